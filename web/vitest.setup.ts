@@ -1,0 +1,17 @@
+import '@testing-library/jest-dom/vitest';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+(globalThis as Record<string, unknown>).__API_BASE_URL__ = 'http://localhost/api/';
+(globalThis as Record<string, unknown>).__PRIMARY_ADMIN_MOBILE__ = '09120000000';
+(globalThis as Record<string, unknown>).__PUBLIC_SITE_URL__ = 'http://localhost';
+(globalThis as Record<string, unknown>).__SITE_OWNER_URL__ = 'https://velmora.example';
+(globalThis as Record<string, unknown>).__SUPPORT_PHONE__ = '02100000000';
+(globalThis as Record<string, unknown>).__TRUST_SEAL_URL__ = '';
+(globalThis as Record<string, unknown>).__ADMIN_BRAND_CAPTION__ = 'پنل مدیریت ولمورا';
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+  sessionStorage.clear();
+});
