@@ -3,7 +3,7 @@
   var theme = 'dark';
   try {
     if (localStorage.getItem('tamrivgpt-theme') === 'light') theme = 'light';
-  } catch (e) {}
+  } catch (_e) {}
   var root = document.documentElement;
   root.classList.remove('dark', 'light');
   root.classList.add(theme);
