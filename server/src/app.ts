@@ -7,18 +7,29 @@ import { resolveCaller, SESSION_HEADER } from './auth/guards';
 import { HttpError, httpTexts } from './http/HttpError';
 import { recordError } from './errorlogs/recordError';
 import { registerAuthRoutes } from './auth/routes';
-import { registerWebClient } from './http/webClient';
+import { registerAskAiRoutes } from './askai/routes';
+import { registerCreditRoutes } from './credit/routes';
+import { registerConversationRoutes } from './conversations/routes';
+import { registerOrderRoutes } from './credit/orderRoutes';
+import { registerGatewayRoutes } from './credit/gateway/gatewayRoutes';
+import { registerUsageReportRoutes } from './reports/usageRoutes';
+import { registerSecurityHeaders, registerWebClient } from './http/webClient';
 
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
 }
 
+export interface BuildOptions {
+  /** The service's clock; tests pass one they can move. */
+  now?: () => Date;
+}
+
 /** Builds the whole service; `npm start` listens on it, tests start it on a free port. */
-export async function buildApp(config: Config): Promise<BuiltApp> {
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const db = openDatabase(config.dataDir);
   seedDatabase(db, config);
-  const ctx: AppContext = { config, db };
+  const ctx: AppContext = { config, db, now: options.now ?? (() => new Date()) };
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -30,11 +41,28 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
     trustProxy: false,
   });
 
+  registerSecurityHeaders(app, ctx);
+
+  // An empty JSON body counts as no body: routes that take none accept it, the others
+  // answer "missing body" through parseInput.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
     const token = request.headers[SESSION_HEADER];
-    request.caller = resolveCaller(db, typeof token === 'string' ? token : undefined, config.primaryAdminMobile);
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    request.caller = resolveCaller(
+      db,
+      typeof token === 'string' ? token : undefined,
+      config.primaryAdminMobile,
+      ctx.now(),
+    );
+    reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -42,6 +70,7 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ message: httpTexts.tooLarge });
     if (status === 415) return reply.status(415).send({ message: httpTexts.unsupportedMedia });
+    if (status === 404) return reply.status(404).send({ message: httpTexts.routeNotFound });
     if (status >= 400 && status < 500) {
       const message =
         error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
@@ -59,12 +88,18 @@ export async function buildApp(config: Config): Promise<BuiltApp> {
   await app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);
+      registerAskAiRoutes(api, ctx);
+      registerCreditRoutes(api, ctx);
+      registerConversationRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
+      registerUsageReportRoutes(api, ctx);
       api.all('/*', async () => {
         throw new HttpError(404, httpTexts.routeNotFound);
       });
     },
     { prefix: '/api' },
   );
+  await registerGatewayRoutes(app, ctx);
   await registerWebClient(app, ctx);
 
   app.addHook('onClose', async () => db.close());

@@ -5,4 +5,6 @@ import type { Db } from './db/database';
 export interface AppContext {
   config: Config;
   db: Db;
+  /** The service's clock; tests move it to reach expiry times without waiting. */
+  now: () => Date;
 }

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { nowIso } from '../db/database';
 import { HttpError, httpTexts } from '../http/HttpError';
 import { hashSecret } from './sessionTokens';
 
@@ -37,9 +36,14 @@ declare module 'fastify' {
 export const SESSION_HEADER = 'x-otp-session';
 
 /** Resolves the session header to the signed-in caller, or null for none, unknown, expired or revoked. */
-export function resolveCaller(db: Db, token: string | undefined, primaryAdminMobile: string): Caller | null {
+export function resolveCaller(
+  db: Db,
+  token: string | undefined,
+  primaryAdminMobile: string,
+  at: Date = new Date(),
+): Caller | null {
   if (!token) return null;
-  const now = nowIso();
+  const now = at.toISOString();
   const row = db
     .prepare(
       `SELECT s.Id AS SessionId, u.* FROM sessions s JOIN users u ON u.Id = s.UserId

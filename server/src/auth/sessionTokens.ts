@@ -1,10 +1,33 @@
 import crypto from 'node:crypto';
 
-/** Opaque session tokens and one-time codes are only ever stored as their SHA-256. */
+/** Opaque session tokens are only ever stored as their SHA-256. */
 export function hashSecret(secret: string): string {
   return crypto.createHash('sha256').update(secret).digest('hex');
 }
 
 export function newSessionToken(): string {
   return crypto.randomBytes(32).toString('base64url');
+}
+
+/**
+ * A 4-digit code has too few values for a plain hash to hide it, so codes are stored as an
+ * HMAC under a key that lives only in the running process (never in the database): reading
+ * the database does not reveal a code, and a restart voids the codes still pending.
+ */
+export function newCodeKey(): Buffer {
+  return crypto.randomBytes(32);
+}
+
+export function hashOneTimeCode(key: Buffer, mobile: string, code: string): string {
+  return crypto.createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex');
+}
+
+export function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+export function newOtpCode(): string {
+  return String(crypto.randomInt(0, 10_000)).padStart(4, '0');
 }

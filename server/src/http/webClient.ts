@@ -1,4 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { httpTexts } from './HttpError';
 
-export async function registerWebClient(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/**
+ * Scripts only from our own origin (the pre-paint theme rule is an external file); inline styles
+ * are allowed for the style attributes React sets; forms may post to an https: gateway, which
+ * the payment hand-off needs.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self' https:",
+].join('; ');
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** Headers on every answer, and CORS when the client is served from another origin. */
+export function registerSecurityHeaders(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
+
+  const allowedOrigin = ctx.config.corsOrigin;
+  if (!allowedOrigin) return;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== allowedOrigin) return;
+    reply.header('Access-Control-Allow-Origin', allowedOrigin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Headers', 'X-Otp-Session, Content-Type')
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}
+
+/** A path whose last segment names a file ("/logo.png"), as opposed to a screen ("/admin/users"). */
+function looksLikeFile(urlPath: string): boolean {
+  const last = urlPath.split('/').pop() ?? '';
+  return /\.[A-Za-z0-9]+$/.test(last);
+}
+
+/**
+ * Serves the built client at "/": hashed build files are cached for good, everything else is
+ * revalidated, and every screen path (not the API, not a file) gets the app's page.
+ */
+export async function registerWebClient(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const distDir = ctx.config.webDistDir;
+  const indexFile = distDir ? path.join(distDir, 'index.html') : null;
+  const hasClient = indexFile !== null && fs.existsSync(indexFile);
+
+  if (hasClient && distDir) {
+    const assetsDir = path.join(distDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', filePath.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (hasClient && !isApi && isPageRequest && !looksLikeFile(urlPath)) {
+      return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
+    }
+    return reply.status(404).send({ message: httpTexts.routeNotFound });
+  });
+}

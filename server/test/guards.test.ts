@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requireAdmin, requirePrimaryAdmin, requireUser } from '../src/auth/guards';
+import { httpTexts } from '../src/http/HttpError';
+import { startTestApp, type TestApp } from './testApp';
+
+let t: TestApp;
+const tokens: Record<'user' | 'admin' | 'primary', string> = { user: '', admin: '', primary: '' };
+
+beforeAll(async () => {
+  t = await startTestApp(
+    { PRIMARY_ADMIN_MOBILE: '09129999999' },
+    {
+      routes: (app) => {
+        app.get('/api/Test/User', async (request) => ({ id: requireUser(request).user.Id }));
+        app.get('/api/Test/Admin', async (request) => ({ id: requireAdmin(request).user.Id }));
+        app.get('/api/Test/Primary', async (request) => ({ id: requirePrimaryAdmin(request).user.Id }));
+      },
+    },
+  );
+  tokens.user = await t.signIn('09120000001');
+  tokens.admin = await t.signIn('09120000002');
+  t.ctx.db.prepare("UPDATE users SET IsAdmin = 1 WHERE MobileNumber = '09120000002'").run();
+  tokens.primary = await t.signIn('09129999999');
+});
+afterAll(() => t.close());
+
+describe('rights guards', () => {
+  it.each([
+    ['Test/User', null, 401],
+    ['Test/User', 'user', 200],
+    ['Test/Admin', null, 401],
+    ['Test/Admin', 'user', 403],
+    ['Test/Admin', 'admin', 200],
+    ['Test/Admin', 'primary', 200],
+    ['Test/Primary', 'user', 403],
+    ['Test/Primary', 'admin', 403],
+    ['Test/Primary', 'primary', 200],
+  ] as const)('%s as %s answers %i', async (path, who, status) => {
+    const answer = await t.api(path, { token: who ? tokens[who] : null });
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(typeof answer.json.message).toBe('string');
+    if (status === 401) expect(answer.json.message).toBe(httpTexts.unauthorized);
+  });
+
+  it.each([
+    ['user', { IsAdmin: false, IsPrimaryAdmin: false }],
+    ['admin', { IsAdmin: true, IsPrimaryAdmin: false }],
+    ['primary', { IsAdmin: true, IsPrimaryAdmin: true }],
+  ] as const)('AdminCredit/Access for the %s', async (who, flags) => {
+    expect((await t.api('AdminCredit/Access', { token: tokens[who] })).json).toEqual(flags);
+  });
+
+  it('the primary administrator is both, whatever is stored', async () => {
+    t.ctx.db.prepare("UPDATE users SET IsAdmin = 0 WHERE MobileNumber = '09129999999'").run();
+    expect((await t.api('AdminCredit/Access', { token: tokens.primary })).json).toEqual({
+      IsAdmin: true,
+      IsPrimaryAdmin: true,
+    });
+    expect((await t.api('Test/Admin', { token: tokens.primary })).status).toBe(200);
+  });
+
+  it('marks the caller as seen', async () => {
+    t.ctx.db.prepare("UPDATE users SET LastSeenAt = NULL WHERE MobileNumber = '09120000001'").run();
+    await t.api('Test/User', { token: tokens.user });
+    const seen = t.ctx.db
+      .prepare("SELECT LastSeenAt FROM users WHERE MobileNumber = '09120000001'")
+      .pluck()
+      .get();
+    expect(typeof seen).toBe('string');
+  });
+});

@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import type { AppContext } from '../src/context';
+
+export interface ApiResult {
+  status: number;
+  /** The parsed body, or null when it is empty or not JSON. */
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  text: string;
+  headers: Record<string, string>;
+}
+
+export interface ApiOptions {
+  /** Defaults to POST when a body is given, GET otherwise. */
+  method?: string;
+  /** Sent as JSON with `content-type: application/json`. */
+  body?: unknown;
+  /** Sent unchanged; give a content type in `headers` if one is wanted. */
+  rawBody?: string;
+  /** The session token for `X-Otp-Session`; null or absent sends none. */
+  token?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface TestApp {
+  /** http://127.0.0.1:<port> */
+  baseUrl: string;
+  ctx: AppContext;
+  dataDir: string;
+  outboxFile: string;
+  /** `path` without the /api/ prefix, e.g. 'Auth/Status'. */
+  api(path: string, opts?: ApiOptions): Promise<ApiResult>;
+  /**
+   * Signs in through the real SendOtp → outbox → VerifyOtp exchange and returns the token.
+   * Each number may ask for a code once a minute; signing the same number in again within
+   * a test moves the clock past that wait (see `advanceClock`) rather than sleeping.
+   */
+  signIn(mobile: string): Promise<string>;
+  /** The last code the outbox holds for a number, or undefined. */
+  lastCode(mobile: string): string | undefined;
+  /** Moves the service's clock forward (expiry, throttles, day boundaries). */
+  advanceClock(ms: number): void;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** Adds routes (say, a test-only guarded route) before the server starts listening. */
+  routes?: (app: FastifyInstance, ctx: AppContext) => void;
+}
+
+/**
+ * Starts the real service on a free port with its own temporary DATA_DIR, codes written to an
+ * outbox file inside it, the simulated models without delay and no built client.
+ */
+export async function startTestApp(
+  env: Record<string, string> = {},
+  options: TestAppOptions = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const outboxFile = path.join(dataDir, 'otp-outbox.jsonl');
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    OTP_OUTBOX_FILE: outboxFile,
+    SIM_DELAY_MS: '0',
+    WEB_DIST_DIR: '',
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  let clockOffsetMs = 0;
+  const { app, ctx } = await buildApp(config, { now: () => new Date(Date.now() + clockOffsetMs) });
+  options.routes?.(app, ctx);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the test server has no TCP address');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+
+  async function api(apiPath: string, opts: ApiOptions = {}): Promise<ApiResult> {
+    const headers: Record<string, string> = {};
+    if (opts.token) headers['X-Otp-Session'] = opts.token;
+    let body: string | undefined;
+    if (opts.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(opts.body);
+    } else if (opts.rawBody !== undefined) {
+      body = opts.rawBody;
+    }
+    Object.assign(headers, opts.headers);
+    const response = await fetch(`${baseUrl}/api/${apiPath}`, {
+      method: opts.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+    });
+    const text = await response.text();
+    let json: unknown = null;
+    try {
+      json = text === '' ? null : JSON.parse(text);
+    } catch {
+      json = null;
+    }
+    return { status: response.status, json, text, headers: Object.fromEntries(response.headers.entries()) };
+  }
+
+  function lastCode(mobile: string): string | undefined {
+    if (!fs.existsSync(outboxFile)) return undefined;
+    const lines = fs.readFileSync(outboxFile, 'utf8').split('\n').filter(Boolean);
+    for (let i = lines.length - 1; i >= 0; i--) {
+      const entry = JSON.parse(lines[i]) as { mobile: string; code: string };
+      if (entry.mobile === mobile) return entry.code;
+    }
+    return undefined;
+  }
+
+  async function signIn(mobile: string): Promise<string> {
+    let sent = await api('Auth/SendOtp', { body: { MobileNumber: mobile } });
+    if (sent.status === 429) {
+      clockOffsetMs += 61_000;
+      sent = await api('Auth/SendOtp', { body: { MobileNumber: mobile } });
+    }
+    if (sent.status !== 200 || sent.json?.success !== true) {
+      throw new Error(`SendOtp for ${mobile} failed: ${sent.status} ${sent.text}`);
+    }
+    const code = lastCode(mobile);
+    const verified = await api('Auth/VerifyOtp', { body: { MobileNumber: mobile, Code: code } });
+    if (verified.status !== 200 || !verified.json?.token) {
+      throw new Error(`VerifyOtp for ${mobile} failed: ${verified.status} ${verified.text}`);
+    }
+    return verified.json.token as string;
+  }
+
+  return {
+    baseUrl,
+    ctx,
+    dataDir,
+    outboxFile,
+    api,
+    signIn,
+    lastCode,
+    advanceClock: (ms) => {
+      clockOffsetMs += ms;
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
