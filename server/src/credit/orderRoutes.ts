@@ -1,0 +1,264 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { requireUser, type UserRow } from '../auth/guards';
+import { toBool } from '../db/database';
+import { HttpError } from '../http/HttpError';
+import { parseInput } from '../http/validate';
+import { pagingQuery } from '../reports/queryParams';
+import { paymentTexts } from './paymentTexts';
+import { publicOrderStatus, type OrderRow } from './settlement';
+import { testGateway } from './gateway/testGateway';
+
+const MANUAL_GATEWAY = 'Manual';
+
+interface PlanRow {
+  Id: number;
+  Code: string;
+  DisplayName: string;
+  ProfitMarginPercent: number | null;
+  MonthlyNeuronGrant: number | null;
+  PriceIrr: number | null;
+  PriceNeurons: number | null;
+  MaxTokensPerRequest: number | null;
+  DailyNeuronLimit: number | null;
+  MonthlyNeuronLimit: number | null;
+  MaxParallelModels: number | null;
+  AllowedModelTypes: string | null;
+  IsActive: number;
+  SortOrder: number | null;
+}
+
+interface PackageRow {
+  Id: number;
+  Title: string;
+  Neurons: number;
+  BonusNeurons: number;
+  PriceIrr: number;
+  IsActive: number;
+  SortOrder: number | null;
+}
+
+const transactionsQuery = z.object(pagingQuery(50));
+
+const orderIdText = z.string(paymentTexts.orderIdInvalid).regex(/^\d{1,15}$/, paymentTexts.orderIdInvalid);
+const orderStatusQuery = z.object({ orderId: orderIdText });
+
+const createOrderBody = z.object({
+  PackageId: z
+    .number(paymentTexts.packageIdInvalid)
+    .int(paymentTexts.packageIdInvalid)
+    .positive(paymentTexts.packageIdInvalid),
+});
+
+const createPlanOrderBody = z.object({
+  PlanCode: z
+    .string(paymentTexts.planCodeInvalid)
+    .trim()
+    .min(1, paymentTexts.planCodeInvalid)
+    .max(64, paymentTexts.planCodeInvalid),
+  DurationDays: z
+    .number(paymentTexts.durationInvalid)
+    .int(paymentTexts.durationInvalid)
+    .min(1, paymentTexts.durationInvalid)
+    .max(365, paymentTexts.durationInvalid),
+});
+
+/** The free-plan rule the client uses too: the code "free" in any letter case. */
+function isOnFreePlan(user: UserRow): boolean {
+  return user.PlanCode.toLowerCase() === 'free';
+}
+
+/** The gateway page lives on the public site address; without one, on the origin the request reached. */
+function gatewayPageUrl(ctx: AppContext, request: FastifyRequest): string {
+  const base = ctx.config.publicSiteUrl.trim().replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
+  return `${base}${testGateway.payPath}`;
+}
+
+interface NewOrder {
+  userId: number;
+  orderType: 'Plan' | 'Package';
+  planCode?: string;
+  planDisplayName?: string;
+  durationDays?: number;
+  packageId?: number;
+  packageTitle?: string;
+  priceIrr: number;
+  neurons: number;
+}
+
+/**
+ * Registers the order with its price and Neurons fixed at this moment. With the gateway on it
+ * gets an unguessable reference that only the gateway page and its callback accept; otherwise it
+ * waits for an administrator.
+ */
+function createOrder(
+  ctx: AppContext,
+  request: FastifyRequest,
+  order: NewOrder,
+  awaitingApprovalMessage: string,
+) {
+  const gatewayOn = ctx.config.paymentGatewayEnabled;
+  const refId = gatewayOn ? randomBytes(18).toString('base64url') : null;
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO orders (UserId, OrderType, PlanCode, PlanDisplayName, DurationDays, PackageId, PackageTitle, PriceIrr,
+        Neurons, Status, Gateway, RefId, CreatedAt, Settled)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    )
+    .run(
+      order.userId,
+      order.orderType,
+      order.planCode ?? null,
+      order.planDisplayName ?? null,
+      order.durationDays ?? null,
+      order.packageId ?? null,
+      order.packageTitle ?? null,
+      order.priceIrr,
+      order.neurons,
+      gatewayOn ? 'Initiated' : 'Pending',
+      gatewayOn ? testGateway.name : MANUAL_GATEWAY,
+      refId,
+      ctx.now().toISOString(),
+    );
+  const orderId = Number(info.lastInsertRowid);
+  if (refId) {
+    return {
+      RequiresRedirect: true,
+      RedirectUrl: gatewayPageUrl(ctx, request),
+      RedirectMethod: 'POST',
+      RedirectFields: { RefId: refId },
+      Message: '',
+      OrderId: orderId,
+    };
+  }
+  return {
+    RequiresRedirect: false,
+    RedirectUrl: '',
+    RedirectMethod: '',
+    RedirectFields: {},
+    Message: awaitingApprovalMessage,
+    OrderId: orderId,
+  };
+}
+
+export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api.get('/Credit/Plans', async (request) => {
+    requireUser(request);
+    const rows = db
+      .prepare('SELECT * FROM plans WHERE IsActive = 1 ORDER BY SortOrder IS NULL, SortOrder, Id')
+      .all() as PlanRow[];
+    return rows.map((plan) => ({ ...plan, IsActive: toBool(plan.IsActive) }));
+  });
+
+  api.get('/Credit/Packages', async (request) => {
+    requireUser(request);
+    const rows = db
+      .prepare('SELECT * FROM packages WHERE IsActive = 1 ORDER BY SortOrder IS NULL, SortOrder, Id')
+      .all() as PackageRow[];
+    return rows.map((pack) => ({
+      ...pack,
+      TotalNeurons: pack.Neurons + pack.BonusNeurons,
+      IsActive: toBool(pack.IsActive),
+    }));
+  });
+
+  api.get('/Credit/PaymentInfo', async (request) => {
+    requireUser(request);
+    return { IsEnabled: ctx.config.paymentGatewayEnabled };
+  });
+
+  api.get('/Credit/Transactions', async (request) => {
+    const caller = requireUser(request);
+    const { page, pageSize } = parseInput(transactionsQuery, request.query);
+    const rows = db
+      .prepare(
+        `SELECT Id, CreatedAt, TxType, AmountNeurons, BalanceAfter, Description, ModelsSummary
+         FROM neuron_transactions WHERE UserId = ? ORDER BY Id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(caller.user.Id, pageSize, (page - 1) * pageSize) as Array<{
+      Id: number;
+      CreatedAt: string;
+      TxType: string;
+      AmountNeurons: number;
+      BalanceAfter: number;
+      Description: string | null;
+      ModelsSummary: string | null;
+    }>;
+    return rows.map((row) => ({
+      ...row,
+      Description: row.Description ?? '',
+      ModelsSummary: row.ModelsSummary ?? '',
+    }));
+  });
+
+  api.post('/Credit/CreateOrder', async (request) => {
+    const caller = requireUser(request);
+    const { PackageId } = parseInput(createOrderBody, request.body);
+    if (isOnFreePlan(caller.user)) throw new HttpError(400, paymentTexts.freePlanCannotBuyPackages);
+    const pack = db.prepare('SELECT * FROM packages WHERE Id = ? AND IsActive = 1').get(PackageId) as
+      PackageRow | undefined;
+    if (!pack) throw new HttpError(404, paymentTexts.packageMissing);
+    return createOrder(
+      ctx,
+      request,
+      {
+        userId: caller.user.Id,
+        orderType: 'Package',
+        packageId: pack.Id,
+        packageTitle: pack.Title,
+        priceIrr: pack.PriceIrr,
+        neurons: pack.Neurons + pack.BonusNeurons,
+      },
+      paymentTexts.packageOrderAwaitingApproval,
+    );
+  });
+
+  api.post('/Credit/CreatePlanOrder', async (request) => {
+    const caller = requireUser(request);
+    const { PlanCode, DurationDays } = parseInput(createPlanOrderBody, request.body);
+    const plan = db.prepare('SELECT * FROM plans WHERE Code = ? AND IsActive = 1').get(PlanCode) as
+      PlanRow | undefined;
+    if (!plan) throw new HttpError(404, paymentTexts.planMissing);
+    if (plan.PriceIrr === null || plan.PriceIrr <= 0)
+      throw new HttpError(400, paymentTexts.freePlanCannotBeOrdered);
+    return createOrder(
+      ctx,
+      request,
+      {
+        userId: caller.user.Id,
+        orderType: 'Plan',
+        planCode: plan.Code,
+        planDisplayName: plan.DisplayName,
+        durationDays: DurationDays,
+        // The monthly price, pro rata for the days bought, in whole Toman.
+        priceIrr: Math.round((plan.PriceIrr * DurationDays) / 30),
+        neurons: plan.MonthlyNeuronGrant ?? 0,
+      },
+      paymentTexts.planOrderAwaitingApproval,
+    );
+  });
+
+  api.get('/Credit/OrderStatus', async (request) => {
+    const caller = requireUser(request);
+    const { orderId } = parseInput(orderStatusQuery, request.query);
+    const order = db
+      .prepare('SELECT * FROM orders WHERE Id = ? AND UserId = ?')
+      .get(Number(orderId), caller.user.Id) as OrderRow | undefined;
+    // Another user's order is answered exactly like a missing one.
+    if (!order) throw new HttpError(404, paymentTexts.orderMissing);
+    const status = publicOrderStatus(order.Status);
+    return {
+      Status: status,
+      OrderType: order.OrderType,
+      PlanDisplayName: order.OrderType === 'Plan' ? order.PlanDisplayName : null,
+      PackageTitle: order.OrderType === 'Package' ? order.PackageTitle : null,
+      PriceIrr: order.PriceIrr,
+      Neurons: order.Neurons,
+      FailureReason: status === 'Failed' ? order.FailureReason : null,
+    };
+  });
+}

@@ -1,0 +1,184 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/database';
+import { HttpError } from '../http/HttpError';
+import { postLedgerEntry } from './ledger';
+import { paymentTexts } from './paymentTexts';
+import { testGateway } from './gateway/testGateway';
+
+/** Internal order states; the client sees them through `publicOrderStatus`. */
+export type OrderState = 'Initiated' | 'Redirected' | 'Pending' | 'Paid' | 'Canceled' | 'Failed';
+export type PaymentOutcome = 'Paid' | 'Canceled' | 'Failed';
+export type SettlementOutcome = PaymentOutcome | 'Duplicate';
+
+export interface OrderRow {
+  Id: number;
+  UserId: number;
+  OrderType: 'Plan' | 'Package';
+  PlanCode: string | null;
+  PlanDisplayName: string | null;
+  DurationDays: number | null;
+  PackageId: number | null;
+  PackageTitle: string | null;
+  PriceIrr: number;
+  Neurons: number;
+  Status: OrderState;
+  FailureReason: string | null;
+  Gateway: string | null;
+  RefId: string | null;
+  SaleReferenceId: string | null;
+  CreatedAt: string;
+  PaidAt: string | null;
+  Settled: number;
+}
+
+export interface SettlementResult {
+  outcome: SettlementOutcome;
+  order: OrderRow;
+}
+
+/** The four states the client knows: every state before settlement reads as "Pending". */
+export function publicOrderStatus(state: OrderState): 'Paid' | 'Pending' | 'Failed' | 'Canceled' {
+  return state === 'Paid' || state === 'Failed' || state === 'Canceled' ? state : 'Pending';
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The new end of a plan bought for `durationDays`: a renewal of the plan still running extends
+ * it from its current end (paying early loses no days); an open-ended plan stays open-ended;
+ * a change of plan runs from now.
+ */
+export function planEndAfterPurchase(
+  current: { PlanCode: string; SubscriptionEndsAt: string | null },
+  planCode: string,
+  durationDays: number,
+  now: Date,
+): string | null {
+  if (current.PlanCode === planCode) {
+    if (current.SubscriptionEndsAt === null) return null;
+    const end = Date.parse(current.SubscriptionEndsAt);
+    if (Number.isFinite(end) && end > now.getTime())
+      return new Date(end + durationDays * DAY_MS).toISOString();
+  }
+  return new Date(now.getTime() + durationDays * DAY_MS).toISOString();
+}
+
+/** A bank-style tracking number for a paid order. */
+function newSaleReference(): string {
+  return `${randomInt(1, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 100)).padStart(2, '0')}`;
+}
+
+function readOrder(db: Db, orderId: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE Id = ?').get(orderId) as OrderRow | undefined;
+}
+
+interface SettleOptions {
+  now: Date;
+  saleReferenceId?: string | null;
+  failureReason?: string | null;
+  adminMobile?: string | null;
+}
+
+/**
+ * Settles an order once: the state change, the plan or the Neurons and their ledger row commit
+ * together or not at all. An order already settled answers "Duplicate" and moves nothing.
+ */
+function settleOrder(
+  db: Db,
+  orderId: number,
+  outcome: PaymentOutcome,
+  options: SettleOptions,
+): SettlementResult {
+  return db.transaction((): SettlementResult => {
+    const order = readOrder(db, orderId);
+    if (!order) throw new HttpError(404, paymentTexts.orderMissing);
+    if (order.Settled === 1) return { outcome: 'Duplicate', order };
+    const at = options.now.toISOString();
+    const claimed = db
+      .prepare(
+        `UPDATE orders SET Status = ?, Settled = 1, PaidAt = ?, SaleReferenceId = ?, FailureReason = ?
+         WHERE Id = ? AND Settled = 0`,
+      )
+      .run(
+        outcome,
+        outcome === 'Paid' ? at : null,
+        outcome === 'Paid' ? (options.saleReferenceId ?? null) : null,
+        outcome === 'Failed' ? (options.failureReason ?? paymentTexts.gatewayFailureReason) : null,
+        orderId,
+      );
+    if (claimed.changes !== 1) return { outcome: 'Duplicate', order };
+    if (outcome === 'Paid') applyPaidOrder(db, order, at, options);
+    return { outcome, order: readOrder(db, orderId)! };
+  })();
+}
+
+function applyPaidOrder(db: Db, order: OrderRow, at: string, options: SettleOptions): void {
+  const common = {
+    userId: order.UserId,
+    orderId: order.Id,
+    createdAt: at,
+    createdByAdmin: options.adminMobile ?? null,
+  };
+  if (order.OrderType === 'Plan' && order.PlanCode) {
+    const user = db
+      .prepare('SELECT PlanCode, SubscriptionEndsAt FROM users WHERE Id = ?')
+      .get(order.UserId) as { PlanCode: string; SubscriptionEndsAt: string | null } | undefined;
+    if (!user) throw new HttpError(404, paymentTexts.orderMissing);
+    const endsAt = planEndAfterPurchase(user, order.PlanCode, order.DurationDays ?? 30, options.now);
+    // The plan changes first so the grant's ledger row records the plan it was granted for.
+    db.prepare('UPDATE users SET PlanCode = ?, SubscriptionEndsAt = ? WHERE Id = ?').run(
+      order.PlanCode,
+      endsAt,
+      order.UserId,
+    );
+    if (order.Neurons > 0) {
+      postLedgerEntry(db, {
+        ...common,
+        txType: 'Grant',
+        amountNeurons: order.Neurons,
+        description: paymentTexts.planGrantDescription(order.PlanDisplayName ?? order.PlanCode),
+      });
+    }
+    return;
+  }
+  postLedgerEntry(db, {
+    ...common,
+    txType: 'Purchase',
+    amountNeurons: order.Neurons,
+    description: paymentTexts.purchaseDescription(order.PackageTitle ?? ''),
+  });
+}
+
+/** The order handed to the test gateway under this reference, settled or not. */
+export function findGatewayOrder(db: Db, refId: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE RefId = ? AND Gateway = ?').get(refId, testGateway.name) as
+    OrderRow | undefined;
+}
+
+/**
+ * The gateway's report on a reference. An unknown reference settles nothing (`null`); a known
+ * one settles its order once, and every later report on it is a "Duplicate".
+ */
+export function settleGatewayPayment(
+  db: Db,
+  refId: string,
+  outcome: PaymentOutcome,
+  now: Date,
+): SettlementResult | null {
+  const order = findGatewayOrder(db, refId);
+  if (!order) return null;
+  return settleOrder(db, order.Id, outcome, {
+    now,
+    saleReferenceId: outcome === 'Paid' ? newSaleReference() : null,
+  });
+}
+
+/** An administrator's approval of an order that waits for one (or was left at the gateway). */
+export function settleOrderAsAdmin(
+  db: Db,
+  orderId: number,
+  adminMobile: string,
+  now: Date = new Date(),
+): SettlementResult {
+  return settleOrder(db, orderId, 'Paid', { now, adminMobile });
+}
