@@ -1,0 +1,237 @@
+import { randomUUID } from 'node:crypto';
+import { PassThrough } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Caller } from '../auth/guards';
+import type { AppContext } from '../context';
+import { checkCredit, loadChargeRules, loadPlanLimits, type PlanLimits } from '../credit/gating';
+import { placeHold, releaseHold } from '../credit/ledger';
+import { modelCostUsd, neuronsForCost, type ChargeRules, type CostUsd } from '../credit/pricing';
+import { recordError } from '../errorlogs/recordError';
+import { newModelRun, runModel, type ModelRun } from './modelRun';
+import { trackTurn } from './pendingSettlements';
+import type { Provider } from './providers/Provider';
+import type { StreamRequest } from './schemas';
+import { costOf, settleRuns, type Settlement } from './settlement';
+import { askAiTexts } from './texts';
+import { planTurn, type PlannedCall } from './turnPlan';
+
+export const STREAM_PATH = '/api/AskAi/GetAiResponsesStream';
+export const NDJSON = 'application/x-ndjson; charset=utf-8';
+
+type StreamEvent = Record<string, unknown> & { type: string };
+
+export const eventLine = (event: StreamEvent) => `${JSON.stringify(event)}\n`;
+
+/** Neurons a call costs at the least: its estimated prompt with no answer, rounded and floored like a charge. */
+export function minimumCharge(call: PlannedCall, plan: PlanLimits, rules: ChargeRules): number {
+  if (!call.model || call.unavailable) return 0;
+  const cost = modelCostUsd(
+    { promptTokens: call.promptTokens, completionTokens: 0 },
+    { inputUsdPerMTok: call.model.inputUsdPerMTok, outputUsdPerMTok: call.model.outputUsdPerMTok },
+  );
+  return neuronsForCost(cost.totalCostUsd, plan.profitMarginPercent, rules).neurons;
+}
+
+function usageEvent(run: ModelRun, showCosts: boolean): StreamEvent {
+  const { usage, cost } = costOf(run);
+  return {
+    type: 'usage',
+    provider: run.planned.providerKey,
+    promptTokens: usage.promptTokens,
+    completionTokens: usage.completionTokens,
+    totalTokens: usage.promptTokens + usage.completionTokens,
+    isEstimated: !usage.exact,
+    ...(showCosts ? costFields(cost) : {}),
+  };
+}
+
+export const costFields = (cost: CostUsd) => ({
+  inputCostUsd: cost.inputCostUsd,
+  outputCostUsd: cost.outputCostUsd,
+  totalCostUsd: cost.totalCostUsd,
+});
+
+interface TurnInput {
+  ctx: AppContext;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  caller: Caller;
+  body: StreamRequest;
+  provider: (call: PlannedCall) => Provider;
+}
+
+/**
+ * Answers one chat or translation turn: checks plan and credit (a refusal is a single
+ * `credit_error` line), holds the estimate, streams every model concurrently as NDJSON, and
+ * settles once: after the last model, or at the moment the client leaves.
+ */
+export async function streamTurn({
+  ctx,
+  request,
+  reply,
+  caller,
+  body,
+  provider,
+}: TurnInput): Promise<FastifyReply> {
+  const { db } = ctx;
+  const now = ctx.now();
+  const userId = caller.user.Id;
+  const turn = planTurn(db, body, now);
+  const plan = loadPlanLimits(db, caller.user.PlanCode);
+  const rules = loadChargeRules(db);
+  const required = turn.calls.reduce((sum, call) => sum + minimumCharge(call, plan, rules), 0);
+
+  const refusal = checkCredit(db, {
+    userId,
+    plan,
+    now,
+    // The translation model is the administrators' choice, not the user's: the plan's list does not bind it.
+    chosenModels: turn.kind === 'chat' ? turn.calls.map((c) => c.providerKey) : undefined,
+    inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
+    requiredNeurons: required,
+  });
+  if (refusal) {
+    return reply
+      .code(200)
+      .type(NDJSON)
+      .send(eventLine({ type: 'credit_error', ...refusal }));
+  }
+
+  const requestId = randomUUID();
+  if (required > 0) placeHold(db, requestId, userId, required);
+
+  const stream = new PassThrough();
+  const runs = turn.calls.map(newModelRun);
+  const abort = new AbortController();
+  let settlement: Settlement | null = null;
+  let ended = false;
+
+  const settle = (): Settlement => {
+    settlement ??= settleRuns(db, {
+      userId,
+      mobileNumber: caller.user.MobileNumber,
+      requestId,
+      kind: turn.kind,
+      plan,
+      rules,
+      runs,
+      description:
+        turn.kind === 'translate' ? askAiTexts.translateDescription : askAiTexts.chatDescription(runs.length),
+      now: ctx.now(),
+    });
+    return settlement;
+  };
+
+  const socket = request.raw.socket;
+  const clientGone = () => !ended && (socket.destroyed || socket.readableEnded || reply.raw.destroyed);
+  const leave = () => {
+    if (ended || settlement) return;
+    abort.abort();
+    try {
+      settle();
+    } catch (error) {
+      releaseHold(db, requestId);
+      recordError(db, { error, request, statusCode: 500, path: STREAM_PATH });
+    }
+  };
+  const untrack = trackTurn(db, userId, {
+    clientGone,
+    settleNow: leave,
+  });
+  const onClose = () => {
+    if (!ended) leave();
+  };
+  reply.raw.once('close', onClose);
+  socket.once('end', onClose);
+
+  const emit = async (event: StreamEvent): Promise<void> => {
+    if (abort.signal.aborted || stream.destroyed) return;
+    if (stream.write(eventLine(event))) return;
+    // A slow reader: wait until it has taken the buffered lines, or has gone.
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        stream.off('drain', done).off('close', done);
+        abort.signal.removeEventListener('abort', done);
+        resolve();
+      };
+      stream.on('drain', done).on('close', done);
+      abort.signal.addEventListener('abort', done);
+    });
+  };
+
+  const showCosts = caller.isAdmin;
+  const runOne = async (run: ModelRun) => {
+    const { providerKey } = run.planned;
+    const modelName = run.planned.model?.modelName ?? '';
+    if (run.planned.unavailable) {
+      await emit({ type: 'error', provider: providerKey, model: modelName, error: run.planned.unavailable });
+      return;
+    }
+    await runModel(run, provider(run.planned), abort.signal, {
+      onPiece: (content, isReasoning) =>
+        emit({
+          type: 'chunk',
+          provider: providerKey,
+          model: modelName,
+          content,
+          isReasoning,
+          isComplete: false,
+        }),
+    });
+    if (run.status === 'done') {
+      await emit({
+        type: 'chunk',
+        provider: providerKey,
+        model: modelName,
+        content: '',
+        isReasoning: false,
+        isComplete: true,
+      });
+      await emit(usageEvent(run, showCosts));
+    } else if (run.status === 'failed') {
+      recordError(db, { error: run.failure, request, statusCode: 502, path: STREAM_PATH });
+      await emit({
+        type: 'error',
+        provider: providerKey,
+        model: modelName,
+        error: run.error ?? askAiTexts.modelFailed,
+      });
+    }
+  };
+
+  const finish = async () => {
+    try {
+      await Promise.all(runs.map(runOne));
+      if (abort.signal.aborted) return;
+      const booked = settle();
+      await emit({
+        type: 'neuron_usage',
+        chargedNeurons: booked.chargedNeurons,
+        remainingBalance: booked.remainingBalance,
+        breakdown: booked.breakdown,
+      });
+    } catch (error) {
+      abort.abort();
+      if (!settlement) releaseHold(db, requestId);
+      recordError(db, { error, request, statusCode: 500, path: STREAM_PATH });
+      if (!stream.destroyed) stream.write(eventLine({ type: 'fatal_error', error: askAiTexts.turnFailed }));
+    } finally {
+      ended = true;
+      untrack();
+      reply.raw.off('close', onClose);
+      socket.off('end', onClose);
+      if (!stream.destroyed) stream.end();
+    }
+  };
+
+  reply
+    .code(200)
+    .type(NDJSON)
+    // Each event must reach the client as it happens: no proxy buffering, no caching.
+    .header('Cache-Control', 'no-store')
+    .header('X-Accel-Buffering', 'no')
+    .send(stream);
+  socket.setNoDelay(true);
+  void finish();
+  return reply;
+}

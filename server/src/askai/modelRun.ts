@@ -1,0 +1,149 @@
+import { estimateTokens } from '../credit/pricing';
+import type { ModelCall, ModelUsage, Provider } from './providers/Provider';
+import { ProviderError } from './providers/Provider';
+import type { PlannedCall } from './turnPlan';
+import { askAiTexts } from './texts';
+
+export type RunStatus = 'pending' | 'running' | 'done' | 'failed' | 'stopped';
+
+/** The live state of one model call; settlement reads it, however the call ended. */
+export interface ModelRun {
+  planned: PlannedCall;
+  status: RunStatus;
+  /** Answer and thinking text received so far. */
+  produced: string;
+  usage: ModelUsage | null;
+  error: string | null;
+  /** The failure itself, for the error log (never shown to the user). */
+  failure: unknown;
+  startedAt: number;
+  endedAt: number | null;
+}
+
+export function newModelRun(planned: PlannedCall): ModelRun {
+  return {
+    planned,
+    status: 'pending',
+    produced: '',
+    usage: null,
+    error: planned.unavailable,
+    failure: null,
+    startedAt: Date.now(),
+    endedAt: null,
+  };
+}
+
+/** The tokens to charge: the provider's count, else an estimate from what was sent and received. */
+export function usageOf(run: ModelRun): ModelUsage {
+  return (
+    run.usage ?? {
+      promptTokens: run.planned.promptTokens,
+      completionTokens: estimateTokens(run.produced),
+      exact: false,
+    }
+  );
+}
+
+export interface RunCallbacks {
+  onPiece(content: string, isReasoning: boolean): Promise<void>;
+}
+
+class IdleTimeout extends Error {
+  constructor() {
+    super('model call timed out');
+    this.name = 'TimeoutError';
+  }
+}
+
+const RETRY_BACKOFF_MS = 300;
+
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+  });
+}
+
+/**
+ * Calls one model: retries a retryable failure that came before the first piece (up to the
+ * registry's RetryCount, with back-off), fails a call silent for longer than its TimeoutMs, and
+ * stops at once when `signal` aborts (the client left), leaving the run "stopped".
+ */
+export async function runModel(
+  run: ModelRun,
+  provider: Provider,
+  signal: AbortSignal,
+  callbacks: RunCallbacks,
+) {
+  const model = run.planned.model;
+  if (!model || run.planned.unavailable) return;
+  run.status = 'running';
+  run.startedAt = Date.now();
+  for (let attempt = 0; ; attempt += 1) {
+    const attemptControl = new AbortController();
+    const forwardAbort = () => attemptControl.abort(signal.reason);
+    signal.addEventListener('abort', forwardAbort, { once: true });
+    let timer: NodeJS.Timeout | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => attemptControl.abort(new IdleTimeout()), model.timeoutMs);
+    };
+    const call: ModelCall = {
+      model,
+      modelName: model.modelName,
+      purpose: run.planned.purpose,
+      systemPrompt: run.planned.systemPrompt,
+      messages: run.planned.messages,
+      maxOutputTokens: model.maxOutputTokens,
+      timeoutMs: model.timeoutMs,
+      signal: attemptControl.signal,
+    };
+    try {
+      arm();
+      for await (const item of provider.streamAnswer(call)) {
+        // The silence limit is the provider's, not a slow reader's: it is off while a piece is written.
+        clearTimeout(timer);
+        if (signal.aborted) break;
+        if (item.kind === 'usage') {
+          run.usage = item.usage;
+        } else if (item.content) {
+          run.produced += item.content;
+          await callbacks.onPiece(item.content, item.isReasoning);
+        }
+        arm();
+      }
+      if (signal.aborted) {
+        run.status = 'stopped';
+      } else {
+        run.status = 'done';
+      }
+      run.endedAt = Date.now();
+      return;
+    } catch (error) {
+      if (signal.aborted) {
+        run.status = 'stopped';
+        run.endedAt = Date.now();
+        return;
+      }
+      const timedOut = attemptControl.signal.reason instanceof IdleTimeout;
+      const retryable = timedOut || !(error instanceof ProviderError) || error.retryable;
+      if (run.produced === '' && retryable && attempt < model.retryCount) {
+        await wait(RETRY_BACKOFF_MS * (attempt + 1), signal);
+        if (signal.aborted) {
+          run.status = 'stopped';
+          run.endedAt = Date.now();
+          return;
+        }
+        continue;
+      }
+      run.status = 'failed';
+      run.error = timedOut ? askAiTexts.modelTimedOut : askAiTexts.modelFailed;
+      run.failure = timedOut ? new IdleTimeout() : error;
+      run.endedAt = Date.now();
+      return;
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', forwardAbort);
+    }
+  }
+}

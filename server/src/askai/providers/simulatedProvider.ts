@@ -1,0 +1,316 @@
+import { estimateTokens } from '../../credit/pricing';
+import { providerKeys } from '../aiTypes';
+import type { ModelCall, ModelMessage, ModelStreamItem, Provider } from './Provider';
+import { ProviderError } from './Provider';
+
+/**
+ * Answers without any network: deterministic Markdown per model family, built from the call's
+ * own messages, streamed in small pieces. Test directives at the start of the prompt:
+ * "/echo text" answers the text verbatim, "/fail" fails, "/slow" streams with long pauses.
+ */
+
+export interface SimulatedProviderOptions {
+  /** Pause between pieces; 0 still yields to the event loop so answers interleave. */
+  delayMs: number;
+  /** Pause between pieces of a "/slow" answer. */
+  slowDelayMs?: number;
+}
+
+type ThinkingStyle = 'none' | 'pieces' | 'tags';
+
+interface Family {
+  label: string;
+  language: string;
+  thinking: ThinkingStyle;
+  code: (topic: string) => string;
+}
+
+const families: Record<string, Family> = {
+  ChatGpt: {
+    label: 'ChatGPT',
+    language: 'typescript',
+    thinking: 'none',
+    code: (t) =>
+      `export function describe(topic: string): string {\n  return \`Topic: \${topic}\`;\n}\n\nconsole.log(describe(${JSON.stringify(t)}));`,
+  },
+  Claude: {
+    label: 'Claude',
+    language: 'python',
+    thinking: 'none',
+    code: (t) =>
+      `def describe(topic: str) -> str:\n    return f"Topic: {topic}"\n\n\nprint(describe(${JSON.stringify(t)}))`,
+  },
+  Grok: {
+    label: 'Grok',
+    language: 'rust',
+    thinking: 'none',
+    code: (t) =>
+      `fn describe(topic: &str) -> String {\n    format!("Topic: {}", topic)\n}\n\nfn main() {\n    println!("{}", describe(${JSON.stringify(t)}));\n}`,
+  },
+  DeepSeek: {
+    label: 'DeepSeek',
+    language: 'python',
+    thinking: 'pieces',
+    code: (t) =>
+      `from dataclasses import dataclass\n\n\n@dataclass\nclass Question:\n    topic: str\n\n\nprint(Question(${JSON.stringify(t)}))`,
+  },
+  Gemini: {
+    label: 'Gemini',
+    language: 'go',
+    thinking: 'none',
+    code: (t) =>
+      `package main\n\nimport "fmt"\n\nfunc main() {\n\tfmt.Println("Topic:", ${JSON.stringify(t)})\n}`,
+  },
+  Qwen: {
+    label: 'Qwen',
+    language: 'javascript',
+    thinking: 'tags',
+    code: (t) =>
+      `const describe = (topic) => \`Topic: \${topic}\`;\n\nconsole.log(describe(${JSON.stringify(t)}));`,
+  },
+  Kimi: {
+    label: 'Kimi',
+    language: 'sql',
+    thinking: 'none',
+    code: (t) =>
+      `SELECT topic, COUNT(*) AS answers\nFROM questions\nWHERE topic = '${t.replace(/'/g, "''")}'\nGROUP BY topic;`,
+  },
+};
+
+const fallbackFamily: Family = { ...families.ChatGpt, label: 'Model' };
+
+const persianPoints = [
+  'هدف پرسش را در یک جمله روشن کنید.',
+  'فرض‌ها و محدودیت‌ها را جدا از خواسته بنویسید.',
+  'برای هر گام یک نمونهٔ کوچک بیاورید.',
+  'نتیجه را با یک آزمون ساده بسنجید.',
+  'منابع و داده‌های لازم را از پیش فهرست کنید.',
+  'پاسخ را کوتاه نگه دارید و جزئیات را در پیوست بیاورید.',
+];
+
+const languageNames: Record<string, string> = {
+  en: 'English',
+  fa: 'فارسی',
+  ku: 'کوردی',
+  ar: 'العربية',
+  tr: 'Türkçe',
+  zh: '中文',
+};
+
+/** FNV-1a: the same prompt always picks the same points. */
+function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+/** A one-line excerpt that cannot break the table or the code block it is put into. */
+function excerpt(text: string, max = 60): string {
+  const line = text
+    .replace(/\s+/g, ' ')
+    .replace(/[`|\\]/g, '')
+    .trim();
+  const chars = Array.from(line);
+  return chars.length > max ? `${chars.slice(0, max).join('')}…` : line;
+}
+
+export function base64Size(data: string): number {
+  const clean = data.replace(/\s/g, '');
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((clean.length * 3) / 4) - padding);
+}
+
+function attachmentLines(message: ModelMessage, supportsImages: boolean): string[] {
+  const lines: string[] = [];
+  const images = message.images ?? [];
+  if (supportsImages) {
+    images.forEach((image, i) =>
+      lines.push(`- تصویر ${i + 1}: ${image.mimeType}، ${base64Size(image.data)} بایت`),
+    );
+  } else if (images.length > 0) {
+    lines.push(`- ${images.length} تصویر پیوست شده که این مدل تصویر نمی‌خواند.`);
+  }
+  for (const file of message.files ?? []) {
+    lines.push(`- فایل «${excerpt(file.fileName, 80)}»: ${file.mimeType}، ${base64Size(file.data)} بایت`);
+  }
+  return lines;
+}
+
+export interface SimulatedAnswer {
+  reasoning: string;
+  output: string;
+  /** Characters per piece. */
+  pieceSize: number;
+  slow: boolean;
+  fail: boolean;
+}
+
+function chatAnswer(call: ModelCall, prompt: string, slow: boolean): SimulatedAnswer {
+  const family =
+    families[call.model.providerKey] ?? families[providerKeys[call.model.aiTypeId - 1]] ?? fallbackFamily;
+  const topic = excerpt(prompt) || 'پرسش بدون متن';
+  const last = call.messages[call.messages.length - 1];
+  const earlier = call.messages.slice(0, -1).filter((m) => m.role === 'user');
+  const previous = earlier.length > 0 ? excerpt(earlier[earlier.length - 1].content) : null;
+  const turnNumber = earlier.length + 1;
+  const seed = hashText(`${call.model.aiTypeId}:${prompt}`);
+  const points = [0, 1, 2].map((i) => persianPoints[(seed + i * 2) % persianPoints.length]);
+
+  const persian = [
+    `پرسش شما دربارهٔ «${topic}» است. ${family.label} در این پاسخ شبیه‌سازی‌شده نکته‌های اصلی را گام‌به‌گام مرور می‌کند.`,
+    previous
+      ? `این ادامهٔ گفتگوست: پیش از این ${earlier.length} پرسش داشتید و آخرینش «${previous}» بود.`
+      : 'این نخستین پرسش این گفتگوست.',
+  ].join(' ');
+  const english = previous
+    ? `This simulated answer from ${family.label} (${call.modelName}) continues the conversation; earlier you asked “${previous}”.`
+    : `This is a simulated answer from ${family.label} (${call.modelName}); it restates the question and sketches an answer in a few steps.`;
+
+  const attachments = last ? attachmentLines(last, call.model.supportsImages) : [];
+  const sections = [
+    `## پاسخ ${family.label}`,
+    persian,
+    english,
+    ...(attachments.length > 0 ? [['**پیوست‌ها**', ...attachments].join('\n')] : []),
+    points.map((p, i) => `${i + 1}. ${p}`).join('\n'),
+    [
+      '| مورد | مقدار |',
+      '| --- | --- |',
+      `| مدل | ${call.modelName} |`,
+      `| طول پرسش | ${Array.from(prompt).length} نویسه |`,
+      `| نوبت گفتگو | ${turnNumber} |`,
+    ].join('\n'),
+    `\`\`\`${family.language}\n${family.code(topic)}\n\`\`\``,
+    'امیدوارم این پاسخ کمک کند. Let me know if you want more detail.',
+  ];
+  const reasoningText =
+    family.thinking === 'none'
+      ? ''
+      : `کاربر دربارهٔ «${topic}» پرسیده است. ابتدا هدف را روشن می‌کنم، سپس گام‌ها را می‌چینم. ` +
+        `First I restate the question, then I outline ${points.length} steps and a short example.`;
+  const body = sections.join('\n\n');
+  return {
+    reasoning: family.thinking === 'pieces' ? reasoningText : '',
+    output: family.thinking === 'tags' ? `<think>\n${reasoningText}\n</think>\n\n${body}` : body,
+    pieceSize: slow ? 3 : 12,
+    slow,
+    fail: false,
+  };
+}
+
+function translationAnswer(call: ModelCall, prompt: string): SimulatedAnswer {
+  const code = /\(([a-z]{2})\)/.exec(call.systemPrompt ?? '')?.[1] ?? 'en';
+  const text = prompt.trim();
+  const output = text
+    ? `**ترجمهٔ شبیه‌سازی‌شده به ${languageNames[code] ?? code}:**\n\n${text}`
+    : 'متنی برای ترجمه نیامده است.';
+  return { reasoning: '', output, pieceSize: 12, slow: false, fail: false };
+}
+
+/** Reads the "Answer of <provider>:" sections the summary request is made of. */
+function summaryAnswer(call: ModelCall, content: string): SimulatedAnswer {
+  const question = /^Question: (.*)$/m.exec(content)?.[1] ?? '';
+  const parts = content.split(/(?:^|\n\n)Answer of (\S+):\n/);
+  const sections: [string, string][] = [];
+  for (let i = 1; i + 1 < parts.length; i += 2) sections.push([parts[i], parts[i + 1]]);
+  const lines = sections.map(([provider, answer]) => {
+    const family = families[provider] ?? { label: provider };
+    const text = answer.replace(/<think(?:ing)?>[\s\S]*?(<\/think(?:ing)?>|$)/gi, '').trim();
+    const words = text ? text.split(/\s+/).length : 0;
+    const gist = excerpt(text.replace(/^#+ .*$/gm, ''), 100);
+    return `- **${family.label}**: ${gist || '(بی‌پاسخ)'} (${words} واژه)`;
+  });
+  const output = [
+    '## خلاصهٔ پاسخ‌ها',
+    `${sections.length} مدل به پرسش «${excerpt(question) || 'بدون متن'}» پاسخ دادند.`,
+    lines.join('\n'),
+    `In short: ${call.modelName} compared ${sections.length} answers; they agree on the main steps.`,
+  ].join('\n\n');
+  return { reasoning: '', output, pieceSize: 12, slow: false, fail: false };
+}
+
+/** What the simulated model will say for a call (directives included), before it is streamed. */
+export function composeSimulatedAnswer(call: ModelCall): SimulatedAnswer {
+  const last = [...call.messages].reverse().find((m) => m.role === 'user');
+  const prompt = last?.content ?? '';
+  if (prompt.startsWith('/echo ')) {
+    return { reasoning: '', output: prompt.slice('/echo '.length), pieceSize: 3, slow: false, fail: false };
+  }
+  if (prompt.trimStart().startsWith('/fail')) {
+    return { reasoning: '', output: '', pieceSize: 1, slow: false, fail: true };
+  }
+  const slow = prompt.trimStart().startsWith('/slow');
+  const topic = slow ? prompt.trimStart().slice('/slow'.length).trim() : prompt;
+  if (call.purpose === 'translate') return translationAnswer(call, prompt);
+  if (call.purpose === 'summary') return summaryAnswer(call, prompt);
+  return chatAnswer(call, topic, slow);
+}
+
+function splitPieces(text: string, size: number): string[] {
+  const chars = Array.from(text);
+  const pieces: string[] = [];
+  for (let i = 0; i < chars.length; i += size) pieces.push(chars.slice(i, i + size).join(''));
+  return pieces;
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const onAbort = () => {
+      clearTimeout(timer);
+      clearImmediate(immediate);
+      reject(signal.reason);
+    };
+    const done = () => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    };
+    const timer = ms > 0 ? setTimeout(done, ms) : undefined;
+    const immediate = ms > 0 ? undefined : setImmediate(done);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+function promptTokens(call: ModelCall): number {
+  const text = [call.systemPrompt ?? '', ...call.messages.map((m) => m.content)].join('\n');
+  const images = call.messages.reduce((n, m) => n + (m.images?.length ?? 0), 0);
+  // A small fixed cost per image, like providers that bill an image as a tile of tokens.
+  return estimateTokens(text) + images * 85 + call.messages.length * 4;
+}
+
+export function createSimulatedProvider(options: SimulatedProviderOptions): Provider {
+  const slowDelayMs = options.slowDelayMs ?? Math.max(400, options.delayMs);
+  return {
+    name: 'simulated',
+    async *streamAnswer(call: ModelCall): AsyncGenerator<ModelStreamItem> {
+      const answer = composeSimulatedAnswer(call);
+      const delay = answer.slow ? slowDelayMs : options.delayMs;
+      await pause(delay, call.signal);
+      if (answer.fail) throw new ProviderError('simulated model failure', false);
+      let completion = '';
+      const parts: { text: string; isReasoning: boolean }[] = [
+        { text: answer.reasoning, isReasoning: true },
+        { text: answer.output, isReasoning: false },
+      ];
+      outer: for (const part of parts) {
+        for (const content of splitPieces(part.text, answer.pieceSize)) {
+          if (estimateTokens(completion + content) > call.maxOutputTokens) break outer;
+          completion += content;
+          yield { kind: 'piece', content, isReasoning: part.isReasoning };
+          await pause(delay, call.signal);
+        }
+      }
+      yield {
+        kind: 'usage',
+        usage: {
+          promptTokens: promptTokens(call),
+          completionTokens: estimateTokens(completion),
+          exact: true,
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/guards';
+import type { AppContext } from '../context';
+import { parseInput } from '../http/validate';
+import { streamTurn } from './chatStream';
+import { listConfiguredModels } from './modelRegistry';
+import { createProviderSelector } from './providers/selectProvider';
+import { streamRequestSchema, summaryRequestSchema } from './schemas';
+import { summarise } from './summary';
+import { translationAiType, type PlannedCall } from './turnPlan';
+
+export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const selectProvider = createProviderSelector(ctx.config);
+  // Only calls with a registry row are ever made, so `model` is present here.
+  const providerFor = (call: PlannedCall) => selectProvider(call.model!);
+
+  api.post(
+    '/AskAi/GetAiResponsesStream',
+    { bodyLimit: ctx.config.attachmentBodyLimit },
+    async (request, reply) => {
+      const caller = requireUser(request);
+      const body = parseInput(streamRequestSchema, request.body);
+      return streamTurn({ ctx, request, reply, caller, body, provider: providerFor });
+    },
+  );
+
+  api.post('/AskAi/GetSummaryAiResponse', async (request) => {
+    const caller = requireUser(request);
+    const body = parseInput(summaryRequestSchema, request.body);
+    return summarise(ctx, request, caller, body, providerFor);
+  });
+
+  api.get('/AskAi/ConfiguredModels', async (request) => {
+    requireUser(request);
+    return listConfiguredModels(ctx.db);
+  });
+
+  api.get('/AskAi/TranslationSettings', async (request) => {
+    requireUser(request);
+    return { AiTypeId: translationAiType(ctx.db) };
+  });
+}

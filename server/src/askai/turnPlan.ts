@@ -1,0 +1,125 @@
+import { estimateTokens } from '../credit/pricing';
+import { readSetting } from '../credit/gating';
+import { usagePeriodStarts } from '../credit/balance';
+import type { Db } from '../db/database';
+import {
+  DEFAULT_TRANSLATION_AI_TYPE,
+  IMAGE_TRANSLATION_AI_TYPE,
+  providerKeyOf,
+  type ProviderKey,
+} from './aiTypes';
+import { modelCallsSince, readModel } from './modelRegistry';
+import type { CallPurpose, ModelMessage, ModelRegistryEntry } from './providers/Provider';
+import type { StreamRequest } from './schemas';
+import { askAiTexts } from './texts';
+
+/** One model of a turn, ready to be called (or refused with `unavailable`). */
+export interface PlannedCall {
+  aiTypeId: number;
+  providerKey: ProviderKey;
+  model: ModelRegistryEntry | null;
+  /** Why the model is not called (disabled, over its daily ceiling); null when it is. */
+  unavailable: string | null;
+  purpose: CallPurpose;
+  systemPrompt: string | null;
+  messages: ModelMessage[];
+  /** Estimated tokens of what the user sent this model (prompt and its history). */
+  userTokens: number;
+  /** Estimated prompt tokens of the whole call, system prompt included. */
+  promptTokens: number;
+}
+
+export interface TurnPlan {
+  kind: 'chat' | 'translate';
+  calls: PlannedCall[];
+}
+
+const languageNames: Record<string, string> = {
+  en: 'English',
+  fa: 'Persian',
+  ku: 'Kurdish',
+  ar: 'Arabic',
+  tr: 'Turkish',
+  zh: 'Chinese',
+};
+
+export function translationInstruction(code: string): string {
+  return `Translate the user's text into ${languageNames[code] ?? code} (${code}). Answer with the translation only and keep its formatting.`;
+}
+
+export function translationAiType(db: Db): number {
+  const value = Number.parseInt(readSetting(db, 'TranslationAiTypeId') ?? '', 10);
+  return value >= 1 && value <= 7 ? value : DEFAULT_TRANSLATION_AI_TYPE;
+}
+
+/** The configured translation identifier, when it is one the family knows; else the family's own. */
+function translationModelName(db: Db, aiTypeId: number): string | null {
+  const name = readSetting(db, 'TranslationModelName')?.trim();
+  if (!name) return null;
+  const known = db
+    .prepare(
+      `SELECT 1 FROM model_versions WHERE AiTypeId = ? AND ModelName = ?
+       UNION SELECT 1 FROM ai_models WHERE AiTypeId = ? AND ModelName = ?`,
+    )
+    .get(aiTypeId, name, aiTypeId, name);
+  return known ? name : null;
+}
+
+export function estimateMessagesTokens(messages: readonly ModelMessage[]): number {
+  return messages.reduce((sum, m) => sum + estimateTokens(m.content), 0);
+}
+
+/** Why a family cannot be called now, or null. */
+export function unavailableReason(db: Db, model: ModelRegistryEntry | null, now: Date): string | null {
+  if (!model) return askAiTexts.modelMissing;
+  if (!model.isEnabled) return askAiTexts.modelDisabled;
+  if (
+    model.dailyQuota > 0 &&
+    modelCallsSince(db, model.aiTypeId, usagePeriodStarts(now).dayStart) >= model.dailyQuota
+  ) {
+    return askAiTexts.modelOverDailyQuota;
+  }
+  return null;
+}
+
+/**
+ * Decides which models a turn asks and what each one reads: its own history, the prompt, and the
+ * attachments it can take. A translation turn asks the translation model alone (ChatGPT for images).
+ */
+export function planTurn(db: Db, request: StreamRequest, now: Date): TurnPlan {
+  const images = request.Images ?? [];
+  const files = request.Files ?? [];
+  const translate = request.IsTranslateMode;
+  const types = translate
+    ? [images.length > 0 ? IMAGE_TRANSLATION_AI_TYPE : translationAiType(db)]
+    : [...new Set(request.Types)];
+
+  const calls = types.map((aiTypeId): PlannedCall => {
+    const model = readModel(
+      db,
+      aiTypeId,
+      translate && images.length === 0 ? translationModelName(db, aiTypeId) : null,
+    );
+    const history = translate ? [] : (request.History.find((h) => h.Type === aiTypeId)?.Messages ?? []);
+    const current: ModelMessage = { role: 'user', content: request.Prompt };
+    if (model?.supportsImages && images.length > 0) current.images = images;
+    if (files.length > 0 && model?.supportsFiles !== false) current.files = files;
+    const messages: ModelMessage[] = [...history.map((m) => ({ ...m })), current];
+    const systemPrompt = translate
+      ? translationInstruction(request.TargetLanguage)
+      : (model?.systemPrompt ?? null);
+    const userTokens = estimateMessagesTokens(messages);
+    return {
+      aiTypeId,
+      providerKey: providerKeyOf(aiTypeId),
+      model,
+      unavailable: unavailableReason(db, model, now),
+      purpose: translate ? 'translate' : 'chat',
+      systemPrompt,
+      messages,
+      userTokens,
+      promptTokens: userTokens + estimateTokens(systemPrompt ?? ''),
+    };
+  });
+  return { kind: translate ? 'translate' : 'chat', calls };
+}
