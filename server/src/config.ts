@@ -12,6 +12,8 @@ export interface Config {
   /** Default body limit in bytes; routes that carry attachments take `attachmentBodyLimit`. */
   bodyLimit: number;
   attachmentBodyLimit: number;
+  /** Largest voice recording taken for transcription, in bytes. */
+  voiceUploadLimit: number;
   /** Directory of the built client; absent in API-only tests. */
   webDistDir: string | null;
   /** Payments through the bank gateway (true) or orders settled by an administrator (false). */
@@ -37,6 +39,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     simDelayMs: intSetting(env.SIM_DELAY_MS, 25),
     bodyLimit: intSetting(env.BODY_LIMIT_BYTES, 1024 * 1024),
     attachmentBodyLimit: intSetting(env.ATTACHMENT_BODY_LIMIT_BYTES, 100 * 1024 * 1024),
+    voiceUploadLimit: intSetting(env.VOICE_UPLOAD_LIMIT_BYTES, 25 * 1024 * 1024),
     webDistDir: env.WEB_DIST_DIR === '' ? null : path.resolve(env.WEB_DIST_DIR || path.join(repoRoot, 'web', 'dist')),
     paymentGatewayEnabled: (env.PAYMENT_GATEWAY_ENABLED ?? 'true') !== 'false',
     corsOrigin: env.CORS_ORIGIN || null,

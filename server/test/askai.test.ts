@@ -405,15 +405,14 @@ describe('AskAi/GetAiResponsesStream', () => {
 
   describe('translation turns', () => {
     it.each([
-      ['text goes to the translation model', {}, 'DeepSeek'],
-      ['an image goes to ChatGPT', { Images: [{ mimeType: 'image/jpeg', data: 'AAAA' }] }, 'ChatGpt'],
+      ['text goes to the translation model', { Types: [4] }, 'DeepSeek'],
+      ['an image goes to ChatGPT', { Types: [1], Images: [{ mimeType: 'image/jpeg', data: 'AAAA' }] }, 'ChatGpt'],
     ])('%s, whatever the plan allows', async (_case, extra, provider) => {
       const user = await newUser('Free');
       const turn = await ask(
         user.token,
         turnBody({
           Prompt: 'سلام دنیا',
-          Types: [6, 2],
           IsTranslateMode: true,
           TargetLanguage: 'en',
           ...extra,

@@ -85,8 +85,9 @@ export async function streamTurn({
     userId,
     plan,
     now,
-    // The translation model is the administrators' choice, not the user's: the plan's list does not bind it.
-    chosenModels: turn.kind === 'chat' ? turn.calls.map((c) => c.providerKey) : undefined,
+    // The translation model is the administrators' choice, not the user's: the plan's list does not
+    // bind it, but it binds any other model a translation turn names.
+    chosenModels: turn.calls.filter((c) => c.aiTypeId !== turn.translationModel).map((c) => c.providerKey),
     inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
     requiredNeurons: required,
   });

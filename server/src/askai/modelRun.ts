@@ -95,6 +95,7 @@ export async function runModel(
       systemPrompt: run.planned.systemPrompt,
       messages: run.planned.messages,
       maxOutputTokens: model.maxOutputTokens,
+      temperature: run.planned.temperature,
       timeoutMs: model.timeoutMs,
       signal: attemptControl.signal,
     };

@@ -4,9 +4,11 @@ import type { AppContext } from '../context';
 import { parseInput } from '../http/validate';
 import { streamTurn } from './chatStream';
 import { listConfiguredModels } from './modelRegistry';
+import { optimizePrompt, optimizeRequestSchema } from './optimizePrompt';
 import { createProviderSelector } from './providers/selectProvider';
 import { streamRequestSchema, summaryRequestSchema } from './schemas';
 import { summarise } from './summary';
+import { registerTranscribeVoiceRoute } from './transcribeVoice';
 import { translationAiType, type PlannedCall } from './turnPlan';
 
 export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -29,6 +31,14 @@ export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void
     const body = parseInput(summaryRequestSchema, request.body);
     return summarise(ctx, request, caller, body, providerFor);
   });
+
+  api.post('/AskAi/OptimizePrompt', async (request) => {
+    const caller = requireUser(request);
+    const body = parseInput(optimizeRequestSchema, request.body);
+    return optimizePrompt(ctx, request, caller, body.Prompt, providerFor);
+  });
+
+  registerTranscribeVoiceRoute(api, ctx);
 
   api.get('/AskAi/ConfiguredModels', async (request) => {
     requireUser(request);

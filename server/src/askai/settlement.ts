@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import type { ModelUsage } from './providers/Provider';
 import { usageOf, type ModelRun } from './modelRun';
 
-export type UsageKind = 'chat' | 'translate' | 'summary';
+export type UsageKind = 'chat' | 'translate' | 'summary' | 'optimise' | 'transcribe';
 
 export interface SettlementInput {
   userId: number;

@@ -16,4 +16,16 @@ export const askAiTexts = {
   chatDescription: (models: number) => `پرسش از ${models.toLocaleString('fa-IR')} مدل`,
   translateDescription: 'ترجمهٔ متن',
   summaryDescription: 'خلاصهٔ پاسخ‌ها',
+  voiceMissing: 'فایل صوتی در فیلد file ارسال نشده است.',
+  voiceNotAudio: 'فقط فایل صوتی پذیرفته می‌شود.',
+  voiceEmpty: 'فایل صوتی خالی است.',
+  voiceMalformed: 'فایل صوتی به‌درستی ارسال نشده است.',
+  voiceTooLarge: 'حجم فایل صوتی بیش از حد مجاز است.',
+  transcribeUnavailable: 'تبدیل گفتار به متن در حال حاضر در دسترس نیست.',
+  transcribeFailed: 'تبدیل گفتار به متن با خطا مواجه شد. لطفاً دوباره تلاش کنید.',
+  transcribeDescription: 'تبدیل گفتار به متن',
+  simulatedTranscript: (mimeType: string, seconds: number, bytes: number) =>
+    `این متن شبیه‌سازی‌شدهٔ یک ضبط صوتی ${mimeType} است به طول حدود ${seconds.toLocaleString('fa-IR')} ثانیه و حجم ${bytes.toLocaleString('fa-IR')} بایت.`,
+  optimizeEmpty: 'برای بهینه‌سازی، متن پرامپت را بفرستید.',
+  optimizeDescription: 'بهینه‌سازی پرامپت',
 };

@@ -27,11 +27,14 @@ export interface PlannedCall {
   userTokens: number;
   /** Estimated prompt tokens of the whole call, system prompt included. */
   promptTokens: number;
+  temperature?: number;
 }
 
 export interface TurnPlan {
   kind: 'chat' | 'translate';
   calls: PlannedCall[];
+  /** The model a translation turn is meant for (the administrators' choice, ChatGPT for images). */
+  translationModel: number | null;
 }
 
 const languageNames: Record<string, string> = {
@@ -84,15 +87,22 @@ export function unavailableReason(db: Db, model: ModelRegistryEntry | null, now:
 
 /**
  * Decides which models a turn asks and what each one reads: its own history, the prompt, and the
- * attachments it can take. A translation turn asks the translation model alone (ChatGPT for images).
+ * attachments it can take. Every turn asks exactly the types sent; a translation turn that names
+ * none asks the translation model (ChatGPT for images).
  */
 export function planTurn(db: Db, request: StreamRequest, now: Date): TurnPlan {
   const images = request.Images ?? [];
   const files = request.Files ?? [];
   const translate = request.IsTranslateMode;
-  const types = translate
-    ? [images.length > 0 ? IMAGE_TRANSLATION_AI_TYPE : translationAiType(db)]
-    : [...new Set(request.Types)];
+  const translationModel = translate
+    ? images.length > 0
+      ? IMAGE_TRANSLATION_AI_TYPE
+      : translationAiType(db)
+    : null;
+  const types =
+    translationModel !== null && request.Types.length === 0
+      ? [translationModel]
+      : [...new Set(request.Types)];
 
   const calls = types.map((aiTypeId): PlannedCall => {
     const model = readModel(
@@ -121,5 +131,5 @@ export function planTurn(db: Db, request: StreamRequest, now: Date): TurnPlan {
       promptTokens: userTokens + estimateTokens(systemPrompt ?? ''),
     };
   });
-  return { kind: translate ? 'translate' : 'chat', calls };
+  return { kind: translate ? 'translate' : 'chat', calls, translationModel };
 }

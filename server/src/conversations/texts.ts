@@ -6,4 +6,6 @@ export const conversationTexts = {
   invalidTurns: 'پیام\u200cهای گفتگو معتبر نیستند.',
   invalidTypes: 'مدل\u200cهای انتخاب\u200cشده معتبر نیستند.',
   untitled: 'گفتگوی بدون عنوان',
+  sharedTokenMissing: 'نشانی لینک اشتراک کامل نیست.',
+  sharedNotFound: 'این لینک اشتراک معتبر نیست یا لغو شده است.',
 };

@@ -39,7 +39,7 @@ export interface ModelRegistryEntry {
 }
 
 /** What a call is for; real adapters may ignore it, the simulated provider shapes its answer by it. */
-export type CallPurpose = 'chat' | 'translate' | 'summary';
+export type CallPurpose = 'chat' | 'translate' | 'summary' | 'optimise' | 'transcribe';
 
 export interface ModelCall {
   model: ModelRegistryEntry;
@@ -50,6 +50,8 @@ export interface ModelCall {
   /** Earlier exchanges oldest first, the current user message last. */
   messages: ModelMessage[];
   maxOutputTokens: number;
+  /** Sampling temperature when the caller sets one (prompt optimisation); else the provider's own. */
+  temperature?: number;
   /** Longest silence allowed before the call counts as failed; the service also enforces it. */
   timeoutMs: number;
   signal: AbortSignal;

@@ -1,5 +1,6 @@
 import { estimateTokens } from '../../credit/pricing';
 import { providerKeys } from '../aiTypes';
+import { rewritePrompt } from '../optimizeRewrite';
 import type { ModelCall, ModelMessage, ModelStreamItem, Provider } from './Provider';
 import { ProviderError } from './Provider';
 
@@ -246,6 +247,9 @@ export function composeSimulatedAnswer(call: ModelCall): SimulatedAnswer {
   const topic = slow ? prompt.trimStart().slice('/slow'.length).trim() : prompt;
   if (call.purpose === 'translate') return translationAnswer(call, prompt);
   if (call.purpose === 'summary') return summaryAnswer(call, prompt);
+  if (call.purpose === 'optimise') {
+    return { reasoning: '', output: rewritePrompt(topic), pieceSize: 12, slow, fail: false };
+  }
   return chatAnswer(call, topic, slow);
 }
 
