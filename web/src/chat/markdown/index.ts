@@ -1,0 +1,7 @@
+export { StreamingMarkdown } from './StreamingMarkdown';
+export type { StreamingMarkdownProps } from './StreamingMarkdown';
+export { MarkdownContent } from './MarkdownContent';
+export { splitMarkdownBlocks } from './splitMarkdownBlocks';
+export type { BlockSplit, MarkdownBlock } from './splitMarkdownBlocks';
+export { safeUrl } from './safeUrl';
+export { loadHighlighter } from './useHighlighter';

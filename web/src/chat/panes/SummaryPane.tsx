@@ -1,0 +1,13 @@
+import { ModelPaneView } from './ModelPaneView';
+import type { ModelPane } from './paneModel';
+
+export interface SummaryPaneProps {
+  /** The summaries of the conversation, as the grouping gathers them. */
+  pane: ModelPane;
+  isAdmin: boolean;
+}
+
+/** Every summarised turn's prompt and summary, under the answer panes. */
+export function SummaryPane({ pane, isAdmin }: SummaryPaneProps) {
+  return <ModelPaneView pane={pane} isAdmin={isAdmin} className="max-h-80" />;
+}

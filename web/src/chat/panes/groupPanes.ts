@@ -1,0 +1,105 @@
+import { readAiType } from '../model';
+import type { ModelPane, PaneEntry, PaneTurn } from './paneModel';
+
+export interface AnswerPanes {
+  /** One pane per model, in the order the models first answered. */
+  panes: readonly ModelPane[];
+  /** The summaries of every summarised turn, absent while there is none. */
+  summaryPane?: ModelPane;
+  /** The whole conversation's Neuron charge. */
+  totalCharge: number;
+}
+
+const none: readonly never[] = Object.freeze([]);
+
+function sameEntry(a: PaneEntry, b: PaneEntry): boolean {
+  return (
+    a.response === b.response &&
+    a.turnId === b.turnId &&
+    a.prompt === b.prompt &&
+    a.images === b.images &&
+    a.files === b.files
+  );
+}
+
+/** Keeps the previous objects wherever nothing changed, so memoised panes and entries are not drawn again. */
+function reuse(pane: ModelPane, previous: ModelPane | undefined): ModelPane {
+  if (!previous) return pane;
+  const entries = pane.entries.map((entry, i) => {
+    const old = previous.entries[i];
+    return old && sameEntry(entry, old) ? old : entry;
+  });
+  const entriesSame =
+    entries.length === previous.entries.length && entries.every((e, i) => e === previous.entries[i]);
+  if (entriesSame && pane.provider === previous.provider && pane.model === previous.model) return previous;
+  return { ...pane, entries: entriesSame ? previous.entries : entries };
+}
+
+function collect(turns: readonly PaneTurn[]): ModelPane[] {
+  const panes = new Map<number, { type: number; provider: string; model: string; entries: PaneEntry[] }>();
+  for (const turn of turns) {
+    for (const response of turn.responses) {
+      const type = readAiType(response.Type) ?? response.Type;
+      let pane = panes.get(type);
+      if (!pane) {
+        pane = { type, provider: '', model: '', entries: [] };
+        panes.set(type, pane);
+      }
+      if (response.Provider) pane.provider = response.Provider;
+      if (response.Model) pane.model = response.Model;
+      pane.entries.push({
+        turnId: turn.id,
+        prompt: turn.prompt,
+        images: turn.images ?? none,
+        files: turn.files ?? none,
+        response,
+      });
+    }
+  }
+  return [...panes.values()];
+}
+
+/**
+ * Turns the conversation into model panes: one per model in order of first appearance, each with
+ * every turn that model answered; the summary pane gathers the summaries that have text. Given the
+ * previous result, unchanged panes and entries keep their identity.
+ */
+export function groupPanes(turns: readonly PaneTurn[], previous?: AnswerPanes): AnswerPanes {
+  const fresh = collect(turns);
+  const previousByType = new Map(previous?.panes.map((p) => [p.type, p]));
+  const mapped = fresh.map((pane) => reuse(pane, previousByType.get(pane.type)));
+  const panes =
+    previous && mapped.length === previous.panes.length && mapped.every((p, i) => p === previous.panes[i])
+      ? previous.panes
+      : mapped;
+
+  const summaries: PaneEntry[] = turns.flatMap((turn) =>
+    turn.summary && turn.summary.Output.trim() !== ''
+      ? [{ turnId: turn.id, prompt: turn.prompt, images: none, files: none, response: turn.summary }]
+      : [],
+  );
+  let summaryPane: ModelPane | undefined;
+  if (summaries.length > 0) {
+    const last = summaries[summaries.length - 1].response;
+    summaryPane = reuse(
+      {
+        type: readAiType(last.Type) ?? last.Type,
+        provider: last.Provider,
+        model: last.Model,
+        entries: summaries,
+      },
+      previous?.summaryPane,
+    );
+  }
+
+  return { panes, summaryPane, totalCharge: totalCharge(turns) };
+}
+
+/** A turn's charge from its Neuron event, or the sum of its answers' charges before that arrives. */
+export function totalCharge(turns: readonly PaneTurn[]): number {
+  return turns.reduce(
+    (sum, turn) =>
+      sum + (turn.chargedNeurons ?? turn.responses.reduce((s, r) => s + (r.ChargedNeurons ?? 0), 0)),
+    0,
+  );
+}
