@@ -6,8 +6,20 @@ import tailwindcss from '@tailwindcss/vite';
 // value (the primary administrator's number, say) serves both sides.
 const buildSetting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback);
 
+// Link previews need absolute addresses, so the page's head names the public site address.
+const publicSiteUrl = (process.env.PUBLIC_SITE_URL ?? 'http://127.0.0.1:8080')
+  .replace(/\/+$/, '')
+  .replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+const publicSiteInHead = {
+  name: 'public-site-url-in-head',
+  transformIndexHtml: {
+    order: 'pre' as const,
+    handler: (html: string) => html.replaceAll('%PUBLIC_SITE_URL%', publicSiteUrl),
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), publicSiteInHead],
   publicDir: 'assets',
   define: {
     __API_BASE_URL__: buildSetting('API_BASE_URL', ''),
@@ -17,6 +29,13 @@ export default defineConfig({
     __SUPPORT_PHONE__: buildSetting('SUPPORT_PHONE', '02100000000'),
     __TRUST_SEAL_URL__: buildSetting('TRUST_SEAL_URL', ''),
     __ADMIN_BRAND_CAPTION__: buildSetting('ADMIN_BRAND_CAPTION', 'پنل مدیریت ولمورا'),
+    // The download page's six settings; blank means unset, and the page supplies the defaults.
+    __ANDROID_DOWNLOAD_URL__: buildSetting('ANDROID_DOWNLOAD_URL', ''),
+    __IOS_DOWNLOAD_URL__: buildSetting('IOS_DOWNLOAD_URL', ''),
+    __IOS_STORE_URL__: buildSetting('IOS_STORE_URL', ''),
+    __IOS_PACKAGE_READY__: buildSetting('IOS_PACKAGE_READY', ''),
+    __IOS_STORE_LABEL__: buildSetting('IOS_STORE_LABEL', ''),
+    __APP_VERSION_LABEL__: buildSetting('APP_VERSION_LABEL', ''),
   },
   server: {
     proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}` },

@@ -9,6 +9,16 @@ import { cleanup } from '@testing-library/react';
 (globalThis as Record<string, unknown>).__SUPPORT_PHONE__ = '02100000000';
 (globalThis as Record<string, unknown>).__TRUST_SEAL_URL__ = '';
 (globalThis as Record<string, unknown>).__ADMIN_BRAND_CAPTION__ = 'پنل مدیریت ولمورا';
+for (const name of [
+  'ANDROID_DOWNLOAD_URL',
+  'IOS_DOWNLOAD_URL',
+  'IOS_STORE_URL',
+  'IOS_PACKAGE_READY',
+  'IOS_STORE_LABEL',
+  'APP_VERSION_LABEL',
+]) {
+  (globalThis as Record<string, unknown>)[`__${name}__`] = '';
+}
 
 afterEach(() => {
   cleanup();

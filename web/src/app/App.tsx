@@ -1,3 +1,6 @@
+import { RouterProvider } from 'react-router';
+import { router } from './routes';
+
 export function App() {
-  return <main className="p-8">ولمورا</main>;
+  return <RouterProvider router={router} />;
 }

@@ -1,0 +1,71 @@
+import { createBrowserRouter, type RouteObject } from 'react-router';
+import { NotFoundPage } from './NotFoundPage';
+import { RootFrame } from './RootFrame';
+import { PaymentReturnPage, PlansPage, TransactionsPage, UsagePage } from '../credit';
+
+// The admin area (shell, screens and charts) is a chunk of its own, loaded when "/admin" first opens.
+const adminScreen = (name: 'AdminShell' | 'AdminDashboardPage' | 'AdminPlaceholderPage') => async () => ({
+  Component: (await import('../admin'))[name],
+});
+
+/** Admin paths whose screens are still to come: the admin shell with the page's title. */
+const ADMIN_PLACEHOLDER_PATHS = [
+  'models',
+  'prompt-optimization',
+  'requests',
+  'error-logs',
+  'users',
+  'users/detail',
+  'users/0',
+  'orders',
+  'transactions',
+  'plans',
+  'costs',
+  'feedback',
+  'content',
+  'security',
+  'system',
+  'logs',
+  'summary',
+];
+
+/** A layout route, so the shared admin range survives moves between admin screens. */
+const adminRoute: RouteObject = {
+  path: 'admin',
+  lazy: adminScreen('AdminShell'),
+  children: [
+    { index: true, lazy: adminScreen('AdminDashboardPage') },
+    ...ADMIN_PLACEHOLDER_PATHS.map((path) => ({ path, lazy: adminScreen('AdminPlaceholderPage') })),
+  ],
+};
+
+// The chat workspace, "/", in a chunk of its own.
+const chat = async () => ({ Component: (await import('../chat')).ChatPage });
+
+// The public pages share one chunk of their own, outside the chat's first load.
+const publicPage = (name: 'LandingV2Page' | 'LandingPage' | 'DownloadPage') => async () => ({
+  Component: (await import('../public'))[name],
+});
+
+export const routes: RouteObject[] = [
+  {
+    path: '/',
+    element: <RootFrame />,
+    // The first load of a lazy screen is short; the pre-paint theme already colours the page.
+    hydrateFallbackElement: null,
+    children: [
+      { index: true, lazy: chat },
+      { path: 'plans', element: <PlansPage /> },
+      { path: 'payment/return', element: <PaymentReturnPage /> },
+      { path: 'transactions', element: <TransactionsPage /> },
+      { path: 'usage', element: <UsagePage /> },
+      adminRoute,
+      { path: 'landing', lazy: publicPage('LandingV2Page') },
+      { path: 'welcome', lazy: publicPage('LandingPage') },
+      { path: 'download', lazy: publicPage('DownloadPage') },
+      { path: '*', element: <NotFoundPage /> },
+    ],
+  },
+];
+
+export const router = createBrowserRouter(routes);

@@ -1,0 +1,59 @@
+import { apiService, otpSessionHeaders } from '../api';
+
+/** The answer of `Auth/Status`; keys exactly as the service spells them. */
+export interface AuthStatus {
+  authenticated: boolean;
+  needsOtp: boolean;
+  mobileNumber: string;
+  displayName: string;
+}
+
+export interface SendOtpResult {
+  success: boolean;
+  message: string;
+}
+
+export interface VerifyOtpResult {
+  success: boolean;
+  message: string;
+  token: string;
+}
+
+/** Either spelling may come; the capitalised one wins. */
+export interface AdminAccessAnswer {
+  IsAdmin?: boolean;
+  isAdmin?: boolean;
+  IsPrimaryAdmin?: boolean;
+  isPrimaryAdmin?: boolean;
+}
+
+// The sign-in endpoints pass the session header explicitly; the request client would add it anyway.
+export function requestAuthStatus(): Promise<AuthStatus | null> {
+  return apiService<AuthStatus | null>('Auth/Status', { cache: 'no-store', headers: otpSessionHeaders() });
+}
+
+export function requestSendOtp(mobileNumber: string): Promise<SendOtpResult | null> {
+  return apiService<SendOtpResult | null>('Auth/SendOtp', {
+    method: 'POST',
+    cache: 'no-store',
+    headers: otpSessionHeaders(),
+    data: { MobileNumber: mobileNumber },
+  });
+}
+
+export function requestVerifyOtp(mobileNumber: string, code: string): Promise<VerifyOtpResult | null> {
+  return apiService<VerifyOtpResult | null>('Auth/VerifyOtp', {
+    method: 'POST',
+    cache: 'no-store',
+    headers: otpSessionHeaders(),
+    data: { MobileNumber: mobileNumber, Code: code },
+  });
+}
+
+export function requestLogout(): Promise<unknown> {
+  return apiService('Auth/Logout', { method: 'POST', cache: 'no-store', headers: otpSessionHeaders() });
+}
+
+export function requestAdminAccess(): Promise<AdminAccessAnswer | null> {
+  return apiService<AdminAccessAnswer | null>('AdminCredit/Access', { cache: 'no-store' });
+}

@@ -1,0 +1,5 @@
+export { Button } from './Button';
+export type { ButtonProps } from './Button';
+export { Spinner } from './Spinner';
+export { buttonColors, buttonSizeHeights, buttonVariants } from './buttonStyles';
+export type { ButtonColor, ButtonSize, ButtonVariant } from './buttonStyles';

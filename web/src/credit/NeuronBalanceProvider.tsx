@@ -1,0 +1,74 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { applyUsageToBalance } from './balanceRules';
+import { CreditService } from './CreditService';
+import type { NeuronBalance } from './types';
+
+export interface NeuronBalanceValue {
+  balance: NeuronBalance | null;
+  /** True only until the first load has finished, whatever its outcome. */
+  isLoading: boolean;
+  refresh: () => Promise<void>;
+  applyUsage: (chargedNeurons: number, remainingBalance: number) => void;
+  isPurchaseOpen: boolean;
+  setPurchaseOpen: (open: boolean) => void;
+}
+
+const NeuronBalanceContext = createContext<NeuronBalanceValue | null>(null);
+
+/** The signed-in user's Neuron balance and the purchase dialog's open flag, app-wide. */
+export function NeuronBalanceProvider({ children }: { children: ReactNode }) {
+  const [balance, setBalance] = useState<NeuronBalance | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isPurchaseOpen, setPurchaseOpenState] = useState(false);
+  const loadedOnce = useRef(false);
+
+  const refresh = useCallback(async () => {
+    try {
+      const answer = await CreditService.getBalance();
+      if (answer) setBalance(answer);
+    } catch {
+      // A background load: the held balance simply stays.
+    } finally {
+      setIsLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    // Once per holder, also under the development double mount.
+    if (loadedOnce.current) return;
+    loadedOnce.current = true;
+    void refresh();
+  }, [refresh]);
+
+  const applyUsage = useCallback((chargedNeurons: number, remainingBalance: number) => {
+    setBalance((current) => applyUsageToBalance(current, chargedNeurons, remainingBalance));
+  }, []);
+
+  const setPurchaseOpen = useCallback((open: boolean) => setPurchaseOpenState(open), []);
+
+  const value = useMemo<NeuronBalanceValue>(
+    () => ({ balance, isLoading, refresh, applyUsage, isPurchaseOpen, setPurchaseOpen }),
+    [balance, isLoading, refresh, applyUsage, isPurchaseOpen, setPurchaseOpen],
+  );
+  return <NeuronBalanceContext.Provider value={value}>{children}</NeuronBalanceContext.Provider>;
+}
+
+export function useNeuronBalance(): NeuronBalanceValue {
+  const value = useContext(NeuronBalanceContext);
+  if (!value) throw new Error('useNeuronBalance must be used inside NeuronBalanceProvider');
+  return value;
+}
+
+/** For screens that also run without the holder and then show no balance. */
+export function useOptionalNeuronBalance(): NeuronBalanceValue | null {
+  return useContext(NeuronBalanceContext);
+}

@@ -1,0 +1,27 @@
+/** Texts of the plans page. */
+export const planTexts = {
+  title: 'پلنهای اشتراک',
+  subtitle: 'هر پلن سقف مصرف، نورون ماهانه و مدلهای مجاز متفاوتی دارد.',
+  backToChat: 'بازگشت به چت',
+  gatewayNote: 'پرداخت از طریق درگاه بانک ملت انجام میشود و پلن بلافاصله پس از تأیید پرداخت فعال میگردد.',
+  loading: 'در حال بارگذاری…',
+  currentTag: 'پلن فعلی',
+  freePrice: 'رایگان',
+  monthlyPrice: (price: string) => `${price} تومان / ماه`,
+  monthlyGrant: 'شارژ ماهانه:',
+  neurons: 'نورون',
+  allowedModels: 'مدلهای مجاز:',
+  allModels: 'همه مدلها',
+  maxParallel: 'حداکثر مدل همزمان:',
+  unlimitedParallel: 'مدل همزمان: نامحدود',
+  trustSeal: 'نماد اعتماد الکترونیکی',
+  planOrderPlaced: 'درخواست ارتقا ثبت شد. پس از تأیید ادمین، پلن شما فعال میشود.',
+  buttons: {
+    running: 'در حال انتقال…',
+    freeCurrent: 'پلن فعلی',
+    free: 'پلن رایگان',
+    lower: 'پلن پایینتر',
+    renew: 'تمدید پلن',
+    upgrade: 'ارتقا و پرداخت',
+  },
+};

@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { XMarkIcon } from '@heroicons/react/24/outline';
+import { notifyApiError } from '../../core/api';
+import { formatPersianNumber } from '../../core/format';
+import { Button } from '../../core/ui';
+import { useLatestLoad } from '../../core/useLatestLoad';
+import { isFreePlan } from '../balanceRules';
+import { CreditService } from '../CreditService';
+import { useOptionalNeuronBalance } from '../NeuronBalanceProvider';
+import type { CreditPackage, PaymentInfo } from '../types';
+import { handleOrderResult } from './handleOrderResult';
+import { formatPackageNeurons } from './packageNeurons';
+import { purchaseTexts } from './texts';
+
+const noteTone = {
+  free: 'border-amber-300 bg-amber-50 text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-100',
+  gateway:
+    'border-sky-300 bg-sky-50 text-sky-900 dark:border-sky-500/40 dark:bg-sky-500/10 dark:text-sky-100',
+  approval:
+    'border-slate-300 bg-slate-50 text-slate-700 dark:border-slate-600 dark:bg-slate-800/60 dark:text-slate-200',
+};
+
+/**
+ * The application's one purchase dialog, opened through the balance holder. Free-plan users are
+ * sent to the plans page; everyone else picks a package and pays or places an order.
+ */
+export function PurchaseDialog() {
+  const holder = useOptionalNeuronBalance();
+  const open = holder?.isPurchaseOpen ?? false;
+  const balance = holder?.balance ?? null;
+  const refresh = holder?.refresh;
+  const setPurchaseOpen = holder?.setPurchaseOpen;
+  // Without a loaded balance every user counts as free; the plan code arriving later reloads.
+  const isFree = isFreePlan(balance);
+  const planCode = balance?.PlanCode;
+
+  const load = useLatestLoad();
+  const [packages, setPackages] = useState<CreditPackage[]>([]);
+  const [paymentInfo, setPaymentInfo] = useState<PaymentInfo | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [runningId, setRunningId] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (!open || isFree) {
+      // Closing drops a load still on its way; the free plan asks for nothing.
+      load.cancel();
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    void load(
+      () => Promise.allSettled([CreditService.getPackages(), CreditService.getPaymentInfo()]),
+      ([packs, info]) => {
+        if (packs.status === 'fulfilled' && packs.value) setPackages(packs.value);
+        if (info.status === 'fulfilled' && info.value) setPaymentInfo(info.value);
+        const failure = packs.status === 'rejected' ? packs : info.status === 'rejected' ? info : null;
+        if (failure) notifyApiError(failure.reason);
+      },
+      undefined,
+      () => setLoading(false),
+    );
+  }, [open, isFree, planCode, load]);
+
+  const close = () => setPurchaseOpen?.(false);
+
+  const buy = async (pack: CreditPackage) => {
+    // One running mark: a second order moves it, and only the newest order clears it.
+    setRunningId(pack.Id);
+    try {
+      const answer = await CreditService.createOrder(pack.Id);
+      await handleOrderResult(answer, purchaseTexts.packageOrderPlaced, refresh);
+    } catch (error) {
+      notifyApiError(error);
+    } finally {
+      setRunningId((current) => (current === pack.Id ? null : current));
+    }
+  };
+
+  if (!holder) return null;
+
+  const gatewayOn = paymentInfo?.IsEnabled === true;
+  const note = isFree ? 'free' : gatewayOn ? 'gateway' : 'approval';
+  const noteText = isFree
+    ? purchaseTexts.freePlanNote
+    : gatewayOn
+      ? purchaseTexts.gatewayNote
+      : purchaseTexts.approvalNote;
+
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => setPurchaseOpen?.(next)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-50 bg-slate-950/60 backdrop-blur-[2px]" />
+        <Dialog.Content
+          dir="rtl"
+          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100dvh-2rem)] w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
+        >
+          <div className="flex items-start gap-3">
+            <div className="min-w-0 flex-1">
+              <Dialog.Title className="text-lg font-bold">
+                {isFree ? purchaseTexts.freePlanTitle : purchaseTexts.title}
+              </Dialog.Title>
+              <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">
+                {purchaseTexts.currentBalance(
+                  formatPersianNumber(balance?.AvailableNeurons ?? 0),
+                  balance?.PlanDisplayName || purchaseTexts.missingPlanName,
+                )}
+              </p>
+            </div>
+            <Dialog.Close asChild>
+              <Button
+                variant="text"
+                color="secondary"
+                size="icon-small"
+                aria-label={purchaseTexts.close}
+                title={purchaseTexts.close}
+              >
+                <XMarkIcon aria-hidden className="size-5" />
+              </Button>
+            </Dialog.Close>
+          </div>
+
+          <Dialog.Description className={`rounded-xl border px-3.5 py-3 text-sm leading-6 ${noteTone[note]}`}>
+            {noteText}
+          </Dialog.Description>
+
+          {isFree ? (
+            <Button asLink to="/plans" onClick={close} className="w-full">
+              {purchaseTexts.viewAndUpgradePlans}
+            </Button>
+          ) : loading ? (
+            <p role="status" className="py-4 text-center text-sm text-slate-500 dark:text-slate-400">
+              {purchaseTexts.loadingPackages}
+            </p>
+          ) : (
+            packages.length > 0 && (
+              <ul className="flex flex-col gap-2.5">
+                {packages.map((pack) => {
+                  const running = runningId === pack.Id;
+                  return (
+                    <li
+                      key={pack.Id}
+                      className="flex items-center gap-3 rounded-xl border border-slate-200 px-3.5 py-3 dark:border-slate-700"
+                    >
+                      <div className="min-w-0 flex-1">
+                        <p className="truncate font-semibold">{pack.Title}</p>
+                        <p dir="ltr" className="mt-0.5 text-end text-sm text-slate-600 dark:text-slate-400">
+                          {formatPackageNeurons(pack)}
+                        </p>
+                      </div>
+                      <div className="flex shrink-0 flex-col items-end gap-1.5">
+                        <span className="text-sm font-semibold whitespace-nowrap">
+                          {formatPersianNumber(pack.PriceIrr)}
+                          {purchaseTexts.toman}
+                        </span>
+                        <Button
+                          size="extra-small"
+                          color="primary"
+                          disabled={running}
+                          aria-busy={running || undefined}
+                          onClick={() => void buy(pack)}
+                        >
+                          {running
+                            ? purchaseTexts.running
+                            : gatewayOn
+                              ? purchaseTexts.pay
+                              : purchaseTexts.placeOrder}
+                        </Button>
+                      </div>
+                    </li>
+                  );
+                })}
+              </ul>
+            )
+          )}
+
+          <div className="flex items-center gap-2 border-t border-slate-200 pt-3 dark:border-slate-700">
+            {!isFree && (
+              <Button
+                asLink
+                to="/plans"
+                variant="link"
+                color="info"
+                size="small"
+                className="px-0"
+                onClick={close}
+              >
+                {purchaseTexts.compareAndUpgradePlans}
+              </Button>
+            )}
+            <Dialog.Close asChild>
+              <Button variant="text" color="secondary" size="small" className="ms-auto">
+                {purchaseTexts.close}
+              </Button>
+            </Dialog.Close>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

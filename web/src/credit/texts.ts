@@ -1,0 +1,3 @@
+export const creditTexts = {
+  freePlanName: 'رایگان',
+};

@@ -1,0 +1,42 @@
+/** Texts of the Neuron transactions page and of the ledger vocabulary shared with the admin ledgers. */
+export const transactionTexts = {
+  title: 'تراکنشهای نورون',
+  subtitle: 'گردش اعتبار شما: شارژ پلن، خرید بسته و مصرف هر درخواست',
+  upgradePlan: 'ارتقای پلن',
+  buyNeurons: 'خرید نورون',
+  backToConversation: 'بازگشت به گفتگو',
+  cards: {
+    available: 'موجودی قابل استفاده',
+    availableHint: (planName: string) => `پلن ${planName}`,
+    held: 'در انتظار تسویه',
+    heldHint: 'نورون رزروشده برای درخواستهای در جریان',
+    charged: 'مجموع شارژ',
+    chargedHint: 'هدیه پلن و خریدها',
+    spent: 'مجموع مصرف',
+  },
+  columns: {
+    date: 'تاریخ',
+    type: 'نوع',
+    amount: 'تغییر (نورون)',
+    balanceAfter: 'موجودی پس از تراکنش',
+    description: 'توضیحات',
+  },
+  loading: 'در حال بارگذاری…',
+  emptyFirstPage: 'هنوز تراکنشی ثبت نشده است.',
+  emptyLaterPage: 'تراکنش دیگری در این صفحه نیست.',
+  older: 'قدیمیتر',
+  newer: 'جدیدتر',
+  page: (page: string) => `صفحه ${page}`,
+  /** Our own wording: names the table and the pager for assistive technology. */
+  tableCaption: 'فهرست تراکنشها',
+  pager: 'صفحه‌بندی تراکنشها',
+  types: {
+    Usage: 'مصرف درخواست',
+    Grant: 'شارژ پلن',
+    Purchase: 'خرید بسته',
+    AdminAdjust: 'تنظیم توسط پشتیبانی',
+    Refund: 'بازگشت اعتبار',
+    Expire: 'انقضای اعتبار',
+  } as Record<string, string>,
+  noDescription: '—',
+};
