@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import type { RunningServer } from './server';
+
+const require = createRequire(import.meta.url);
+const axeSource: string = (require('axe-core') as { source: string }).source;
+
+/** One Chromium per test file; pages get their own context so storage never leaks between them. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  colorScheme?: 'dark' | 'light';
+}
+
+/**
+ * A page in a fresh context, not yet navigated. The theme follows `colorScheme`: light is stored
+ * the way the theme switch stores it, before any script of the page runs.
+ */
+export async function newPage(browser: Browser, baseUrl: string, options: PageOptions = {}): Promise<Page> {
+  const { width = 1280, height = 800, colorScheme = 'dark' } = options;
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width, height },
+    colorScheme,
+    locale: 'fa-IR',
+  });
+  if (colorScheme === 'light') {
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('tamrivgpt-theme', 'light');
+      } catch {
+        // A page without storage keeps the dark default.
+      }
+    });
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  return page;
+}
+
+interface OutboxLine {
+  mobile: string;
+  code: string;
+  at: string;
+}
+
+function outboxLines(outboxFile: string): OutboxLine[] {
+  let text = '';
+  try {
+    text = fs.readFileSync(outboxFile, 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as OutboxLine);
+}
+
+/** How many codes the outbox holds: pass it to `readCode` to wait for a code sent after now. */
+export function outboxSize(outboxFile: string): number {
+  return outboxLines(outboxFile).length;
+}
+
+/** Waits for a code to `mobile` written after the first `since` lines and returns the newest one. */
+export async function readCode(
+  outboxFile: string,
+  mobile: string,
+  since = 0,
+  timeoutMs = 10_000,
+): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const fresh = outboxLines(outboxFile)
+      .slice(since)
+      .filter((line) => line.mobile === mobile);
+    if (fresh.length > 0) return fresh[fresh.length - 1].code;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no one-time code for ${mobile} reached ${outboxFile} within ${timeoutMs} ms`);
+}
+
+export const loginTexts = {
+  heading: 'ورود به ولمورا',
+  sendCode: 'ارسال کد تأیید',
+  verifyAndEnter: 'تأیید و ورود',
+  mobilePlaceholder: '09121234567',
+  codePlaceholder: 'کد ۴ رقمی',
+};
+
+/**
+ * Signs in through the real login screen: opens `path`, types the number, reads the code from the
+ * outbox and types it. Resolves once the login screen has gone.
+ */
+export async function signIn(page: Page, server: RunningServer, mobile: string, path = '/'): Promise<void> {
+  await page.goto(path);
+  const numberField = page.getByPlaceholder(loginTexts.mobilePlaceholder);
+  await numberField.fill(mobile);
+  const since = outboxSize(server.outboxFile);
+  await page.getByRole('button', { name: loginTexts.sendCode }).click();
+  const code = await readCode(
+    server.outboxFile,
+    mobile.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))),
+    since,
+  );
+  await page.getByPlaceholder(loginTexts.codePlaceholder).fill(code);
+  await page.getByRole('button', { name: loginTexts.verifyAndEnter }).click();
+  await page.getByRole('heading', { name: loginTexts.heading }).waitFor({ state: 'detached' });
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails on any serious or critical violation. The
+ * source is evaluated rather than added as a script element: the page's Content-Security-Policy
+ * (rightly) refuses inline scripts.
+ */
+export async function checkA11y(page: Page, label = page.url()): Promise<void> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (context: Document) => Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
+    const result = await axe.run(document);
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
+    }));
+  });
+  const grave = violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  const report = grave.map(
+    (violation) =>
+      `${violation.impact} ${violation.id}: ${violation.help}\n` +
+      violation.nodes
+        .map((node) => `  ${JSON.stringify(node.target)} ${node.failureSummary ?? ''}`)
+        .join('\n'),
+  );
+  expect(report, `accessibility of ${label}`).toEqual([]);
+}
