@@ -14,11 +14,7 @@ const ADMIN_PLACEHOLDER_PATHS = [
   'prompt-optimization',
   'requests',
   'error-logs',
-  'users',
-  'users/detail',
   'users/0',
-  'orders',
-  'transactions',
   'plans',
   'costs',
   'feedback',
@@ -29,12 +25,26 @@ const ADMIN_PLACEHOLDER_PATHS = [
   'summary',
 ];
 
+// The account and ledger screens, each a chunk of its own inside the admin area.
+const adminUsers = async () => ({ Component: (await import('../admin/users')).AdminUsersPage });
+const adminUserDetail = async () => ({
+  Component: (await import('../admin/userDetail')).AdminUserDetailPage,
+});
+const adminOrders = async () => ({ Component: (await import('../admin/orders')).AdminOrdersPage });
+const adminTransactions = async () => ({
+  Component: (await import('../admin/transactions')).AdminTransactionsPage,
+});
+
 /** A layout route, so the shared admin range survives moves between admin screens. */
 const adminRoute: RouteObject = {
   path: 'admin',
   lazy: adminScreen('AdminShell'),
   children: [
     { index: true, lazy: adminScreen('AdminDashboardPage') },
+    { path: 'users', lazy: adminUsers },
+    { path: 'users/detail', lazy: adminUserDetail },
+    { path: 'orders', lazy: adminOrders },
+    { path: 'transactions', lazy: adminTransactions },
     ...ADMIN_PLACEHOLDER_PATHS.map((path) => ({ path, lazy: adminScreen('AdminPlaceholderPage') })),
   ],
 };

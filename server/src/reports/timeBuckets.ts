@@ -1,0 +1,83 @@
+/** Time buckets of the timeline and reconciliation reports: UTC hours or UTC days. */
+
+export type Granularity = 'hour' | 'day';
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Ranges of up to two days are drawn by the hour, longer ones by the day. */
+export const HOURLY_SPAN_MS = 2 * DAY_MS;
+
+/** More buckets than this would be a chart nobody can read, and a long answer to build. */
+export const MAX_BUCKETS = 5_000;
+
+const sizeOf = (granularity: Granularity) => (granularity === 'hour' ? HOUR_MS : DAY_MS);
+
+export function chooseGranularity(fromMs: number, toMs: number): Granularity {
+  return toMs - fromMs <= HOURLY_SPAN_MS ? 'hour' : 'day';
+}
+
+/** The start of the bucket an instant falls in. */
+export function bucketStartMs(ms: number, granularity: Granularity): number {
+  const size = sizeOf(granularity);
+  return Math.floor(ms / size) * size;
+}
+
+/** The bucket of a stored time text (canonical UTC ISO), as the ISO text of its start. */
+export function bucketKey(isoTime: string, granularity: Granularity): string {
+  return new Date(bucketStartMs(Date.parse(isoTime), granularity)).toISOString();
+}
+
+/**
+ * Every bucket from the one holding `fromMs` to the one holding `toMs`, both included, so that
+ * quiet hours and days show as zeros; none when the range ends before it starts.
+ */
+export function bucketStarts(fromMs: number, toMs: number, granularity: Granularity): string[] {
+  if (!(toMs >= fromMs)) return [];
+  const size = sizeOf(granularity);
+  const starts: string[] = [];
+  for (let ms = bucketStartMs(fromMs, granularity); ms <= toMs; ms += size) {
+    starts.push(new Date(ms).toISOString());
+  }
+  return starts;
+}
+
+export function bucketCount(fromMs: number, toMs: number, granularity: Granularity): number {
+  if (!(toMs >= fromMs)) return 0;
+  return Math.floor((toMs - bucketStartMs(fromMs, granularity)) / sizeOf(granularity)) + 1;
+}
+
+export interface BucketPlanInput {
+  fromUtc?: string;
+  toUtc?: string;
+  /** The earliest and latest logged times inside the range; absent when it holds none. */
+  firstAt?: string | null;
+  lastAt?: string | null;
+  now: Date;
+  /** The caller's choice; absent lets the span decide. */
+  requested?: Granularity;
+}
+
+export interface BucketPlan {
+  granularity: Granularity;
+  starts: string[];
+}
+
+/**
+ * The buckets a report draws. An open start begins at the first logged call (nothing logged,
+ * nothing drawn); an open end runs to now, or to the last call should one lie ahead of the clock.
+ * A range too long to draw in full begins at its first call instead, and hourly buckets that
+ * would still be too many become daily ones.
+ */
+export function planBuckets(input: BucketPlanInput): BucketPlan {
+  const firstMs = input.firstAt ? Date.parse(input.firstAt) : null;
+  const lastMs = input.lastAt ? Date.parse(input.lastAt) : null;
+  let fromMs = input.fromUtc ? Date.parse(input.fromUtc) : firstMs;
+  const toMs = input.toUtc ? Date.parse(input.toUtc) : Math.max(input.now.getTime(), lastMs ?? -Infinity);
+  if (fromMs === null) return { granularity: input.requested ?? 'day', starts: [] };
+  let granularity = input.requested ?? chooseGranularity(fromMs, toMs);
+  if (bucketCount(fromMs, toMs, granularity) > MAX_BUCKETS && firstMs !== null)
+    fromMs = Math.max(fromMs, firstMs);
+  if (granularity === 'hour' && bucketCount(fromMs, toMs, granularity) > MAX_BUCKETS) granularity = 'day';
+  return { granularity, starts: bucketStarts(fromMs, toMs, granularity) };
+}

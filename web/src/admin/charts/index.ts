@@ -1,0 +1,12 @@
+export { DonutChart } from './DonutChart';
+export type { DonutChartProps } from './DonutChart';
+export { BarChart } from './BarChart';
+export type { BarChartProps, BarItem } from './BarChart';
+export { GroupedBarChart } from './GroupedBarChart';
+export type { GroupedBarChartProps } from './GroupedBarChart';
+export { LineChart } from './LineChart';
+export type { LineChartProps, LinePoint } from './LineChart';
+export type { ChartSlice } from './donutGeometry';
+export type { ChartSeries, GroupedPoint } from './barGeometry';
+export { chartPalette, paletteColor } from './palette';
+export { defaultChartFormat, formatChartPercent } from './chartFormat';

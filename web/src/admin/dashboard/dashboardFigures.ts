@@ -1,0 +1,111 @@
+import { formatBucketLabel, formatPlainNumber, toPersianDigits } from '../../core/format';
+import type { AiModelConfig } from '../models/AdminModelsService';
+import type { UsageLogRow, UsageSummaryReport, UsageTimeline } from '../reports/usageReportTypes';
+import { adminTexts } from '../texts';
+
+export interface SummaryFigures {
+  totalRequests: number;
+  totalErrors: number;
+  totalTokens: number;
+  /** 100 when nothing was asked: nothing failed. */
+  successRate: number;
+  totalCost: number;
+}
+
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function summaryFigures(summary: UsageSummaryReport | null | undefined): SummaryFigures {
+  const report = summary?.Report;
+  const rows = report?.Rows ?? [];
+  const totalRequests = num(report?.TotalRequests);
+  const totalErrors = rows.reduce((s, row) => s + num(row.ErrorCount), 0);
+  return {
+    totalRequests,
+    totalErrors,
+    totalTokens: rows.reduce((s, row) => s + num(row.TotalTokens), 0),
+    successRate: totalRequests > 0 ? ((totalRequests - totalErrors) / totalRequests) * 100 : 100,
+    totalCost: num(report?.TotalCostUsd),
+  };
+}
+
+export function formatSuccessRate(rate: number): string {
+  return `${rate.toFixed(1)}٪`;
+}
+
+/** From a million up in millions with one decimal, below that grouped. */
+export function formatTokenTotal(tokens: number): string {
+  return tokens >= 1_000_000 ? `${(tokens / 1_000_000).toFixed(1)}M` : formatPlainNumber(tokens);
+}
+
+export interface LabelledValue {
+  label: string;
+  value: number;
+}
+
+/** Sums a figure per model family over the rows where it is above 0, largest first. */
+function sumByType(
+  rows: UsageSummaryReport['Report']['Rows'],
+  pick: (row: UsageSummaryReport['Report']['Rows'][number]) => number,
+): LabelledValue[] {
+  const sums = new Map<string, number>();
+  for (const row of rows) {
+    const value = num(pick(row));
+    if (value > 0) sums.set(row.ModelType, (sums.get(row.ModelType) ?? 0) + value);
+  }
+  return [...sums.entries()].map(([label, value]) => ({ label, value })).sort((a, b) => b.value - a.value);
+}
+
+export function requestShareSlices(summary: UsageSummaryReport | null | undefined): LabelledValue[] {
+  return sumByType(summary?.Report?.Rows ?? [], (row) => row.RequestCount);
+}
+
+export const COST_BARS = 6;
+
+export function costBars(summary: UsageSummaryReport | null | undefined): LabelledValue[] {
+  return sumByType(summary?.Report?.Rows ?? [], (row) => row.TotalCostUsd).slice(0, COST_BARS);
+}
+
+export function timelinePoints(timeline: UsageTimeline | null | undefined): LabelledValue[] {
+  const granularity = timeline?.Report?.Granularity ?? 'day';
+  return (timeline?.Report?.Points ?? []).map((point) => ({
+    label: formatBucketLabel(point.BucketUtc, granularity),
+    value: num(point.RequestCount),
+  }));
+}
+
+export const FAILED_ROWS = 8;
+
+/** Only from the first page of the range's log, in the order answered. */
+export function failedRequests(rows: readonly UsageLogRow[] | null | undefined): UsageLogRow[] {
+  return (rows ?? []).filter((row) => row.IsError).slice(0, FAILED_ROWS);
+}
+
+export interface TodayModelFigures {
+  degradedCount: number;
+  degradedNames: string[];
+  /** Seconds, weighted by each model's calls; null when nothing was asked today. */
+  meanLatencySec: number | null;
+}
+
+/** Today's figures of the enabled models, whatever range is chosen. */
+export function todayModelFigures(models: readonly AiModelConfig[]): TodayModelFigures {
+  const enabled = models.filter((m) => m.IsEnabled);
+  const degraded = enabled.filter((m) => m.Health === 'degraded' || m.Health === 'down');
+  let calls = 0;
+  let weighted = 0;
+  for (const model of enabled) {
+    const requests = num(model.RequestsToday);
+    calls += requests;
+    weighted += num(model.AvgLatencySec) * requests;
+  }
+  return {
+    degradedCount: degraded.length,
+    degradedNames: degraded.map((m) => m.DisplayName),
+    meanLatencySec: calls > 0 ? weighted / calls : null,
+  };
+}
+
+export function formatLatency(seconds: number | null): string {
+  if (seconds === null) return adminTexts.missing;
+  return `${toPersianDigits(seconds.toFixed(1))}${adminTexts.dashboard.secondsSuffix}`;
+}

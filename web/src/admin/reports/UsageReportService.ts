@@ -1,0 +1,70 @@
+import { apiService } from '../../core/api';
+import type { DateRange } from '../../core/range';
+import type {
+  ModelVersionCostRow,
+  PlanCostRow,
+  ReconciliationReport,
+  ReportGranularity,
+  ReportRows,
+  UsageAlert,
+  UsageLogPage,
+  UsageSummaryReport,
+  UsageTimeline,
+  UserCostRow,
+} from './usageReportTypes';
+
+/** The operation's own parameters first, then `fromUtc` and `toUtc`, each only when it has a value. */
+export function reportQuery(
+  range: DateRange,
+  own: Record<string, string | number | undefined> = {},
+): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(own)) if (value !== undefined) query[key] = String(value);
+  if (range.fromUtc) query.fromUtc = range.fromUtc;
+  if (range.toUtc) query.toUtc = range.toUtc;
+  return query;
+}
+
+function get<T>(path: string, queryParams: Record<string, string>): Promise<T> {
+  return apiService<T>(`UsageReport/${path}`, { method: 'GET', cache: 'no-store', queryParams });
+}
+
+/** `UsageReport/*`: one GET each, answers handed on unchanged. */
+export const UsageReportService = {
+  summary(range: DateRange): Promise<UsageSummaryReport> {
+    return get('Summary', reportQuery(range));
+  },
+
+  /** `page` counts from 1. */
+  logs(range: DateRange, page: number, pageSize: number): Promise<UsageLogPage> {
+    return get('Logs', reportQuery(range, { page, pageSize }));
+  },
+
+  timeline(range: DateRange, granularity?: ReportGranularity): Promise<UsageTimeline> {
+    return get('Timeline', reportQuery(range, { granularity }));
+  },
+
+  costByUser(range: DateRange, top = 20): Promise<ReportRows<UserCostRow>> {
+    return get('CostByUser', reportQuery(range, { top }));
+  },
+
+  costByPlan(range: DateRange): Promise<ReportRows<PlanCostRow>> {
+    return get('CostByPlan', reportQuery(range));
+  },
+
+  costByModel(range: DateRange): Promise<ReportRows<ModelVersionCostRow>> {
+    return get('CostByModel', reportQuery(range));
+  },
+
+  reconciliation(
+    range: DateRange,
+    granularity?: ReportGranularity,
+  ): Promise<{ Report: ReconciliationReport }> {
+    return get('Reconciliation', reportQuery(range, { granularity }));
+  },
+
+  /** The date range does not apply. */
+  alerts(): Promise<{ Report: { Alerts?: UsageAlert[] } }> {
+    return get('Alerts', {});
+  },
+};
