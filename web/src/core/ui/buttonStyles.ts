@@ -31,8 +31,8 @@ const colorClasses: Record<ButtonVariant, Record<ButtonColor, string>> = {
     secondary: 'bg-slate-700 text-white hover:bg-slate-800 dark:bg-slate-600 dark:hover:bg-slate-500',
     error: 'bg-red-600 text-white hover:bg-red-700 dark:bg-red-600 dark:hover:bg-red-500',
     warning: 'bg-amber-400 text-slate-950 hover:bg-amber-500 dark:bg-amber-400 dark:hover:bg-amber-300',
-    info: 'bg-sky-600 text-white hover:bg-sky-700 dark:bg-sky-600 dark:hover:bg-sky-500',
-    success: 'bg-emerald-600 text-white hover:bg-emerald-700 dark:bg-emerald-600 dark:hover:bg-emerald-500',
+    info: 'bg-sky-700 text-white hover:bg-sky-800 dark:bg-sky-700 dark:hover:bg-sky-600',
+    success: 'bg-emerald-700 text-white hover:bg-emerald-800 dark:bg-emerald-700 dark:hover:bg-emerald-600',
   },
   outlined: {
     primary:
