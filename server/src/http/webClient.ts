@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { httpTexts } from './HttpError';
+import { publicPageMeta, withPublicPageHead } from './publicPages';
 
 /**
  * Scripts only from our own origin (the pre-paint theme rule is an external file); inline styles
@@ -80,12 +81,69 @@ export async function registerWebClient(app: FastifyInstance, ctx: AppContext): 
     });
   }
 
+  if (hasClient && indexFile) {
+    // Link previews read the served head and never run script: each public page gets its own.
+    for (const [pagePath, meta] of Object.entries(publicPageMeta)) {
+      app.get(pagePath, async (_request, reply) => {
+        const indexHtml = await fs.promises.readFile(indexFile, 'utf8');
+        return reply
+          .header('Cache-Control', REVALIDATE)
+          .type('text/html; charset=utf-8')
+          .send(withPublicPageHead(indexHtml, pagePath, meta, ctx.config.publicSiteUrl));
+      });
+    }
+  }
+  registerDownloads(app, ctx, distDir);
+
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (hasClient && !isApi && isPageRequest && !looksLikeFile(urlPath)) {
       return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
+    }
+    return reply.status(404).send({ message: httpTexts.routeNotFound });
+  });
+}
+
+const PACKAGE_TYPES: Record<string, string> = {
+  '.apk': 'application/vnd.android.package-archive',
+  '.ipa': 'application/octet-stream',
+};
+/** A plain file name of a phone package: no folders, no leading dot. */
+const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}\.(?:apk|ipa)$/;
+
+async function regularFile(filePath: string): Promise<fs.Stats | null> {
+  try {
+    const stats = await fs.promises.stat(filePath);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Phone packages under /downloads/: a file the operator put in DATA_DIR/downloads wins; otherwise
+ * the client's own copy, which for velmora.apk is our placeholder package.
+ */
+function registerDownloads(app: FastifyInstance, ctx: AppContext, distDir: string | null): void {
+  const folders = [path.join(ctx.config.dataDir, 'downloads')];
+  if (distDir) folders.push(path.join(distDir, 'downloads'));
+
+  app.get('/downloads/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    if (PACKAGE_NAME.test(file)) {
+      for (const folder of folders) {
+        const filePath = path.join(folder, file);
+        const stats = await regularFile(filePath);
+        if (!stats) continue;
+        return reply
+          .header('Cache-Control', REVALIDATE)
+          .header('Content-Disposition', `attachment; filename="${file}"`)
+          .header('Content-Length', String(stats.size))
+          .type(PACKAGE_TYPES[path.extname(file).toLowerCase()])
+          .send(fs.createReadStream(filePath));
+      }
     }
     return reply.status(404).send({ message: httpTexts.routeNotFound });
   });

@@ -1,0 +1,326 @@
+// Photographs our own chat screen for the slideshows of the public pages, so the pictures stay
+// true when the screens change. Starts the service with a fresh, seeded database on a free port,
+// signs in as the primary administrator through the one-time-code outbox, runs real turns with
+// the simulated models and saves the pictures under web/assets/images/landing/.
+//
+//   node scripts/make-slides.mjs            builds the client first when it is stale
+//   WEB_DIST_DIR=/some/dist node scripts/make-slides.mjs   photographs an existing build
+// The functions handed to page.evaluate run inside the browser, where these exist.
+/* global document, Image */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { ensureClientBuilt, repoRoot } from './buildClient.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+
+const OUT_DIR = path.join(repoRoot, 'web', 'assets', 'images', 'landing');
+const MOBILE = process.env.PRIMARY_ADMIN_MOBILE || '09120000000';
+/** WebP quality: text stays crisp, and every picture well under 150 KB. */
+const QUALITY = 0.9;
+
+const texts = {
+  mobilePlaceholder: '09121234567',
+  codePlaceholder: 'کد ۴ رقمی',
+  sendCode: 'ارسال کد تأیید',
+  verifyAndEnter: 'تأیید و ورود',
+  promptPlaceholder: 'سوال خود را وارد کنید ...',
+  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
+  send: 'ارسال',
+  continueConversation: 'ادامه گفتگو',
+  summary: 'جمع بندی',
+  save: 'ذخیره گفتگو',
+  newChat: 'گفتگوی جدید',
+  collapseMenu: 'جمع کردن منو',
+  expandMenu: 'باز کردن منو',
+};
+
+const prompts = {
+  first: 'برای یک فروشگاه اینترنتی کوچک، کدام زبان برنامه‌نویسی را پیشنهاد می‌کنی و چرا؟',
+  conversation: 'یک برنامهٔ مطالعهٔ چهارهفته‌ای برای یادگیری پایتون بنویس',
+  followUp: 'برای هفتهٔ دوم چند تمرین عملی هم پیشنهاد بده',
+  summary: 'مزایا و معایب کار از خانه را مقایسه کن',
+  phone: 'سه ایده برای نام یک کافه کتاب در تهران بده',
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService(distDir) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-slides-'));
+  const outboxFile = path.join(dataDir, 'otp-outbox.jsonl');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      OTP_OUTBOX_FILE: outboxFile,
+      WEB_DIST_DIR: distDir,
+      PUBLIC_SITE_URL: baseUrl,
+      // Small pauses, so the answers stream as they do for a user, yet finish quickly.
+      SIM_DELAY_MS: '4',
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${baseUrl}/api/Auth/Status`)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    baseUrl,
+    outboxFile,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function readCode(outboxFile, mobile) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const lines = fs.existsSync(outboxFile) ? fs.readFileSync(outboxFile, 'utf8').split('\n') : [];
+    const codes = lines
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.mobile === mobile);
+    if (codes.length > 0) return codes[codes.length - 1].code;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no one-time code for ${mobile} reached the outbox`);
+}
+
+async function signIn(page, service) {
+  await page.goto('/');
+  await page.getByPlaceholder(texts.mobilePlaceholder).fill(MOBILE);
+  await page.getByRole('button', { name: texts.sendCode }).click();
+  await page.getByPlaceholder(texts.codePlaceholder).fill(await readCode(service.outboxFile, MOBILE));
+  await page.getByRole('button', { name: texts.verifyAndEnter }).click();
+  await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
+}
+
+/** Sets the picker to exactly these models (by their labels). */
+async function pickModels(page, labels) {
+  const chips = page.getByRole('group').getByRole('button');
+  for (const chip of await chips.all()) {
+    const label = ((await chip.textContent()) ?? '').trim();
+    if (!/^[A-Za-z]/.test(label)) continue;
+    const pressed = (await chip.getAttribute('aria-pressed')) === 'true';
+    if (pressed !== labels.includes(label)) await chip.click();
+  }
+}
+
+/** Waits until no model is streaming any more: the summary control becomes usable. */
+async function waitForAnswers(page) {
+  await page.getByRole('button', { name: texts.summary }).first().waitFor();
+  await page.waitForFunction(
+    (summary) =>
+      [...document.querySelectorAll('button')].some(
+        (button) => button.textContent?.includes(summary) && !button.disabled,
+      ),
+    texts.summary,
+    { timeout: 60_000 },
+  );
+}
+
+/** Lets entrance animations, fonts and images finish before a picture is taken. */
+async function settle(page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
+/**
+ * Saves the page as `name`.webp: Chromium takes a PNG, then encodes it as WebP itself (drawn on
+ * a canvas and exported), which keeps a screen of text near a third of the PNG's weight.
+ */
+async function photograph(page, name) {
+  await settle(page);
+  const png = await page.screenshot({ type: 'png' });
+  const dataUrl = await page.evaluate(
+    async ([source, quality]) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    [`data:image/png;base64,${png.toString('base64')}`, QUALITY],
+  );
+  const webp = Buffer.from(dataUrl.split(',')[1], 'base64');
+  fs.writeFileSync(path.join(OUT_DIR, `${name}.webp`), webp);
+  return `${name}.webp (${Math.round(webp.length / 1024)} KB)`;
+}
+
+/** No transient notice in the picture: waits until every toast has gone. */
+async function noToasts(page) {
+  await page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast]').length === 0, null, {
+    timeout: 15_000,
+  });
+}
+
+/**
+ * Scrolls every answer pane as a reader would: to the beginning of the answer to the user's last
+ * question ("شما" labels the question), or back to that question itself when `showQuestion`.
+ */
+async function scrollPanes(page, showQuestion) {
+  await page.evaluate((question) => {
+    for (const pane of document.querySelectorAll('[data-testid="chat-screen"] .overflow-y-auto')) {
+      const labels = [...pane.querySelectorAll('span')].filter((span) => span.textContent === 'شما');
+      const label = labels[labels.length - 1];
+      if (!label) continue;
+      const block = label.parentElement;
+      const edge = question ? block.getBoundingClientRect().top : block.getBoundingClientRect().bottom;
+      pane.scrollTop += edge - pane.getBoundingClientRect().top - 8;
+    }
+  }, showQuestion);
+}
+
+const paneCount = (page) =>
+  page.evaluate(() => document.querySelectorAll('[data-testid="chat-screen"] .overflow-y-auto').length);
+
+async function ask(page, placeholder, button, prompt) {
+  await page.getByPlaceholder(placeholder).fill(prompt);
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await waitForAnswers(page);
+}
+
+async function landingSlides(browser, service) {
+  // 1024 × 917: the landing frame's own proportions.
+  const context = await browser.newContext({
+    baseURL: service.baseUrl,
+    viewport: { width: 1024, height: 917 },
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+  });
+  const page = await context.newPage();
+  await signIn(page, service);
+  const saved = {};
+
+  // Several models' answers side by side, read from their beginnings.
+  // The side menu folded away, so four panes have room.
+  await page.getByRole('button', { name: texts.collapseMenu }).click();
+  await pickModels(page, ['ChatGPT', 'Claude', 'DeepSeek', 'Gemini']);
+  await ask(page, texts.promptPlaceholder, texts.send, prompts.first);
+  await noToasts(page);
+  await scrollPanes(page, false);
+  saved[1] = await photograph(page, 'velmora-chat-preview');
+
+  // A real conversation: two models, two turns, saved, so it also stands in the side list.
+  await page.getByRole('button', { name: texts.save }).first().click();
+  await page.getByRole('button', { name: texts.expandMenu }).click();
+  await page.getByRole('button', { name: texts.newChat }).first().click();
+  await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
+  await pickModels(page, ['ChatGPT', 'Claude']);
+  await ask(page, texts.promptPlaceholder, texts.send, prompts.conversation);
+  await ask(page, texts.continuePlaceholder, texts.continueConversation, prompts.followUp);
+  await page.getByRole('button', { name: texts.save }).first().click();
+  await noToasts(page);
+  await page.mouse.move(0, 0);
+  await scrollPanes(page, true);
+  saved[2] = await photograph(page, 'velmora-chat-preview-2');
+
+  // Two models and the summary control, pressed: the one summary stands under their answers.
+  await page.getByRole('button', { name: texts.newChat }).first().click();
+  await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
+  await pickModels(page, ['DeepSeek', 'Gemini']);
+  await ask(page, texts.promptPlaceholder, texts.send, prompts.summary);
+  const panes = await paneCount(page);
+  await page.getByRole('button', { name: texts.summary }).last().click();
+  await page.waitForFunction(
+    (before) =>
+      document.querySelectorAll('[data-testid="chat-screen"] .overflow-y-auto').length > before &&
+      document.querySelectorAll('[data-testid="chat-screen"] .animate-spin').length === 0,
+    panes,
+    { timeout: 60_000 },
+  );
+  await scrollPanes(page, false);
+  await page.mouse.move(0, 0);
+  saved[3] = await photograph(page, 'velmora-chat-preview-3');
+
+  const state = await context.storageState();
+  await context.close();
+  return { saved: [saved[1], saved[2], saved[3]], state };
+}
+
+async function phoneSlides(browser, service, state) {
+  // 393 × 853 at 1.2 gives 472 × 1024 pictures: the phone frame's proportions at a phone's width.
+  const context = await browser.newContext({
+    baseURL: service.baseUrl,
+    viewport: { width: 393, height: 853 },
+    deviceScaleFactor: 1.2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    storageState: state,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
+
+  await pickModels(page, ['DeepSeek']);
+  await page.getByRole('button', { name: 'DeepSeek' }).focus();
+  const saved = [await photograph(page, 'phone-slide-1')];
+
+  await pickModels(page, ['ChatGPT', 'Claude', 'DeepSeek', 'Gemini']);
+  await page.getByRole('button', { name: 'Gemini' }).focus();
+  saved.push(await photograph(page, 'phone-slide-2'));
+
+  // Written and sent: the question on top of the answers as they arrive.
+  await pickModels(page, ['DeepSeek', 'ChatGPT']);
+  await ask(page, texts.promptPlaceholder, texts.send, prompts.phone);
+  await noToasts(page);
+  await scrollPanes(page, true);
+  saved.push(await photograph(page, 'phone-slide-3'));
+  await context.close();
+  return saved;
+}
+
+let distDir = process.env.WEB_DIST_DIR;
+if (!distDir) {
+  ensureClientBuilt();
+  distDir = path.join(repoRoot, 'web', 'dist');
+}
+fs.mkdirSync(OUT_DIR, { recursive: true });
+const service = await startService(distDir);
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
+try {
+  const { saved, state } = await landingSlides(browser, service);
+  saved.push(...(await phoneSlides(browser, service, state)));
+  console.log(`Saved in ${path.relative(repoRoot, OUT_DIR)}:\n  ${saved.join('\n  ')}`);
+} finally {
+  await browser.close();
+  await service.stop();
+}

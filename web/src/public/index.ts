@@ -1,0 +1,3 @@
+export { LandingV2Page } from './LandingV2Page';
+export { LandingPage } from './LandingPage';
+export { DownloadPage } from './DownloadPage';
