@@ -1,4 +1,20 @@
 import path from 'node:path';
+import type { ProviderKey } from './askai/aiTypes';
+import { Secret } from './askai/providers/Secret';
+
+/** Where one model family's real provider is reached; without a key the family is not called for real. */
+export interface ProviderEndpoint {
+  apiKey: Secret | null;
+  /** The provider's API root, version segment included where it has one. */
+  baseUrl: string;
+}
+
+/** The speech-to-text engine (an OpenAI-compatible transcription endpoint). */
+export interface TranscriptionEndpoint extends ProviderEndpoint {
+  /** True when a key or an own address is set; otherwise dictation is simulated. */
+  enabled: boolean;
+  model: string;
+}
 
 /** Every setting of the service, read once from the environment (see .env.example). */
 export interface Config {
@@ -20,6 +36,39 @@ export interface Config {
   paymentGatewayEnabled: boolean;
   corsOrigin: string | null;
   logLevel: string;
+  /** One endpoint per model family, from `<PREFIX>_API_KEY` and `<PREFIX>_BASE_URL`. */
+  providers: Record<ProviderKey, ProviderEndpoint>;
+  /** A family without a key answers with the simulated provider (true) or with a "not configured" error. */
+  simulateMissingProviders: boolean;
+  /** Thinking budgets asked of Claude and Gemini; 0 asks for no thinking (it is billed). */
+  claudeThinkingTokens: number;
+  geminiThinkingTokens: number;
+  transcription: TranscriptionEndpoint;
+}
+
+/** Each family's environment prefix and the provider's public API root. */
+export const providerEnvironment: Record<ProviderKey, { prefix: string; defaultBaseUrl: string }> = {
+  ChatGpt: { prefix: 'OPENAI', defaultBaseUrl: 'https://api.openai.com/v1' },
+  Claude: { prefix: 'ANTHROPIC', defaultBaseUrl: 'https://api.anthropic.com/v1' },
+  Grok: { prefix: 'XAI', defaultBaseUrl: 'https://api.x.ai/v1' },
+  DeepSeek: { prefix: 'DEEPSEEK', defaultBaseUrl: 'https://api.deepseek.com' },
+  Gemini: { prefix: 'GEMINI', defaultBaseUrl: 'https://generativelanguage.googleapis.com/v1beta' },
+  Qwen: { prefix: 'QWEN', defaultBaseUrl: 'https://dashscope-intl.aliyuncs.com/compatible-mode/v1' },
+  Kimi: { prefix: 'KIMI', defaultBaseUrl: 'https://api.moonshot.ai/v1' },
+};
+
+const baseUrlSetting = (value: string | undefined, fallback: string) =>
+  (value?.trim() || fallback).replace(/\/+$/, '');
+
+function providerEndpoints(env: NodeJS.ProcessEnv): Record<ProviderKey, ProviderEndpoint> {
+  const entries = Object.entries(providerEnvironment).map(([key, { prefix, defaultBaseUrl }]) => [
+    key,
+    {
+      apiKey: Secret.from(env[`${prefix}_API_KEY`]),
+      baseUrl: baseUrlSetting(env[`${prefix}_BASE_URL`], defaultBaseUrl),
+    },
+  ]);
+  return Object.fromEntries(entries) as Record<ProviderKey, ProviderEndpoint>;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -40,9 +89,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: intSetting(env.BODY_LIMIT_BYTES, 1024 * 1024),
     attachmentBodyLimit: intSetting(env.ATTACHMENT_BODY_LIMIT_BYTES, 100 * 1024 * 1024),
     voiceUploadLimit: intSetting(env.VOICE_UPLOAD_LIMIT_BYTES, 25 * 1024 * 1024),
-    webDistDir: env.WEB_DIST_DIR === '' ? null : path.resolve(env.WEB_DIST_DIR || path.join(repoRoot, 'web', 'dist')),
+    webDistDir:
+      env.WEB_DIST_DIR === '' ? null : path.resolve(env.WEB_DIST_DIR || path.join(repoRoot, 'web', 'dist')),
     paymentGatewayEnabled: (env.PAYMENT_GATEWAY_ENABLED ?? 'true') !== 'false',
     corsOrigin: env.CORS_ORIGIN || null,
     logLevel: env.LOG_LEVEL || 'info',
+    providers: providerEndpoints(env),
+    simulateMissingProviders: (env.SIMULATE_MISSING_PROVIDERS ?? 'true') !== 'false',
+    claudeThinkingTokens: Math.max(0, intSetting(env.CLAUDE_THINKING_TOKENS, 0)),
+    geminiThinkingTokens: Math.max(0, intSetting(env.GEMINI_THINKING_TOKENS, 0)),
+    transcription: {
+      apiKey: Secret.from(env.OPENAI_API_KEY),
+      baseUrl: baseUrlSetting(
+        env.TRANSCRIBE_BASE_URL,
+        baseUrlSetting(env.OPENAI_BASE_URL, providerEnvironment.ChatGpt.defaultBaseUrl),
+      ),
+      enabled: Boolean(env.OPENAI_API_KEY?.trim() || env.TRANSCRIBE_BASE_URL?.trim()),
+      model: env.TRANSCRIBE_MODEL?.trim() || 'whisper-1',
+    },
   };
 }

@@ -138,7 +138,9 @@ export async function runModel(
         continue;
       }
       run.status = 'failed';
-      run.error = timedOut ? askAiTexts.modelTimedOut : askAiTexts.modelFailed;
+      run.error = timedOut
+        ? askAiTexts.modelTimedOut
+        : (error instanceof ProviderError && error.userMessage) || askAiTexts.modelFailed;
       run.failure = timedOut ? new IdleTimeout() : error;
       run.endedAt = Date.now();
       return;

@@ -59,6 +59,16 @@ export function costOf(run: ModelRun): { usage: ModelUsage; cost: CostUsd } {
   };
 }
 
+/** Whole Neurons an action may still take: the balance less what the user's other running actions hold. */
+function payableNeurons(db: Db, userId: number, requestId: string): number {
+  const user = db.prepare('SELECT BalanceNeurons, HeldNeurons FROM users WHERE Id = ?').get(userId) as
+    { BalanceNeurons: number; HeldNeurons: number } | undefined;
+  if (!user) return 0;
+  const own = (db.prepare('SELECT Neurons FROM holds WHERE RequestId = ?').pluck().get(requestId) as
+    number | undefined) ?? 0;
+  return Math.max(0, Math.floor(user.BalanceNeurons - Math.max(0, user.HeldNeurons - own) + 1e-9));
+}
+
 /**
  * Books a finished (or abandoned) action in one transaction: one Usage ledger row for all its
  * charged calls, one usage-log row per call made, and the release of its hold.
@@ -77,6 +87,19 @@ export function settleRuns(db: Db, input: SettlementInput): Settlement {
       if (charge) charges.push({ run, usage, cost, neurons: charge.neurons });
       return { run, usage, cost, charge };
     });
+    // The hold placed before the calls is an estimate of the least they cost: a long answer, or
+    // several actions of one user at once, may cost more than is left. What cannot be paid is not
+    // charged, so the balance never goes below zero (the other running actions keep their holds).
+    let payable = payableNeurons(db, input.userId, input.requestId);
+    for (const call of perCall) {
+      if (!call.charge) continue;
+      const neurons = Math.min(call.charge.neurons, payable);
+      payable -= neurons;
+      if (neurons !== call.charge.neurons) {
+        call.charge = { ...call.charge, neurons };
+        charges.find((c) => c.run === call.run)!.neurons = neurons;
+      }
+    }
     const total = turnCharge(perCall.flatMap((c) => (c.charge ? [c.charge] : [])));
 
     let transactionId: number | null = null;

@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import { estimateTokens } from '../credit/pricing';
+import { createOpenAiTranscriber } from './providers/openAiTranscriber';
 import type { ModelUsage } from './providers/Provider';
 import { askAiTexts } from './texts';
 
@@ -83,7 +84,9 @@ export function createSimulatedTranscriber(): Transcriber {
   };
 }
 
-/** The engine that transcribes; a real one takes over here once it is configured. */
-export function createTranscriber(_config: Config): Transcriber {
-  return createSimulatedTranscriber();
+/** The engine that transcribes: the OpenAI-compatible endpoint once a key or an own address is set. */
+export function createTranscriber(config: Config): Transcriber {
+  return config.transcription.enabled
+    ? createOpenAiTranscriber(config.transcription)
+    : createSimulatedTranscriber();
 }

@@ -56,7 +56,7 @@ export function translationAiType(db: Db): number {
 }
 
 /** The configured translation identifier, when it is one the family knows; else the family's own. */
-function translationModelName(db: Db, aiTypeId: number): string | null {
+export function translationModelName(db: Db, aiTypeId: number): string | null {
   const name = readSetting(db, 'TranslationModelName')?.trim();
   if (!name) return null;
   const known = db

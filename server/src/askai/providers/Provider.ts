@@ -76,14 +76,21 @@ export interface Provider {
   streamAnswer(call: ModelCall): AsyncIterable<ModelStreamItem>;
 }
 
-/** A provider failure; `retryable` marks failures worth another attempt before the first piece. */
+/**
+ * A provider failure; `retryable` marks failures worth another attempt before the first piece.
+ * `message` is for the error log; `userMessage`, when set, is the Persian text the user sees
+ * in place of the general failure text.
+ */
 export class ProviderError extends Error {
+  readonly userMessage: string | null;
+
   constructor(
     message: string,
     readonly retryable: boolean,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; userMessage?: string },
   ) {
     super(message, options);
     this.name = 'ProviderError';
+    this.userMessage = options?.userMessage ?? null;
   }
 }
