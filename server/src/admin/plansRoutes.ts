@@ -1,0 +1,242 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { providerKeys } from '../askai/aiTypes';
+import { requireAdmin } from '../auth/guards';
+import type { AppContext } from '../context';
+import { toBool, type Db } from '../db/database';
+import { HttpError } from '../http/HttpError';
+import { parseInput } from '../http/validate';
+import { configTexts as texts } from './configTexts';
+
+interface PlanRow {
+  Id: number;
+  Code: string;
+  DisplayName: string;
+  ProfitMarginPercent: number | null;
+  MonthlyNeuronGrant: number | null;
+  PriceIrr: number | null;
+  PriceNeurons: number | null;
+  MaxTokensPerRequest: number | null;
+  DailyNeuronLimit: number | null;
+  MonthlyNeuronLimit: number | null;
+  MaxParallelModels: number | null;
+  AllowedModelTypes: string | null;
+  IsActive: number;
+  SortOrder: number | null;
+}
+
+interface PackageRow {
+  Id: number;
+  Title: string;
+  Neurons: number;
+  BonusNeurons: number;
+  PriceIrr: number;
+  IsActive: number;
+  SortOrder: number | null;
+}
+
+const listQuery = z.object({ includeInactive: z.string().optional() });
+const wantsInactive = (query: unknown) => parseInput(listQuery, query ?? {}).includeInactive === 'true';
+
+const MAX_AMOUNT = 1e12;
+/** A plan number: absent keeps, null clears (no limit), a value sets. */
+const planNumber = (label: string) =>
+  z.number(texts.planNumberInvalid(label)).min(0, texts.planNumberInvalid(label)).max(MAX_AMOUNT).nullish();
+const planWholeNumber = (label: string) =>
+  z
+    .number(texts.planWholeNumberInvalid(label))
+    .int(texts.planWholeNumberInvalid(label))
+    .min(1, texts.planWholeNumberInvalid(label))
+    .max(1_000_000_000)
+    .nullish();
+
+const upsertPlanSchema = z.object({
+  Id: z.number(texts.planMissing).int(texts.planMissing).optional(),
+  Code: z.string(texts.planCodeRequired).max(50, texts.planCodeRequired).optional(),
+  DisplayName: z.string(texts.planNameRequired).max(100, texts.planNameRequired).optional(),
+  ProfitMarginPercent: planNumber('ضریب سود %'),
+  MonthlyNeuronGrant: planNumber('شارژ ماهانه'),
+  PriceIrr: planNumber('قیمت تومان'),
+  PriceNeurons: planNumber('قیمت نورونی'),
+  MaxTokensPerRequest: planWholeNumber('سقف توکن'),
+  DailyNeuronLimit: planNumber('سقف روزانه'),
+  MonthlyNeuronLimit: planNumber('سقف ماهانه'),
+  MaxParallelModels: planWholeNumber('حداکثر مدل'),
+  AllowedModelTypes: z.string().max(500).nullish(),
+  IsActive: z.boolean().optional(),
+  SortOrder: z.number(texts.planNumberInvalid('ترتیب')).int(texts.planNumberInvalid('ترتیب')).nullish(),
+});
+
+export type PlanBody = z.infer<typeof upsertPlanSchema>;
+
+/** The keys whose three states (absent, null, value) the plan editor sends. */
+const PLAN_VALUE_KEYS = [
+  'ProfitMarginPercent',
+  'MonthlyNeuronGrant',
+  'PriceIrr',
+  'PriceNeurons',
+  'MaxTokensPerRequest',
+  'DailyNeuronLimit',
+  'MonthlyNeuronLimit',
+  'MaxParallelModels',
+  'AllowedModelTypes',
+  'SortOrder',
+] as const;
+
+/**
+ * Every name must be a model family the chat knows (letter case aside): a typo would otherwise
+ * lock the plan's users out of that model without a word.
+ */
+function checkAllowedModels(text: string | null): string | null {
+  if (text === null) return null;
+  const known = new Set(providerKeys.map((key) => key.toLowerCase()));
+  const unknown = text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '' && !known.has(name.toLowerCase()));
+  if (unknown.length > 0) throw new HttpError(400, texts.planUnknownModels(unknown.join('، ')));
+  return text.trim();
+}
+
+/**
+ * The stored plan after the body is applied: on an update an absent key keeps its value; on a
+ * creation an absent key has never had one (null), except the flag, which starts on.
+ */
+export function mergePlan(stored: PlanRow | null, body: PlanBody): Omit<PlanRow, 'Id'> {
+  const has = (key: keyof PlanBody) => Object.hasOwn(body, key) && body[key] !== undefined;
+  const code = (has('Code') ? body.Code! : (stored?.Code ?? '')).trim();
+  const displayName = (has('DisplayName') ? body.DisplayName! : (stored?.DisplayName ?? '')).trim();
+  if (code === '') throw new HttpError(400, texts.planCodeRequired);
+  if (displayName === '') throw new HttpError(400, texts.planNameRequired);
+  const merged = {
+    Code: code,
+    DisplayName: displayName,
+    IsActive: has('IsActive') ? (body.IsActive ? 1 : 0) : (stored?.IsActive ?? 1),
+  } as Omit<PlanRow, 'Id'>;
+  for (const key of PLAN_VALUE_KEYS) {
+    (merged as Record<string, unknown>)[key] = has(key) ? body[key] : (stored?.[key] ?? null);
+  }
+  if (has('AllowedModelTypes')) merged.AllowedModelTypes = checkAllowedModels(body.AllowedModelTypes ?? null);
+  return merged;
+}
+
+function savePlan(db: Db, body: PlanBody): number {
+  return db.transaction(() => {
+    // No Id (or the unsaved 0) creates a plan.
+    const creating = !body.Id;
+    const stored = creating
+      ? null
+      : (db.prepare('SELECT * FROM plans WHERE Id = ?').get(body.Id) as PlanRow | undefined);
+    if (stored === undefined) throw new HttpError(404, texts.planMissing);
+    const plan = mergePlan(stored, body);
+    // Users' plans are found by code without letter case, so codes differing only in case collide.
+    const clash = db
+      .prepare('SELECT Id FROM plans WHERE Code = ? COLLATE NOCASE AND Id != ?')
+      .get(plan.Code, stored?.Id ?? -1);
+    if (clash) throw new HttpError(400, texts.planCodeTaken(plan.Code));
+    const columns = `Code = @Code, DisplayName = @DisplayName, ProfitMarginPercent = @ProfitMarginPercent,
+      MonthlyNeuronGrant = @MonthlyNeuronGrant, PriceIrr = @PriceIrr, PriceNeurons = @PriceNeurons,
+      MaxTokensPerRequest = @MaxTokensPerRequest, DailyNeuronLimit = @DailyNeuronLimit,
+      MonthlyNeuronLimit = @MonthlyNeuronLimit, MaxParallelModels = @MaxParallelModels,
+      AllowedModelTypes = @AllowedModelTypes, IsActive = @IsActive, SortOrder = @SortOrder`;
+    if (stored) {
+      db.prepare(`UPDATE plans SET ${columns} WHERE Id = @Id`).run({ ...plan, Id: stored.Id });
+      // Accounts name their plan by code: a renamed code takes its subscribers along.
+      if (stored.Code !== plan.Code) {
+        db.prepare('UPDATE users SET PlanCode = ? WHERE PlanCode = ? COLLATE NOCASE').run(
+          plan.Code,
+          stored.Code,
+        );
+      }
+      return stored.Id;
+    }
+    const info = db
+      .prepare(
+        `INSERT INTO plans (Code, DisplayName, ProfitMarginPercent, MonthlyNeuronGrant, PriceIrr, PriceNeurons,
+          MaxTokensPerRequest, DailyNeuronLimit, MonthlyNeuronLimit, MaxParallelModels, AllowedModelTypes, IsActive,
+          SortOrder)
+         VALUES (@Code, @DisplayName, @ProfitMarginPercent, @MonthlyNeuronGrant, @PriceIrr, @PriceNeurons,
+          @MaxTokensPerRequest, @DailyNeuronLimit, @MonthlyNeuronLimit, @MaxParallelModels, @AllowedModelTypes,
+          @IsActive, @SortOrder)`,
+      )
+      .run(plan);
+    return Number(info.lastInsertRowid);
+  })();
+}
+
+const packageAmount = z.number(texts.packageNumberInvalid).min(0, texts.packageNumberInvalid).max(MAX_AMOUNT);
+
+const upsertPackageSchema = z.object({
+  Id: z.number(texts.packageMissing).int(texts.packageMissing).optional(),
+  Title: z.string(texts.packageTitleRequired).trim().min(1, texts.packageTitleRequired).max(100),
+  Neurons: packageAmount,
+  BonusNeurons: packageAmount.optional().default(0),
+  PriceIrr: packageAmount,
+  IsActive: z.boolean().optional().default(true),
+  SortOrder: z.number(texts.packageNumberInvalid).int(texts.packageNumberInvalid).nullish(),
+});
+
+const toAdminPlan = (row: PlanRow) => ({ ...row, IsActive: toBool(row.IsActive) });
+const toAdminPackage = (row: PackageRow) => ({
+  ...row,
+  TotalNeurons: row.Neurons + row.BonusNeurons,
+  IsActive: toBool(row.IsActive),
+});
+
+const ORDER = 'ORDER BY SortOrder IS NULL, SortOrder, Id';
+
+/** The credit catalogue as administrators edit it, inactive items included on request. */
+export function registerAdminPlanRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api.get('/AdminCredit/Plans', async (request) => {
+    requireAdmin(request);
+    const where = wantsInactive(request.query) ? '' : 'WHERE IsActive = 1';
+    return (db.prepare(`SELECT * FROM plans ${where} ${ORDER}`).all() as PlanRow[]).map(toAdminPlan);
+  });
+
+  api.get('/AdminCredit/Packages', async (request) => {
+    requireAdmin(request);
+    const where = wantsInactive(request.query) ? '' : 'WHERE IsActive = 1';
+    return (db.prepare(`SELECT * FROM packages ${where} ${ORDER}`).all() as PackageRow[]).map(toAdminPackage);
+  });
+
+  api.post('/AdminCredit/UpsertPlan', async (request) => {
+    requireAdmin(request);
+    const id = savePlan(db, parseInput(upsertPlanSchema, request.body));
+    return toAdminPlan(db.prepare('SELECT * FROM plans WHERE Id = ?').get(id) as PlanRow);
+  });
+
+  api.post('/AdminCredit/UpsertPackage', async (request) => {
+    requireAdmin(request);
+    const body = parseInput(upsertPackageSchema, request.body);
+    const id = db.transaction(() => {
+      const values = {
+        Title: body.Title,
+        Neurons: body.Neurons,
+        BonusNeurons: body.BonusNeurons,
+        PriceIrr: body.PriceIrr,
+        IsActive: body.IsActive ? 1 : 0,
+        SortOrder: body.SortOrder ?? null,
+      };
+      if (body.Id) {
+        const updated = db
+          .prepare(
+            `UPDATE packages SET Title = @Title, Neurons = @Neurons, BonusNeurons = @BonusNeurons, PriceIrr = @PriceIrr,
+              IsActive = @IsActive, SortOrder = @SortOrder WHERE Id = @Id`,
+          )
+          .run({ ...values, Id: body.Id });
+        if (updated.changes === 0) throw new HttpError(404, texts.packageMissing);
+        return body.Id;
+      }
+      const info = db
+        .prepare(
+          `INSERT INTO packages (Title, Neurons, BonusNeurons, PriceIrr, IsActive, SortOrder)
+           VALUES (@Title, @Neurons, @BonusNeurons, @PriceIrr, @IsActive, @SortOrder)`,
+        )
+        .run(values);
+      return Number(info.lastInsertRowid);
+    })();
+    return toAdminPackage(db.prepare('SELECT * FROM packages WHERE Id = ?').get(id) as PackageRow);
+  });
+}

@@ -1,0 +1,60 @@
+import { MAX_AI_TYPE, MIN_AI_TYPE } from '../askai/aiTypes';
+import { configTexts as texts } from './configTexts';
+
+export const MAX_SETTING_LENGTH = 4_000;
+
+export type SettingCheck = { ok: true; value: string } | { ok: false; message: string };
+
+const DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+const WHOLE = /^\d{1,15}$/;
+const ROUNDING_MODES = ['Ceiling', 'Floor', 'Round'];
+
+const ok = (value: string): SettingCheck => ({ ok: true, value });
+const refused = (message: string): SettingCheck => ({ ok: false, message });
+
+function positiveDecimal(key: string, text: string): SettingCheck {
+  return DECIMAL.test(text) && Number(text) > 0 ? ok(text) : refused(texts.settingPositiveDecimal(key));
+}
+
+function decimal(key: string, text: string): SettingCheck {
+  return DECIMAL.test(text) && Number.isFinite(Number(text)) ? ok(text) : refused(texts.settingDecimal(key));
+}
+
+function whole(key: string, text: string): SettingCheck {
+  return WHOLE.test(text) ? ok(String(Number(text))) : refused(texts.settingWholeNumber(key));
+}
+
+/** Keys whose meaning narrows their type; every other key is checked by its ValueType alone. */
+const byKey: Record<string, (key: string, text: string) => SettingCheck> = {
+  NeuronUsdValue: positiveDecimal,
+  RoundingMode: (key, text) => {
+    const mode = ROUNDING_MODES.find((name) => name.toLowerCase() === text.toLowerCase());
+    return mode ? ok(mode) : refused(texts.settingRoundingMode(key));
+  },
+};
+
+function aiType(key: string, text: string): SettingCheck {
+  const number = Number(text);
+  return WHOLE.test(text) && number >= MIN_AI_TYPE && number <= MAX_AI_TYPE
+    ? ok(String(number))
+    : refused(texts.settingAiType(key));
+}
+
+/**
+ * Checks one new value as its row's type and meaning demand and gives the text to store (numbers
+ * and the rounding mode in their plain form; other texts as typed).
+ */
+export function checkSettingValue(key: string, valueType: string, raw: string): SettingCheck {
+  if (raw.length > MAX_SETTING_LENGTH) return refused(texts.settingTooLong(key));
+  const text = raw.trim();
+  const rule = byKey[key] ?? (key.endsWith('AiTypeId') ? aiType : undefined);
+  if (rule) return rule(key, text);
+  switch (valueType.toLowerCase()) {
+    case 'decimal':
+      return decimal(key, text);
+    case 'int':
+      return whole(key, text);
+    default:
+      return ok(raw);
+  }
+}

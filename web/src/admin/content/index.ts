@@ -1,0 +1,2 @@
+export { AdminContentSettingsPage } from './AdminContentSettingsPage';
+export { AdminComingSoon, AdminFeedbackPage, AdminSecurityPage } from './AdminComingSoon';

@@ -1,0 +1,1 @@
+export { AdminModelsPage } from './AdminModelsPage';

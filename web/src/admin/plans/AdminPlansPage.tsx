@@ -1,0 +1,218 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { toast } from 'sonner';
+import { notifyApiError } from '../../core/api';
+import { formatPlainNumber } from '../../core/format';
+import { Button } from '../../core/ui';
+import { useLatestLoad } from '../../core/useLatestLoad';
+import { AdminPageHeader } from '../shared/AdminPageHeader';
+import { StatusBadge } from '../shared/StatusBadge';
+import {
+  cardClass,
+  mutedTextClass,
+  rowClass,
+  sectionTitleClass,
+  tableClass,
+  tdClass,
+  theadRowClass,
+  thClass,
+} from '../settings/formStyles';
+import {
+  AdminCatalogService,
+  type AdminPackage,
+  type AdminPlan,
+  type PackageBody,
+  type PlanBody,
+} from './AdminCatalogService';
+import { PackageEditorDialog } from './PackageEditorDialog';
+import { PlanEditorDialog } from './PlanEditorDialog';
+import { newPackage, newPlan } from './planRules';
+import { plansTexts as texts } from './texts';
+
+const plain = (value: number | null | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) ? formatPlainNumber(value) : '';
+
+function Section({
+  title,
+  action,
+  headers,
+  children,
+}: {
+  title: string;
+  action: ReactNode;
+  headers: string[];
+  children: ReactNode;
+}) {
+  return (
+    <section className={cardClass} aria-label={title}>
+      <div className="flex items-center justify-between gap-3 px-4 py-3.5 sm:px-5">
+        <h2 className={sectionTitleClass}>{title}</h2>
+        {action}
+      </div>
+      <div className="overflow-x-auto border-t border-slate-200 dark:border-white/10">
+        <table className={`${tableClass} min-w-[40rem]`}>
+          <thead>
+            <tr className={theadRowClass}>
+              {headers.map((header) => (
+                <th key={header} scope="col" className={thClass}>
+                  {header}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>{children}</tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+function ActiveBadge({ active }: { active: boolean }) {
+  return <StatusBadge label={active ? texts.active : texts.inactive} tone={active ? 'success' : 'muted'} />;
+}
+
+function EditButton({ name, onClick }: { name: string; onClick: () => void }) {
+  return (
+    <Button variant="link" color="info" size="small" aria-label={texts.editLabel(name)} onClick={onClick}>
+      {texts.edit}
+    </Button>
+  );
+}
+
+/** "/admin/plans": the subscription plans and Neuron packages, inactive ones included. */
+export function AdminPlansPage() {
+  const [plans, setPlans] = useState<AdminPlan[]>([]);
+  const [packages, setPackages] = useState<AdminPackage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [editingPlan, setEditingPlan] = useState<AdminPlan | null>(null);
+  const [editingPackage, setEditingPackage] = useState<AdminPackage | null>(null);
+  const latestLoad = useLatestLoad();
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void latestLoad(
+      () => Promise.all([AdminCatalogService.plans(), AdminCatalogService.packages()]),
+      ([planList, packageList]) => {
+        if (planList != null) setPlans(planList);
+        if (packageList != null) setPackages(packageList);
+      },
+      notifyApiError,
+      () => setLoading(false),
+    );
+  }, [latestLoad]);
+
+  useEffect(() => load(), [load]);
+
+  // The save buttons stay pressable while a save runs; the server refuses a second plan with the same code.
+  const savePlan = async (body: PlanBody) => {
+    try {
+      await AdminCatalogService.upsertPlan(body);
+      toast.success(texts.planSaved);
+      setEditingPlan(null);
+      load();
+    } catch (error) {
+      notifyApiError(error);
+    }
+  };
+
+  const savePackage = async (body: PackageBody) => {
+    try {
+      await AdminCatalogService.upsertPackage(body);
+      toast.success(texts.packageSaved);
+      setEditingPackage(null);
+      load();
+    } catch (error) {
+      notifyApiError(error);
+    }
+  };
+
+  const pc = texts.planColumns;
+  const kc = texts.packageColumns;
+  return (
+    <div className="space-y-5">
+      <AdminPageHeader title={texts.title} description={texts.description} />
+      {loading ? (
+        <p className={`${mutedTextClass} py-10 text-center`}>{texts.loading}</p>
+      ) : (
+        <>
+          <Section
+            title={texts.plansSection}
+            headers={[pc.code, pc.name, pc.margin, pc.monthlyGrant, pc.price, pc.status, pc.actions]}
+            action={
+              <Button size="small" variant="outlined" color="info" onClick={() => setEditingPlan(newPlan())}>
+                {texts.newPlan}
+              </Button>
+            }
+          >
+            {plans.map((plan) => (
+              <tr key={plan.Id} className={rowClass}>
+                <td className={`${tdClass} font-mono`} dir="ltr">
+                  <span className="block text-end">{plan.Code}</span>
+                </td>
+                <td className={tdClass}>{plan.DisplayName}</td>
+                <td className={`${tdClass} tabular-nums`} dir="ltr">
+                  <span className="block text-end">{plan.ProfitMarginPercent ?? ''}</span>
+                </td>
+                <td className={`${tdClass} tabular-nums`}>{plain(plan.MonthlyNeuronGrant)}</td>
+                <td className={`${tdClass} tabular-nums`}>{plain(plan.PriceIrr)}</td>
+                <td className={tdClass}>
+                  <ActiveBadge active={plan.IsActive} />
+                </td>
+                <td className={tdClass}>
+                  <EditButton
+                    name={plan.DisplayName || plan.Code}
+                    onClick={() => setEditingPlan({ ...plan })}
+                  />
+                </td>
+              </tr>
+            ))}
+          </Section>
+
+          <Section
+            title={texts.packagesSection}
+            headers={[kc.title, kc.neurons, kc.bonus, kc.price, kc.status, kc.actions]}
+            action={
+              <Button
+                size="small"
+                variant="outlined"
+                color="info"
+                onClick={() => setEditingPackage(newPackage())}
+              >
+                {texts.newPackage}
+              </Button>
+            }
+          >
+            {packages.map((pack) => (
+              <tr key={pack.Id} className={rowClass}>
+                <td className={tdClass}>{pack.Title}</td>
+                <td className={`${tdClass} tabular-nums`}>{plain(pack.Neurons)}</td>
+                <td className={`${tdClass} tabular-nums`}>{plain(pack.BonusNeurons)}</td>
+                <td className={`${tdClass} tabular-nums`}>{plain(pack.PriceIrr)}</td>
+                <td className={tdClass}>
+                  <ActiveBadge active={pack.IsActive} />
+                </td>
+                <td className={tdClass}>
+                  <EditButton name={pack.Title} onClick={() => setEditingPackage({ ...pack })} />
+                </td>
+              </tr>
+            ))}
+          </Section>
+        </>
+      )}
+
+      {editingPlan && (
+        <PlanEditorDialog
+          plan={editingPlan}
+          onCancel={() => setEditingPlan(null)}
+          onSave={(body) => void savePlan(body)}
+        />
+      )}
+      {editingPackage && (
+        <PackageEditorDialog
+          pack={editingPackage}
+          onCancel={() => setEditingPackage(null)}
+          onSave={(body) => void savePackage(body)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { AdminPlansPage } from './AdminPlansPage';

@@ -1,0 +1,62 @@
+/** Texts of the plans and packages editor. */
+export const plansTexts = {
+  title: 'پلنها و سهمیهها',
+  description: 'تعریف پلنهای Free/Plus/Pro و بستههای خرید نورون',
+  loading: 'در حال بارگذاری…',
+
+  plansSection: 'پلنها',
+  newPlan: 'پلن جدید',
+  planColumns: {
+    code: 'کد',
+    name: 'نام',
+    margin: 'سود %',
+    monthlyGrant: 'شارژ ماهانه',
+    price: 'قیمت',
+    status: 'وضعیت',
+    actions: 'عملیات',
+  },
+  active: 'فعال',
+  inactive: 'غیرفعال',
+  edit: 'ویرایش',
+  /** Our own wording: which row an edit button opens, for assistive technology. */
+  editLabel: (name: string) => `ویرایش ${name}`,
+
+  packagesSection: 'بستههای نورون',
+  newPackage: 'بسته جدید',
+  packageColumns: {
+    title: 'عنوان',
+    neurons: 'نورون',
+    bonus: 'هدیه',
+    price: 'قیمت',
+    status: 'وضعیت',
+    actions: 'عملیات',
+  },
+
+  editPlan: 'ویرایش پلن',
+  planFields: {
+    Code: 'کد',
+    DisplayName: 'نام نمایشی',
+    ProfitMarginPercent: 'ضریب سود %',
+    MonthlyNeuronGrant: 'شارژ ماهانه',
+    PriceIrr: 'قیمت تومان',
+    MaxTokensPerRequest: 'سقف توکن',
+    DailyNeuronLimit: 'سقف روزانه',
+    MonthlyNeuronLimit: 'سقف ماهانه',
+    MaxParallelModels: 'حداکثر مدل',
+    AllowedModelTypes: 'مدلهای مجاز (CSV)',
+    SortOrder: 'ترتیب',
+  },
+  editPackage: 'ویرایش بسته',
+  packageFields: {
+    Title: 'عنوان',
+    Neurons: 'نورون',
+    BonusNeurons: 'هدیه',
+    PriceIrr: 'قیمت تومان',
+    SortOrder: 'ترتیب',
+  },
+  activeFlag: 'فعال',
+  cancel: 'انصراف',
+  save: 'ذخیره',
+  planSaved: 'پلن ذخیره شد',
+  packageSaved: 'بسته ذخیره شد',
+};

@@ -1,0 +1,1 @@
+export { AdminPromptProfilesPage } from './AdminPromptProfilesPage';

@@ -1,0 +1,1 @@
+export { AdminSystemSettingsPage } from './AdminSystemSettingsPage';
