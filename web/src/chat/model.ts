@@ -153,3 +153,107 @@ export interface StreamRequest {
 export function emptyResponse(type: AiType): ModelResponse {
   return { Type: type, Provider: providerOf(type), Model: '', Output: '' };
 }
+
+/** One kind of event of the answer stream; fields camelCase as the service sends them. */
+export type StreamEventType = 'chunk' | 'usage' | 'neuron_usage' | 'credit_error' | 'error' | 'fatal_error';
+
+export interface ChunkEvent {
+  type: 'chunk';
+  provider: string;
+  model?: string;
+  content?: string;
+  isReasoning?: boolean;
+  isComplete?: boolean;
+}
+
+export interface UsageEvent extends Partial<TokenUsage> {
+  type: 'usage';
+  provider: string;
+}
+
+export interface NeuronUsageEvent {
+  type: 'neuron_usage';
+  chargedNeurons: number;
+  remainingBalance: number;
+  breakdown?: { provider: string; chargedNeurons: number }[];
+}
+
+export interface CreditErrorEvent {
+  type: 'credit_error';
+  code?: string;
+  message?: string;
+  balanceNeurons?: number;
+  requiredNeurons?: number;
+}
+
+export interface ModelErrorEvent {
+  type: 'error';
+  error?: string;
+  provider?: string;
+  model?: string;
+}
+
+export interface FatalErrorEvent {
+  type: 'fatal_error';
+  error?: string;
+}
+
+export type StreamEvent =
+  ChunkEvent | UsageEvent | NeuronUsageEvent | CreditErrorEvent | ModelErrorEvent | FatalErrorEvent;
+
+/** A refusal by credit or plan, at most one on screen. */
+export interface CreditNotice {
+  code?: string;
+  message: string;
+  balanceNeurons?: number;
+  requiredNeurons?: number;
+}
+
+/** One file waiting to go with the next prompt. */
+export interface PendingAttachment {
+  id: string;
+  kind: 'image' | 'file';
+  /** The whole data URL of an image (its thumbnail); empty for other files. */
+  previewUrl: string;
+  mimeType: string;
+  /** Base64 without the data-URL prefix. */
+  data: string;
+  name: string;
+}
+
+/** One prompt of the conversation with the answers of every model asked. */
+export interface ChatTurn {
+  /** Local only; never sent as a turn key. */
+  id: string;
+  prompt: string;
+  images?: ImagePart[];
+  files?: FilePart[];
+  /** One per model asked, in the order of the request's `Types`. */
+  responses: ModelResponse[];
+  summary?: ModelResponse;
+  /** Loaded from a saved conversation: its attachments are not sent again in later history. */
+  persisted?: boolean;
+  disabledSummary: boolean;
+  summaryLoading: boolean;
+  /** The turn's total charge from the stream's `neuron_usage`. */
+  chargedNeurons?: number;
+  /**
+   * Set by a credit refusal or a turn-wide error: the summary stays off for this turn, even when
+   * the stream then ends normally or a model is stopped.
+   */
+  summaryBlocked?: boolean;
+}
+
+/** The composer form. `Types` holds numbers or their decimal texts. */
+export interface ChatForm {
+  Prompt: string;
+  Types: (AiType | string)[];
+  IsTranslateMode: boolean;
+  TargetLanguage: string;
+}
+
+/** How a turn is sent: an ordinary turn, or a translation into `targetLanguage`. */
+export type TurnMode = { kind: 'normal' } | { kind: 'translate'; targetLanguage: string };
+
+/** The default model choice and the default translation model. */
+export const defaultAiType: AiType = 4;

@@ -41,7 +41,7 @@ export function CodeBlock({ code, language, highlight }: CodeBlockProps) {
           {copied ? paneTexts.copiedCode : paneTexts.copyCode}
         </button>
       </div>
-      <pre>
+      <pre tabIndex={0}>
         <code className={highlighted ? `hljs language-${language}` : 'hljs'}>{highlighted ?? code}</code>
       </pre>
     </div>

@@ -35,7 +35,7 @@ export function AnswerGrid({ panes, streamingTurnId, isAdmin, onStop }: AnswerGr
           streamingTurnId={streamingTurnId}
           isAdmin={isAdmin}
           onStop={stop}
-          className="min-h-[min(40vh,18rem)] max-h-[75vh] md:max-h-none md:min-h-0"
+          className="min-h-[min(40vh,18rem)] max-h-[75vh] md:max-h-none md:min-h-[15rem]"
         />
       ))}
     </div>

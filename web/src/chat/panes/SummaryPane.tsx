@@ -9,5 +9,5 @@ export interface SummaryPaneProps {
 
 /** Every summarised turn's prompt and summary, under the answer panes. */
 export function SummaryPane({ pane, isAdmin }: SummaryPaneProps) {
-  return <ModelPaneView pane={pane} isAdmin={isAdmin} className="max-h-80" />;
+  return <ModelPaneView pane={pane} isAdmin={isAdmin} className="max-h-80 min-h-40 shrink-0" />;
 }

@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+const texts = {
+  send: 'ارسال',
+  continueConversation: 'ادامه گفتگو',
+  stopAll: 'توقف همه پاسخها',
+  stopModel: 'توقف پاسخ این مدل',
+  stopped: 'متوقف شد',
+  summarize: 'جمع بندی',
+  selectAll: 'انتخاب همه',
+  promptPlaceholder: 'سوال خود را وارد کنید ...',
+  promptRequired: 'حداقل 1 کاراکتر وارد نمایید .',
+  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
+  locked: 'این مدل قابل استفاده نیست چون در مرحله اول گفتگو انتخاب نشده است',
+};
+
+/** The primary administrator: Pro plan, every model allowed. */
+const PRIMARY_ADMIN = '09120000000';
+const SHOTS = '/tmp/shots';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const screenOf = (page: Page) => page.getByTestId('chat-screen');
+const pane = (page: Page, provider: string) =>
+  screenOf(page).getByRole('region', { name: new RegExp(`^${provider} - `) });
+const promptBox = (page: Page, placeholder: string) => page.getByRole('textbox', { name: placeholder });
+async function shot(page: Page, name: string): Promise<void> {
+  // Pressing controls may have scrolled the window; the picture shows the screen as it opens.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: `${SHOTS}/chat-${name}.png` });
+}
+
+async function openChat(theme: 'dark' | 'light', width = 1280, height = 800): Promise<Page> {
+  const page = await newPage(browser, server.baseUrl, { colorScheme: theme, width, height });
+  await signIn(page, server, PRIMARY_ADMIN);
+  await promptBox(page, texts.promptPlaceholder).waitFor();
+  return page;
+}
+
+async function turnEnded(page: Page): Promise<void> {
+  await page.getByRole('button', { name: texts.continueConversation }).waitFor({ timeout: 30_000 });
+}
+
+/** Highlighted code: the highlighter wraps tokens in classed spans once the block is closed. */
+const highlightedTokens = (region: Locator) => region.locator('pre code [class^="hljs-"]');
+
+describe.each(['dark', 'light'] as const)('a conversation in the %s theme', (theme) => {
+  it('asks three models, stops one mid-answer, continues with the first turn models and summarises', async () => {
+    const page = await openChat(theme);
+    await checkA11y(page, `chat empty, ${theme}`);
+    await shot(page, `empty-${theme}`);
+
+    // DeepSeek is chosen by default; two more make three.
+    await chip(page, 'ChatGPT').click();
+    await chip(page, 'Claude').click();
+    await promptBox(page, texts.promptPlaceholder).fill('یک جدول و یک قطعه کد کوتاه بنویس');
+    await page.getByRole('button', { name: texts.send }).click();
+    await turnEnded(page);
+    for (const provider of ['DeepSeek', 'ChatGpt', 'Claude']) {
+      const region = pane(page, provider);
+      await expect.poll(() => region.locator('table').count()).toBe(1);
+      await expect.poll(() => highlightedTokens(region).count()).toBeGreaterThan(0);
+    }
+    expect(await screenOf(page).getByRole('region').count()).toBe(3);
+    await checkA11y(page, `chat three panes, ${theme}`);
+    await shot(page, `three-panes-${theme}`);
+
+    // A model outside the first turn is locked and says why.
+    await expect.poll(() => chip(page, 'Grok').getAttribute('title')).toBe(texts.locked);
+    // Marked aria-disabled, yet it still answers a press to explain itself.
+    await chip(page, 'Grok').click({ force: true });
+    await page.getByText(texts.locked, { exact: true }).first().waitFor();
+
+    await promptBox(page, texts.continuePlaceholder).fill('/slow مراحل را توضیح بده');
+    await page.getByRole('button', { name: texts.continueConversation }).click();
+    const chatGpt = pane(page, 'ChatGpt');
+    // The second answer's heading has started to arrive.
+    await expect.poll(() => chatGpt.innerText(), { timeout: 15_000 }).toMatch(/پاسخ ChatGPT[\s\S]*پاسخ Ch/);
+    await chatGpt.getByRole('button', { name: texts.stopModel }).click();
+    await chatGpt.getByText(texts.stopped, { exact: true }).waitFor();
+    const textAtStop = await chatGpt.innerText();
+    await shot(page, `stopped-${theme}`);
+    // Written while the others still answer: kept when the turn ends, and never sent by the stop.
+    await promptBox(page, texts.continuePlaceholder).fill('پرسش بعدی');
+    await page.getByRole('button', { name: texts.stopAll }).click();
+    await turnEnded(page);
+    expect(await promptBox(page, texts.continuePlaceholder).inputValue()).toBe('پرسش بعدی');
+    expect(await page.getByText(texts.promptRequired).count()).toBe(0);
+    const finalText = await chatGpt.innerText();
+    // Nothing was appended after the stop, and what had arrived stayed.
+    expect(finalText.slice(0, textAtStop.length)).toBe(textAtStop);
+    expect(finalText.match(/پاسخ ChatGPT/g)).toHaveLength(2);
+
+    await page.getByRole('button', { name: texts.summarize }).click();
+    await page.getByText('خلاصهٔ پاسخ‌ها').waitFor({ timeout: 30_000 });
+    // Three model panes and the summary pane; the stop-all press sent no turn of its own.
+    expect(await screenOf(page).getByRole('region').count()).toBe(4);
+    expect(await chatGpt.getByText('/slow مراحل را توضیح بده').count()).toBe(1);
+    expect(await chatGpt.getByText('پرسش بعدی').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: texts.summarize }).isDisabled()).toBe(true);
+    await checkA11y(page, `chat summary, ${theme}`);
+    await shot(page, `summary-${theme}`);
+    await page.context().close();
+  });
+});
+
+describe('the answer grid', () => {
+  it('lays seven models four over three on a wide window and in one column at 390 px', async () => {
+    for (const theme of ['dark', 'light'] as const) {
+      const page = await openChat(theme);
+      await page.getByRole('button', { name: texts.selectAll }).click();
+      await promptBox(page, texts.promptPlaceholder).fill('هفت مدل با هم');
+      await page.getByRole('button', { name: texts.send }).click();
+      await turnEnded(page);
+      const boxes = await Promise.all(
+        (await screenOf(page).getByRole('region').all()).map(async (region) => (await region.boundingBox())!),
+      );
+      expect(boxes).toHaveLength(7);
+      const rows = [...new Set(boxes.map((box) => Math.round(box.y)))].sort((a, b) => a - b);
+      expect(rows).toHaveLength(2);
+      expect(boxes.filter((box) => Math.round(box.y) === rows[0])).toHaveLength(4);
+      expect(boxes.filter((box) => Math.round(box.y) === rows[1])).toHaveLength(3);
+      await shot(page, `seven-wide-${theme}`);
+
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect
+        .poll(async () => {
+          const narrow = await Promise.all(
+            (await screenOf(page).getByRole('region').all()).map(
+              async (region) => (await region.boundingBox())!.x,
+            ),
+          );
+          return new Set(narrow.map(Math.round)).size;
+        })
+        .toBe(1);
+      await checkA11y(page, `chat seven narrow, ${theme}`);
+      await shot(page, `seven-narrow-${theme}`);
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useController, useForm } from 'react-hook-form';
+import { toast } from 'sonner';
+import { useAdminAccess } from '../core/session';
+import { usePanelChat, type HandedConversation } from '../core/shell';
+import { useNeuronBalance } from '../credit';
+import { Composer } from './composer/Composer';
+import { checkPrompt, checkTypes } from './composer/composerChecks';
+import { normalizeConversation } from './conversationService';
+import { defaultAiType, type AiType, type ChatForm } from './model';
+import { AnswerArea, useAnswerPanes } from './panes';
+import {
+  ModelPicker,
+  blockedModelMessage,
+  pickerTexts,
+  type ModelOption,
+  type SelectionValue,
+} from './picker';
+import { ChatHeader, brandLogoUrl } from './workspace/ChatHeader';
+import { ChatWorkspaceProvider, useWorkspaceState } from './workspace/ChatWorkspaceContext';
+import { ConversationToolbar } from './workspace/ConversationToolbar';
+import {
+  createChatWorkspace,
+  type ChatWorkspace,
+  type WorkspacePorts,
+} from './workspace/createChatWorkspace';
+import { CreditNoticePanel } from './workspace/CreditNoticePanel';
+import { UnsavedWorkDialog } from './workspace/UnsavedWorkDialog';
+import { useLeaveConfirmation } from './workspace/useLeaveConfirmation';
+import { useScreenPaste } from './workspace/useScreenPaste';
+import { summaryEnabled } from './workspace/workspaceRules';
+import { chatTexts } from './texts';
+
+const defaultForm: ChatForm = {
+  Prompt: '',
+  Types: [defaultAiType],
+  IsTranslateMode: false,
+  TargetLanguage: '',
+};
+const noTypes: readonly AiType[] = [];
+
+/** The home screen: several models answer one prompt side by side. */
+export function ChatPage() {
+  const [workspace] = useState(() => createChatWorkspace());
+  return (
+    <ChatWorkspaceProvider workspace={workspace}>
+      <ChatScreen workspace={workspace} />
+    </ChatWorkspaceProvider>
+  );
+}
+
+function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
+  const form = useForm<ChatForm>({
+    defaultValues: defaultForm,
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+  const { register, handleSubmit, setValue, getValues, trigger, control, formState } = form;
+  const typesField = useController({ name: 'Types', control, rules: { validate: checkTypes } });
+  const balance = useNeuronBalance();
+  const panel = usePanelChat();
+  const access = useAdminAccess();
+  const screenRef = useRef<HTMLDivElement>(null);
+  const promptRef = useRef<HTMLTextAreaElement>(null);
+
+  const turns = useWorkspaceState((s) => s.turns);
+  const busy = useWorkspaceState((s) => s.busy);
+  const streamingTurnId = useWorkspaceState((s) => s.streamingTurnId);
+  const modelOptions = useWorkspaceState((s) => s.modelOptions);
+  const firstTurnTypes = useWorkspaceState((s) => s.firstTurnTypes);
+  const imageAttached = useWorkspaceState((s) => s.pendingAttachments.some((a) => a.kind === 'image'));
+  const { panes, summaryPane, totalCharge } = useAnswerPanes(turns);
+
+  // The ports read the latest form, balance and sidebar functions whenever the workspace calls them.
+  const latest = useRef({ balance, panel });
+  latest.current = { balance, panel };
+  useEffect(() => {
+    const ports: WorkspacePorts = {
+      form: {
+        values: () => getValues(),
+        setPrompt: (text, validate) => setValue('Prompt', text, { shouldValidate: validate }),
+        setTypes: (types) => setValue('Types', types, { shouldValidate: true }),
+        setTranslation: (isOn, language) => {
+          setValue('IsTranslateMode', isOn);
+          setValue('TargetLanguage', language);
+        },
+      },
+      balance: {
+        applyUsage: (charged, remaining) => latest.current.balance.applyUsage(charged, remaining),
+        refresh: () => latest.current.balance.refresh(),
+      },
+      panel: {
+        setActiveConversationId: (id) => latest.current.panel.setActiveConversationId(id),
+        bumpConversationsRefresh: () => latest.current.panel.bumpConversationsRefresh(),
+      },
+    };
+    return workspace.connect(ports);
+  }, [workspace, getValues, setValue]);
+
+  const { registerHandlers } = panel;
+  useEffect(
+    () =>
+      registerHandlers({
+        onNewChat: () => void workspace.startNewConversation(),
+        onContinue: (conversation: HandedConversation) => {
+          const record = normalizeConversation(conversation);
+          if (record) void workspace.restoreConversation(record);
+        },
+        guardNavigation: workspace.guardNavigation,
+        onConversationDeleted: workspace.conversationDeleted,
+      }),
+    [registerHandlers, workspace],
+  );
+
+  useLeaveConfirmation(workspace);
+  useScreenPaste(workspace, {
+    screen: screenRef,
+    prompt: promptRef,
+    getPrompt: () => getValues('Prompt'),
+    setPrompt: (text) => setValue('Prompt', text, { shouldValidate: true }),
+    recheckPrompt: () => void trigger('Prompt'),
+  });
+
+  const submit = useMemo(
+    () => handleSubmit((values) => void workspace.sendTurn(values, { kind: 'normal' })),
+    [handleSubmit, workspace],
+  );
+  const onPickerChange = useCallback(
+    (next: SelectionValue[], cause: 'user' | 'correction') =>
+      // The screen's own corrections are checked at once; a user's press after the first send.
+      cause === 'correction'
+        ? setValue('Types', next, { shouldValidate: true })
+        : typesField.field.onChange(next),
+    [setValue, typesField.field],
+  );
+  const onLockedPress = useCallback(() => void toast(pickerTexts.lockedTooltip), []);
+  const available = balance.balance?.AvailableNeurons ?? 0;
+  const onBlockedPress = useCallback(
+    (option: ModelOption) =>
+      workspace.setCreditNotice({
+        code: 'ModelNotAllowed',
+        message: blockedModelMessage(modelOptions, option.value),
+        balanceNeurons: available,
+        requiredNeurons: 0,
+      }),
+    [workspace, modelOptions, available],
+  );
+
+  const hasTurns = turns.length > 0;
+  const lastTurn = turns[turns.length - 1];
+  const canSummarize = summaryEnabled({ paneCount: panes.length, busy, lastTurn });
+
+  const picker = (
+    <ModelPicker
+      options={modelOptions}
+      selected={typesField.field.value}
+      onChange={onPickerChange}
+      imageAttached={imageAttached}
+      lockedTo={hasTurns ? (firstTurnTypes ?? noTypes) : undefined}
+      allowedModelTypes={balance.balance?.AllowedModelTypes}
+      onLockedPress={onLockedPress}
+      onBlockedPress={onBlockedPress}
+      error={formState.errors.Types?.message}
+    />
+  );
+  const composer = (
+    <Composer
+      promptField={register('Prompt', { validate: checkPrompt })}
+      promptRef={promptRef}
+      promptError={formState.errors.Prompt?.message}
+      continues={hasTurns}
+      busy={busy}
+      onSubmit={() => void submit()}
+      onStopAll={workspace.stopAllModels}
+      onDropFiles={(files) => void workspace.addFiles(files)}
+      notice={hasTurns ? undefined : <CreditNoticePanel />}
+      picker={picker}
+    />
+  );
+
+  return (
+    <div
+      ref={screenRef}
+      data-testid="chat-screen"
+      className={`flex min-h-0 w-full flex-1 flex-col ${hasTurns ? 'md:h-dvh md:max-h-dvh' : ''}`}
+    >
+      <ChatHeader toolbar={hasTurns ? <ConversationToolbar /> : undefined} />
+      {hasTurns ? (
+        <div
+          className={`mx-auto flex min-h-0 w-full flex-1 flex-col gap-3 px-3 pb-3 sm:px-5 ${
+            panes.length > 1 ? 'max-w-[1400px]' : 'max-w-[900px]'
+          }`}
+        >
+          <AnswerArea
+            panes={panes}
+            summaryPane={summaryPane}
+            totalCharge={totalCharge}
+            streamingTurnId={busy ? streamingTurnId : undefined}
+            isAdmin={access?.isAdmin ?? false}
+            onStop={workspace.stopModel}
+            onSummarize={() => lastTurn && void workspace.summarizeTurn(lastTurn.id)}
+            summaryDisabled={!canSummarize}
+            summaryLoading={lastTurn?.summaryLoading ?? false}
+          />
+          <CreditNoticePanel />
+          <div className="shrink-0">{composer}</div>
+        </div>
+      ) : (
+        <div className="mx-auto flex w-full max-w-[900px] flex-1 flex-col items-center justify-center gap-6 px-3 pt-6 pb-[12vh] sm:px-5">
+          <div className="flex flex-col items-center gap-3" aria-hidden>
+            <img src={brandLogoUrl} alt="" className="size-16 rounded-2xl shadow-lg shadow-sky-900/20" />
+            <span className="font-wordmark text-5xl leading-tight text-slate-900 dark:text-white">
+              {chatTexts.brandName}
+            </span>
+          </div>
+          {composer}
+        </div>
+      )}
+      <UnsavedWorkDialog />
+    </div>
+  );
+}
