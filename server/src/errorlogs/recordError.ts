@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { nowIso } from '../db/database';
+import { redactSecrets } from '../admin/redactSecrets';
 
 export interface ErrorLogInput {
   error: unknown;
@@ -16,7 +17,10 @@ export function recordError(db: Db, { error, request, statusCode, path }: ErrorL
     const err = error instanceof Error ? error : new Error(String(error));
     const frame = /at (?:(\S+) )?\(?([^():]+):(\d+):\d+\)?/.exec(err.stack?.split('\n')[1] ?? '');
     const [className, methodName] = (frame?.[1] ?? '').split('.');
-    const inner = err.cause instanceof Error ? `${err.cause.name}: ${err.cause.message}` : null;
+    const inner =
+      err.cause instanceof Error ? redactSecrets(`${err.cause.name}: ${err.cause.message}`) : null;
+    // A provider's failure text may quote the key or token it was given.
+    const message = redactSecrets(err.message);
     db.prepare(
       `INSERT INTO error_logs (OccurredAt, ExceptionType, ErrorMessage, ErrorShortDescription, RequestMethod,
         RequestPath, StatusCode, MobileNumber, IpAddress, ApplicationName, ClassName, MethodName, FileName,
@@ -25,8 +29,8 @@ export function recordError(db: Db, { error, request, statusCode, path }: ErrorL
     ).run(
       nowIso(),
       err.name || 'Error',
-      err.message,
-      err.message.slice(0, 200),
+      message,
+      message.slice(0, 200),
       request?.method ?? null,
       path ?? request?.url.split('?')[0] ?? null,
       statusCode ?? null,
@@ -36,7 +40,7 @@ export function recordError(db: Db, { error, request, statusCode, path }: ErrorL
       methodName ?? className ?? null,
       frame?.[2] ?? null,
       frame?.[3] ? Number(frame[3]) : null,
-      err.stack ?? null,
+      err.stack ? redactSecrets(err.stack) : null,
       inner,
     );
   } catch {

@@ -1,0 +1,1 @@
+export { AdminCostsPage } from './AdminCostsPage';

@@ -1,0 +1,1 @@
+export { AdminErrorLogsPage } from './AdminErrorLogsPage';

@@ -1,0 +1,319 @@
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { notifyApiError } from '../../core/api';
+import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
+import { useLatestLoad } from '../../core/useLatestLoad';
+import { UsageReportService } from '../reports/UsageReportService';
+import type { UsageLogRow } from '../reports/usageReportTypes';
+import { AdminDrawer } from '../shared/AdminDrawer';
+import { AdminPageHeader } from '../shared/AdminPageHeader';
+import { adminDateRange, adminRangeKey, useAdminRange } from '../shared/AdminRangeProvider';
+import { StatCard } from '../shared/StatCard';
+import { StatusBadge } from '../shared/StatusBadge';
+import { PagerButton } from '../users/PagerButton';
+import {
+  bodyRow,
+  cell,
+  emptyCell,
+  fieldClass,
+  headCell,
+  headRow,
+  selectClass,
+  tableBase,
+  tableFrame,
+} from '../users/adminTableStyles';
+import { ProfitReportService, type ProfitDayRow } from './ProfitReportService';
+import {
+  INITIAL_FILTERS,
+  PROFIT_TABLE_DAYS,
+  REQUEST_LOG_PAGE_SIZE,
+  modelOptions,
+  pageCount,
+  profitTotals,
+  visibleRows,
+  type RequestLogFilters,
+  type StatusFilter,
+} from './requestLogRules';
+import { requestLogTexts as texts } from './texts';
+
+const number = `${cell} tabular-nums whitespace-nowrap`;
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+function Ltr({ children }: { children: string }) {
+  return <bdi dir="ltr">{children}</bdi>;
+}
+
+/** "/admin/requests": each model call's metadata, thirty to a page, beside the period's daily profit. */
+export function AdminRequestLogPage() {
+  const { preset, customRange } = useAdminRange();
+  const rangeKey = adminRangeKey({ preset, customRange });
+  const [rows, setRows] = useState<UsageLogRow[]>([]);
+  const [profitRows, setProfitRows] = useState<ProfitDayRow[]>([]);
+  const [totalCount, setTotalCount] = useState(0);
+  // A page belongs to the range it was chosen in; another range starts again at page 1.
+  const [paging, setPaging] = useState({ rangeKey, page: 1 });
+  const page = paging.rangeKey === rangeKey ? paging.page : 1;
+  const [loading, setLoading] = useState(false);
+  const [filters, setFilters] = useState<RequestLogFilters>(INITIAL_FILTERS);
+  const [selected, setSelected] = useState<UsageLogRow | null>(null);
+  const load = useLatestLoad();
+
+  useEffect(() => {
+    const range = adminDateRange({ preset, customRange });
+    setLoading(true);
+    // The page and the profit count only together: one failure applies neither.
+    void load(
+      () =>
+        Promise.all([
+          UsageReportService.logs(range, page, REQUEST_LOG_PAGE_SIZE),
+          ProfitReportService.profitReport(range),
+        ]),
+      ([logs, profit]) => {
+        if (logs?.Report) {
+          setRows(logs.Report.Rows ?? []);
+          setTotalCount(num(logs.Report.TotalCount));
+        }
+        if (Array.isArray(profit)) setProfitRows(profit);
+      },
+      notifyApiError,
+      () => setLoading(false),
+    );
+  }, [preset, customRange, page, load]);
+
+  const pages = pageCount(totalCount);
+  const shown = useMemo(() => visibleRows(rows, filters), [rows, filters]);
+  const models = useMemo(() => modelOptions(rows), [rows]);
+  const totals = useMemo(() => profitTotals(profitRows), [profitRows]);
+  const setFilter = <K extends keyof RequestLogFilters>(key: K, value: RequestLogFilters[K]) =>
+    setFilters((current) => ({ ...current, [key]: value }));
+  const goTo = (next: number) => setPaging({ rangeKey, page: next });
+  const openOnKey = (event: KeyboardEvent, row: UsageLogRow) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      setSelected(row);
+    }
+  };
+
+  return (
+    <div className="space-y-5">
+      <AdminPageHeader title={texts.title} description={texts.description} />
+
+      <div data-testid="profit-boxes" className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+        <StatCard label={texts.boxes.requests} value={<Ltr>{formatPlainNumber(totals.requests)}</Ltr>} />
+        <StatCard label={texts.boxes.actualCost} value={<Ltr>{formatUsd(totals.actual)}</Ltr>} />
+        <StatCard label={texts.boxes.charged} value={<Ltr>{formatPlainNumber(totals.charged)}</Ltr>} />
+        <StatCard
+          label={texts.boxes.profit}
+          value={<Ltr>{formatUsd(totals.profit)}</Ltr>}
+          tone={totals.profit >= 0 ? 'success' : 'danger'}
+        />
+      </div>
+
+      {profitRows.length > 0 && (
+        <div role="region" aria-label={texts.dailyLabel} tabIndex={0} className={tableFrame}>
+          <table className={`${tableBase} min-w-[40rem]`}>
+            <thead>
+              <tr className={headRow}>
+                {Object.values(texts.daily).map((column) => (
+                  <th key={column} scope="col" className={headCell}>
+                    {column}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {profitRows.slice(0, PROFIT_TABLE_DAYS).map((row) => (
+                <tr key={row.DayUtc} className={bodyRow}>
+                  <td className={`${cell} whitespace-nowrap`}>{formatDateTime(row.DayUtc)}</td>
+                  <td className={number}>
+                    <Ltr>{formatPlainNumber(num(row.RequestCount))}</Ltr>
+                  </td>
+                  <td className={number}>
+                    <Ltr>{formatUsd(num(row.TotalActualCostUsd))}</Ltr>
+                  </td>
+                  <td className={number}>
+                    <Ltr>{formatPlainNumber(num(row.TotalChargedNeurons))}</Ltr>
+                  </td>
+                  <td className={number}>
+                    <Ltr>{formatUsd(num(row.TotalChargedUsdEquivalent))}</Ltr>
+                  </td>
+                  <td
+                    className={`${number} font-medium ${
+                      num(row.NetProfitUsd) >= 0
+                        ? 'text-emerald-700 dark:text-emerald-400'
+                        : 'text-rose-600 dark:text-rose-400'
+                    }`}
+                  >
+                    <Ltr>{formatUsd(num(row.NetProfitUsd))}</Ltr>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+
+      <div className="flex flex-wrap items-center gap-2">
+        <select
+          aria-label={texts.statusFilterLabel}
+          value={filters.status}
+          onChange={(event) => setFilter('status', event.target.value as StatusFilter)}
+          className={selectClass}
+        >
+          <option value="all">{texts.statusAll}</option>
+          <option value="ok">{texts.statusOk}</option>
+          <option value="error">{texts.statusError}</option>
+        </select>
+        <select
+          aria-label={texts.modelFilterLabel}
+          value={filters.model}
+          onChange={(event) => setFilter('model', event.target.value)}
+          className={selectClass}
+        >
+          <option value="all">{texts.allModels}</option>
+          {models.map((model) => (
+            <option key={model} value={model}>
+              {model}
+            </option>
+          ))}
+          {/* A type the new page lacks stays chosen and visible rather than silently showing "all". */}
+          {filters.model !== 'all' && !models.includes(filters.model) && (
+            <option value={filters.model}>{filters.model}</option>
+          )}
+        </select>
+        <input
+          type="search"
+          aria-label={texts.searchLabel}
+          placeholder={texts.searchPlaceholder}
+          value={filters.search}
+          onChange={(event) => setFilter('search', event.target.value)}
+          className={`${fieldClass} w-full sm:w-64`}
+        />
+        <label className="inline-flex h-9 items-center gap-2 rounded-xl px-2 text-sm text-slate-700 dark:text-slate-200">
+          <input
+            type="checkbox"
+            aria-label={texts.costlyOnly}
+            checked={filters.costlyOnly}
+            onChange={(event) => setFilter('costlyOnly', event.target.checked)}
+            className="size-4 accent-sky-600"
+          />
+          <span aria-hidden="true">
+            {texts.costlyOnlyWord} <bdi dir="ltr">{texts.costlyOnlyThreshold}</bdi>
+          </span>
+        </label>
+        {loading && <span className="text-sm text-slate-500 dark:text-slate-400">{texts.loading}</span>}
+      </div>
+
+      <div role="region" aria-label={texts.logLabel} tabIndex={0} className={tableFrame}>
+        <table className={`${tableBase} min-w-[44rem]`}>
+          <thead>
+            <tr className={headRow}>
+              {Object.values(texts.columns).map((column) => (
+                <th key={column} scope="col" className={headCell}>
+                  {column}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {shown.length === 0 ? (
+              <tr>
+                <td colSpan={7} className={emptyCell}>
+                  {texts.noRows}
+                </td>
+              </tr>
+            ) : (
+              shown.map((row) => (
+                <tr
+                  key={row.Id}
+                  tabIndex={0}
+                  onClick={() => setSelected(row)}
+                  onKeyDown={(event) => openOnKey(event, row)}
+                  className={`${bodyRow} cursor-pointer hover:bg-slate-50 focus-visible:bg-sky-50 focus-visible:outline-none dark:hover:bg-white/5 dark:focus-visible:bg-sky-500/10`}
+                >
+                  <td className={number}>
+                    <Ltr>{`${texts.idPrefix}${row.Id}`}</Ltr>
+                  </td>
+                  <td className={number}>
+                    <Ltr>{row.MobileNumber ?? ''}</Ltr>
+                  </td>
+                  <td className={`${cell} whitespace-nowrap`}>{formatDateTime(row.CreatedAt)}</td>
+                  <td className={cell}>
+                    <div>{row.ModelType}</div>
+                    {row.ModelName && (
+                      <div
+                        dir="ltr"
+                        className="mt-0.5 text-end font-mono text-[11px] text-slate-500 dark:text-slate-400"
+                      >
+                        {row.ModelName}
+                      </div>
+                    )}
+                  </td>
+                  <td className={cell}>
+                    {row.IsError ? (
+                      <StatusBadge label={texts.failed} tone="danger" />
+                    ) : (
+                      <StatusBadge label={texts.succeeded} tone="success" />
+                    )}
+                  </td>
+                  <td className={number}>
+                    <Ltr>{`${formatPlainNumber(num(row.PromptTokens))}${texts.tokenSeparator} ${formatPlainNumber(num(row.CompletionTokens))}`}</Ltr>
+                  </td>
+                  <td className={number}>
+                    <Ltr>{formatUsd(num(row.TotalCostUsd))}</Ltr>
+                  </td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+
+      <div className="flex flex-wrap items-center justify-between gap-3">
+        <span className="text-sm text-slate-600 dark:text-slate-300">
+          {texts.page(formatPlainNumber(page), formatPlainNumber(pages))}
+        </span>
+        <div className="flex gap-2">
+          <PagerButton disabled={page <= 1} onClick={() => goTo(page - 1)}>
+            {texts.previous}
+          </PagerButton>
+          <PagerButton disabled={page >= pages} onClick={() => goTo(page + 1)}>
+            {texts.next}
+          </PagerButton>
+        </div>
+      </div>
+
+      <AdminDrawer
+        open={selected !== null}
+        title={selected ? texts.drawerTitle(selected.Id) : ''}
+        onClose={() => setSelected(null)}
+      >
+        {selected && <RequestDetail row={selected} />}
+      </AdminDrawer>
+    </div>
+  );
+}
+
+function RequestDetail({ row }: { row: UsageLogRow }) {
+  const d = texts.drawer;
+  return (
+    <div className="space-y-2.5 text-sm text-slate-700 dark:text-slate-200">
+      <p>
+        {d.user}
+        <Ltr>{row.MobileNumber ?? ''}</Ltr>
+      </p>
+      <p>
+        {d.model}
+        <Ltr>{`${row.ModelType}${d.modelSeparator}${row.ModelName || texts.missing}`}</Ltr>
+      </p>
+      <p>
+        {d.tokens}
+        <Ltr>{`${num(row.PromptTokens)}${d.tokensJoin}${num(row.CompletionTokens)}`}</Ltr>
+      </p>
+      <p>
+        {d.cost}
+        <Ltr>{formatUsd(num(row.TotalCostUsd))}</Ltr>
+      </p>
+      <p className="pt-2 text-xs text-slate-500 dark:text-slate-400">{d.privacy}</p>
+    </div>
+  );
+}

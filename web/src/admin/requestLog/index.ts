@@ -1,0 +1,1 @@
+export { AdminRequestLogPage } from './AdminRequestLogPage';
