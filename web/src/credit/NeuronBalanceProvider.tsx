@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 import { applyUsageToBalance } from './balanceRules';
-import { OtpSessionStore } from '../core/api';
 import { CreditService } from './CreditService';
 import type { NeuronBalance } from './types';
 
@@ -47,11 +46,6 @@ export function NeuronBalanceProvider({ children }: { children: ReactNode }) {
     // Once per holder, also under the development double mount.
     if (loadedOnce.current) return;
     loadedOnce.current = true;
-    // Without a stored session the answer can only be a 401: a visitor of a public page sends nothing.
-    if (!OtpSessionStore.get()) {
-      setIsLoading(false);
-      return;
-    }
     void refresh();
   }, [refresh]);
 
