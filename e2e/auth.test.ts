@@ -10,13 +10,9 @@ import {
   signIn,
 } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
+import { sessionTexts } from '../web/src/core/session/texts';
 
-const texts = {
-  checkingAccess: 'در حال بررسی دسترسی...',
-  codeStepLine: 'کد تأیید ارسال‌شده به شماره خود را وارد کنید.',
-  previousSessionExpired: 'نشست قبلی منقضی شده است. لطفاً دوباره وارد شوید.',
-  logout: 'خروج از حساب',
-};
+const texts = sessionTexts;
 
 let browser: Browser;
 let server: RunningServer;

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import type { RunningServer } from './server';
+import { sessionTexts } from '../../web/src/core/session/texts';
 
 const require = createRequire(import.meta.url);
 const axeSource: string = (require('axe-core') as { source: string }).source;
@@ -97,11 +98,11 @@ export async function readCode(
 }
 
 export const loginTexts = {
-  heading: 'ورود به ولمورا',
-  sendCode: 'ارسال کد تأیید',
-  verifyAndEnter: 'تأیید و ورود',
-  mobilePlaceholder: '09121234567',
-  codePlaceholder: 'کد ۴ رقمی',
+  heading: sessionTexts.loginHeading,
+  sendCode: sessionTexts.sendCode,
+  verifyAndEnter: sessionTexts.verifyAndEnter,
+  mobilePlaceholder: sessionTexts.mobilePlaceholder,
+  codePlaceholder: sessionTexts.codePlaceholder,
 };
 
 /**
