@@ -9,21 +9,7 @@ const adminScreen = (name: 'AdminShell' | 'AdminDashboardPage' | 'AdminPlacehold
 });
 
 /** Admin paths whose screens are still to come: the admin shell with the page's title. */
-const ADMIN_PLACEHOLDER_PATHS = [
-  'models',
-  'prompt-optimization',
-  'requests',
-  'error-logs',
-  'users/0',
-  'plans',
-  'costs',
-  'feedback',
-  'content',
-  'security',
-  'system',
-  'logs',
-  'summary',
-];
+const ADMIN_PLACEHOLDER_PATHS = ['users/0', 'logs', 'summary'];
 
 // The account and ledger screens, each a chunk of its own inside the admin area.
 const adminUsers = async () => ({ Component: (await import('../admin/users')).AdminUsersPage });
@@ -35,6 +21,27 @@ const adminTransactions = async () => ({
   Component: (await import('../admin/transactions')).AdminTransactionsPage,
 });
 
+// The report screens, each a chunk of its own inside the admin area.
+const adminCosts = async () => ({ Component: (await import('../admin/costs')).AdminCostsPage });
+const adminRequestLog = async () => ({
+  Component: (await import('../admin/requestLog')).AdminRequestLogPage,
+});
+const adminErrorLogs = async () => ({ Component: (await import('../admin/errorLogs')).AdminErrorLogsPage });
+
+// The catalogue and configuration screens, each a chunk of its own inside the admin area.
+const adminModels = async () => ({ Component: (await import('../admin/models')).AdminModelsPage });
+const adminPlans = async () => ({ Component: (await import('../admin/plans')).AdminPlansPage });
+const adminPromptProfiles = async () => ({
+  Component: (await import('../admin/promptProfiles')).AdminPromptProfilesPage,
+});
+const adminSystemSettings = async () => ({
+  Component: (await import('../admin/settings')).AdminSystemSettingsPage,
+});
+const adminContent =
+  (name: 'AdminContentSettingsPage' | 'AdminFeedbackPage' | 'AdminSecurityPage') => async () => ({
+    Component: (await import('../admin/content'))[name],
+  });
+
 /** A layout route, so the shared admin range survives moves between admin screens. */
 const adminRoute: RouteObject = {
   path: 'admin',
@@ -45,12 +52,26 @@ const adminRoute: RouteObject = {
     { path: 'users/detail', lazy: adminUserDetail },
     { path: 'orders', lazy: adminOrders },
     { path: 'transactions', lazy: adminTransactions },
+    { path: 'costs', lazy: adminCosts },
+    { path: 'requests', lazy: adminRequestLog },
+    { path: 'error-logs', lazy: adminErrorLogs },
+    { path: 'models', lazy: adminModels },
+    { path: 'plans', lazy: adminPlans },
+    { path: 'prompt-optimization', lazy: adminPromptProfiles },
+    { path: 'system', lazy: adminSystemSettings },
+    { path: 'content', lazy: adminContent('AdminContentSettingsPage') },
+    { path: 'feedback', lazy: adminContent('AdminFeedbackPage') },
+    { path: 'security', lazy: adminContent('AdminSecurityPage') },
     ...ADMIN_PLACEHOLDER_PATHS.map((path) => ({ path, lazy: adminScreen('AdminPlaceholderPage') })),
   ],
 };
 
 // The chat workspace, "/", in a chunk of its own.
 const chat = async () => ({ Component: (await import('../chat')).ChatPage });
+// A shared conversation's read-only page, in a chunk of its own: visitors never load the chat screen.
+const sharedConversation = async () => ({
+  Component: (await import('../chat/share')).SharedConversationPage,
+});
 
 // The public pages share one chunk of their own, outside the chat's first load.
 const publicPage = (name: 'LandingV2Page' | 'LandingPage' | 'DownloadPage') => async () => ({
@@ -65,6 +86,7 @@ export const routes: RouteObject[] = [
     hydrateFallbackElement: null,
     children: [
       { index: true, lazy: chat },
+      { path: 'share/:token', lazy: sharedConversation },
       { path: 'plans', element: <PlansPage /> },
       { path: 'payment/return', element: <PaymentReturnPage /> },
       { path: 'transactions', element: <TransactionsPage /> },

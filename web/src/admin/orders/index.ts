@@ -1,0 +1,1 @@
+export { AdminOrdersPage } from './AdminOrdersPage';

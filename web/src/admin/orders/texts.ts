@@ -1,0 +1,73 @@
+/** Texts of the orders screen and of the range toolbar and pager it shares with the ledger screen. */
+export const ordersTexts = {
+  title: 'خریدها و پرداختها',
+  description: 'سفارشهای درگاه بانکی: خرید پلن و بسته نورون',
+  searchPlaceholder: 'جستجو موبایل / نام کاربر',
+  /** Our own wording: the search field needs a name besides its placeholder. */
+  searchLabel: 'جستجوی سفارش',
+  search: 'جستجو',
+  /** Our own wording: the names of the two filters. */
+  typeFilterLabel: 'نوع سفارش',
+  statusFilterLabel: 'وضعیت سفارش',
+  allTypes: 'همه انواع',
+  onlyPlans: 'فقط پلن',
+  onlyPackages: 'فقط بسته نورون',
+  allStatuses: 'همه وضعیتها',
+  paid: 'پرداختشده',
+  pending: 'در انتظار',
+  failedOrCanceled: 'ناموفق / لغو',
+  refresh: 'بروزرسانی',
+  loading: 'بارگذاری…',
+  count: (count: string) => `${count} سفارش`,
+  missing404: 'اندپوینت خریدها در سرور موجود نیست. بکاند را با آخرین نسخه ریاستارت کنید.',
+  loadFailed: 'خطا در دریافت خریدها',
+  cards: {
+    paid: 'پرداختشده',
+    pending: 'در انتظار',
+    failed: 'ناموفق / لغو',
+    paidAmount: 'مبلغ پرداختشده',
+    paidNeurons: (neurons: string) => `${neurons} نورون`,
+  },
+  columns: {
+    date: 'تاریخ',
+    user: 'کاربر',
+    type: 'نوع',
+    product: 'محصول',
+    price: 'مبلغ',
+    neurons: 'نورون',
+    status: 'وضعیت',
+    gateway: 'درگاه',
+    tracking: 'پیگیری',
+  },
+  /** Our own wording: names the table for assistive technology. */
+  tableCaption: 'فهرست سفارشها',
+  created: (dateTime: string) => `ایجاد: ${dateTime}`,
+  noName: 'بدون نام',
+  idAndMobile: (id: number, mobile: string) => `#${id} · ${mobile}`,
+  typePlan: 'پلن',
+  typePackage: 'بسته نورون',
+  days: (days: string) => `${days} روز`,
+  productPlan: 'پلن',
+  productPackage: 'بسته نورون',
+  toman: (amount: string) => `${amount} تومان`,
+  tomanUnit: 'تومان',
+  statuses: {
+    Paid: 'پرداختشده',
+    waiting: 'در انتظار',
+    Failed: 'ناموفق',
+    Canceled: 'لغو شده',
+  },
+  none: '—',
+  orderNumber: (id: number) => `#${id}`,
+  empty: 'سفارشی با این فیلترها یافت نشد',
+
+  pager: {
+    older: 'قدیمیتر',
+    newer: 'جدیدتر',
+    pageOf: (page: string, pages: string) => `صفحه ${page} از ${pages}`,
+    /** Our own wording: names the pager for assistive technology. */
+    label: 'صفحه‌بندی',
+  },
+  /** Our own wording: the name of the preset buttons' group. */
+  rangeGroupLabel: 'بازهٔ زمانی',
+};

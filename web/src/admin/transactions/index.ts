@@ -1,0 +1,1 @@
+export { AdminTransactionsPage } from './AdminTransactionsPage';

@@ -1,0 +1,47 @@
+/** Texts of the all-users Neuron ledger screen. */
+export const ledgerTexts = {
+  title: 'تراکنشهای نورون',
+  description: 'گردش اعتبار همه کاربران: مصرف، شارژ پلن، خرید بسته و تنظیم دستی',
+  searchPlaceholder: 'جستجو موبایل / نام کاربر',
+  /** Our own wording: the search field needs a name besides its placeholder. */
+  searchLabel: 'جستجوی تراکنش',
+  search: 'جستجو',
+  /** Our own wording: the names of the two filters. */
+  typeFilterLabel: 'نوع تراکنش',
+  directionFilterLabel: 'جهت تراکنش',
+  allTypes: 'همه انواع',
+  allDirections: 'بدهکار و بستانکار',
+  onlyDebits: 'فقط کسر شده',
+  onlyCredits: 'فقط شارژ شده',
+  refresh: 'بروزرسانی',
+  loading: 'بارگذاری…',
+  count: (count: string) => `${count} تراکنش`,
+  missing404: 'اندپوینت تراکنشها در سرور موجود نیست. بکاند را با آخرین نسخه ریاستارت کنید.',
+  loadFailed: 'خطا در دریافت تراکنشها',
+  cards: {
+    debited: 'نورون کسر شده',
+    credited: 'نورون شارژ شده',
+    actualCost: 'هزینه واقعی API',
+    actualCostHint: 'بهای تمامشده مصرفها',
+    chargedUsd: 'معادل دلاری کسر شده',
+    chargedUsdHint: 'نورون مصرفی × نرخ لحظه تراکنش',
+    profit: 'سود ناخالص',
+  },
+  columns: {
+    date: 'تاریخ',
+    user: 'کاربر',
+    type: 'نوع',
+    change: 'تغییر',
+    balanceAfter: 'موجودی بعد',
+    actualCost: 'هزینه واقعی API',
+    plan: 'پلن',
+    bookedBy: 'ثبتکننده',
+    description: 'توضیحات',
+  },
+  /** Our own wording: names the table for assistive technology. */
+  tableCaption: 'گردش نورون همه کاربران',
+  noName: 'بدون نام',
+  idAndMobile: (id: number, mobile: string) => `#${id} · ${mobile}`,
+  none: '—',
+  empty: 'تراکنشی با این فیلترها یافت نشد',
+};

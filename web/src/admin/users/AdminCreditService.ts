@@ -1,0 +1,67 @@
+import { apiService } from '../../core/api';
+import type {
+  AdjustmentBody,
+  AdjustmentDirection,
+  AdminUserRecord,
+  AssignPlanBody,
+  LedgerAnswer,
+  OrdersAnswer,
+  UserLedgerRow,
+} from './adminCreditTypes';
+
+function get<T>(path: string, queryParams: Record<string, string> = {}): Promise<T> {
+  return apiService<T>(`AdminCredit/${path}`, { method: 'GET', cache: 'no-store', queryParams });
+}
+
+function post(path: string, data: object): Promise<unknown> {
+  return apiService(`AdminCredit/${path}`, { method: 'POST', cache: 'no-store', data });
+}
+
+/** The accounts, balances, orders and ledger operations of `AdminCredit/*`; answers handed on as they come. */
+export const AdminCreditService = {
+  users(queryParams: Record<string, string>): Promise<AdminUserRecord[] | null> {
+    return get('Users', queryParams);
+  },
+
+  user(approvedMobileId: number): Promise<AdminUserRecord | null> {
+    return get('User', { approvedMobileId: String(approvedMobileId) });
+  },
+
+  /** `page` counts from 1. */
+  userTransactions(
+    approvedMobileId: number,
+    page: number,
+    pageSize: number,
+  ): Promise<UserLedgerRow[] | null> {
+    return get('UserTransactions', {
+      approvedMobileId: String(approvedMobileId),
+      page: String(page),
+      pageSize: String(pageSize),
+    });
+  },
+
+  /** The endpoint tells the direction; the amount is always positive. */
+  adjust(direction: AdjustmentDirection, body: AdjustmentBody): Promise<unknown> {
+    return post(direction === 'debit' ? 'Deduct' : 'TopUp', body);
+  },
+
+  assignPlan(body: AssignPlanBody): Promise<unknown> {
+    return post('AssignPlan', body);
+  },
+
+  setUserActive(approvedMobileId: number, isActive: boolean): Promise<unknown> {
+    return post('SetUserActive', { ApprovedMobileId: approvedMobileId, IsActive: isActive });
+  },
+
+  setUserAdmin(approvedMobileId: number, isAdmin: boolean): Promise<unknown> {
+    return post('SetUserAdmin', { ApprovedMobileId: approvedMobileId, IsAdmin: isAdmin });
+  },
+
+  orders(queryParams: Record<string, string>): Promise<OrdersAnswer | null> {
+    return get('Orders', queryParams);
+  },
+
+  transactions(queryParams: Record<string, string>): Promise<LedgerAnswer | null> {
+    return get('Transactions', queryParams);
+  },
+};

@@ -1,0 +1,2 @@
+export { AdminUsersPage } from './AdminUsersPage';
+export type { AdminUserRecord } from './adminCreditTypes';
