@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
@@ -10,9 +10,16 @@ import { registerAuthRoutes } from './auth/routes';
 import { registerAskAiRoutes } from './askai/routes';
 import { registerCreditRoutes } from './credit/routes';
 import { registerConversationRoutes } from './conversations/routes';
+import { registerSharedConversationRoutes } from './conversations/sharedRoutes';
 import { registerOrderRoutes } from './credit/orderRoutes';
 import { registerGatewayRoutes } from './credit/gateway/gatewayRoutes';
 import { registerUsageReportRoutes } from './reports/usageRoutes';
+import { registerReportRoutes } from './reports/reportRoutes';
+import { registerAdminModelRoutes } from './admin/modelsRoutes';
+import { registerAdminConfigRoutes } from './admin/configRoutes';
+import { registerAdminCreditRoutes } from './admin/creditAdminRoutes';
+import { registerProfitReportRoutes } from './admin/profitReportRoutes';
+import { registerErrorLogRoutes } from './errorlogs/routes';
 import { registerSecurityHeaders, registerWebClient } from './http/webClient';
 
 export interface BuiltApp {
@@ -23,6 +30,10 @@ export interface BuiltApp {
 export interface BuildOptions {
   /** The service's clock; tests pass one they can move. */
   now?: () => Date;
+  /** Where log lines go instead of stdout; tests read them. */
+  logStream?: { write(line: string): void };
+  /** Sees every route as it is registered; tests build their route tables from it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the whole service; `npm start` listens on it, tests start it on a free port. */
@@ -37,9 +48,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       // Tokens never reach the log: the session header is dropped from every request line.
       redact: { paths: ['req.headers["x-otp-session"]', 'req.headers.authorization'], remove: true },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: false,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   registerSecurityHeaders(app, ctx);
 
@@ -91,8 +104,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       registerAskAiRoutes(api, ctx);
       registerCreditRoutes(api, ctx);
       registerConversationRoutes(api, ctx);
+      registerSharedConversationRoutes(api, ctx);
       registerOrderRoutes(api, ctx);
       registerUsageReportRoutes(api, ctx);
+      registerReportRoutes(api, ctx);
+      registerAdminModelRoutes(api, ctx);
+      registerAdminConfigRoutes(api, ctx);
+      registerAdminCreditRoutes(api, ctx);
+      registerProfitReportRoutes(api, ctx);
+      registerErrorLogRoutes(api, ctx);
       api.all('/*', async () => {
         throw new HttpError(404, httpTexts.routeNotFound);
       });
