@@ -8,8 +8,11 @@ import { sessionTexts } from '../../web/src/core/session/texts';
 const require = createRequire(import.meta.url);
 const axeSource: string = (require('axe-core') as { source: string }).source;
 
-/** One Chromium per test file; pages get their own context so storage never leaks between them. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * One Chromium per test file; pages get their own context so storage never leaks between them.
+ * `extraArgs` adds switches for one file, such as the fake microphone.
+ */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
     args: [
@@ -19,6 +22,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -2,6 +2,7 @@ import { PaperAirplaneIcon, StopCircleIcon } from '@heroicons/react/24/outline';
 import { useId, useState, type DragEvent, type ReactNode, type Ref } from 'react';
 import type { UseFormRegisterReturn } from 'react-hook-form';
 import { chatTexts } from '../texts';
+import './composer.css';
 
 export interface ComposerProps {
   /** The prompt box's binding to the form. */
@@ -23,6 +24,8 @@ export interface ComposerProps {
   attachments?: ReactNode;
   /** The row's tools before the send control: attach, dictation, optimisation, translation. */
   tools?: ReactNode;
+  /** Plays the prompt box's short highlight. */
+  highlighted?: boolean;
 }
 
 /**
@@ -42,6 +45,7 @@ export function Composer({
   picker,
   attachments,
   tools,
+  highlighted = false,
 }: ComposerProps) {
   const [dragDepth, setDragDepth] = useState(0);
   const dragging = dragDepth > 0;
@@ -80,7 +84,8 @@ export function Composer({
       <div
         {...dragHandlers}
         data-dragging={dragging || undefined}
-        className={`relative flex flex-col rounded-3xl border bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.18)] transition-[border-color,box-shadow] duration-150 focus-within:border-sky-400 focus-within:shadow-[0_8px_30px_-10px_rgba(14,165,233,0.35)] dark:bg-slate-900 dark:shadow-[0_8px_30px_-12px_rgba(0,0,0,0.6)] ${
+        data-highlighted={highlighted || undefined}
+        className={`${highlighted ? 'prompt-highlight ' : ''}relative flex flex-col rounded-3xl border bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.18)] transition-[border-color,box-shadow] duration-150 focus-within:border-sky-400 focus-within:shadow-[0_8px_30px_-10px_rgba(14,165,233,0.35)] dark:bg-slate-900 dark:shadow-[0_8px_30px_-12px_rgba(0,0,0,0.6)] ${
           dragging
             ? 'border-sky-500 ring-4 ring-sky-500/15 dark:border-sky-400'
             : promptError

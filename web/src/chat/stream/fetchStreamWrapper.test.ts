@@ -118,6 +118,21 @@ describe('fetchStreamWrapper', () => {
     expect(onComplete).not.toHaveBeenCalled();
   });
 
+  it('reports a body it cannot serialise as an oversized request, sending nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
+      throw new RangeError('Invalid string length');
+    });
+    const { done, onFailure, onComplete } = run({ data: { Prompt: 'x' } });
+    await expect(done).resolves.toBeUndefined();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect((onFailure.mock.calls[0][0] as Error).message).toBe(apiTexts.tooLarge);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
   it('treats an AbortError from the platform as a cancellation', async () => {
     vi.stubGlobal(
       'fetch',

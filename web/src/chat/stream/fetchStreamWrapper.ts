@@ -1,4 +1,4 @@
-import { buildApiError, buildRequestUrl, mergeHeaders, otpSessionHeaders } from '../../core/api';
+import { apiTexts, buildApiError, buildRequestUrl, mergeHeaders, otpSessionHeaders } from '../../core/api';
 import { apiBaseUrl } from '../../core/config';
 import { createStreamFramer, type RawStreamEvent } from './streamFramer';
 
@@ -17,6 +17,19 @@ export const unreadableBodyMessage = 'Response body is not readable';
 function isCancellation(error: unknown, signal: AbortSignal | undefined): boolean {
   const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
   return name === 'AbortError' || signal?.aborted === true;
+}
+
+/**
+ * Every later turn carries the earlier attachments again, once per model, so a body can outgrow
+ * what the platform can serialise; that is the oversized request it is, not an exception.
+ */
+function serialise(data: unknown): string {
+  try {
+    return JSON.stringify(data);
+  } catch (error) {
+    console.error('fetchStreamWrapper', error);
+    throw new Error(apiTexts.tooLarge);
+  }
 }
 
 function hasBody(data: unknown): boolean {
@@ -52,7 +65,7 @@ export async function fetchStreamWrapper(
     const response = await fetch(url, {
       method: options.method ?? 'GET',
       headers,
-      body: isMultipart ? (options.data as FormData) : sendsJson ? JSON.stringify(options.data) : undefined,
+      body: isMultipart ? (options.data as FormData) : sendsJson ? serialise(options.data) : undefined,
       signal,
     });
     if (!response.ok) throw await buildApiError(response);
