@@ -48,6 +48,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       // Tokens never reach the log: the session header is dropped from every request line.
       redact: { paths: ['req.headers["x-otp-session"]', 'req.headers.authorization'], remove: true },
+      // A query may carry a capability (a share link's token, a payment reference): request lines
+      // name the path only.
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: request.url?.split('?')[0],
+          host: request.headers.host,
+          remoteAddress: request.socket?.remoteAddress,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: false,

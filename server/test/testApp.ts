@@ -26,9 +26,17 @@ export interface ApiOptions {
   headers?: Record<string, string>;
 }
 
+export interface RouteEntry {
+  method: string;
+  /** The full path, e.g. '/api/Auth/Status'. */
+  url: string;
+}
+
 export interface TestApp {
   /** http://127.0.0.1:<port> */
   baseUrl: string;
+  /** Every route the service registered (HEAD twins left out), in registration order. */
+  routes: RouteEntry[];
   ctx: AppContext;
   dataDir: string;
   outboxFile: string;
@@ -50,6 +58,8 @@ export interface TestApp {
 export interface TestAppOptions {
   /** Adds routes (say, a test-only guarded route) before the server starts listening. */
   routes?: (app: FastifyInstance, ctx: AppContext) => void;
+  /** Receives the service's log lines (give LOG_LEVEL in `env` to have any). */
+  logStream?: { write(line: string): void };
 }
 
 /**
@@ -71,7 +81,16 @@ export async function startTestApp(
     ...env,
   });
   let clockOffsetMs = 0;
-  const { app, ctx } = await buildApp(config, { now: () => new Date(Date.now() + clockOffsetMs) });
+  const routes: RouteEntry[] = [];
+  const { app, ctx } = await buildApp(config, {
+    now: () => new Date(Date.now() + clockOffsetMs),
+    logStream: options.logStream,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') routes.push({ method, url: route.url });
+      }
+    },
+  });
   options.routes?.(app, ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -133,6 +152,7 @@ export async function startTestApp(
 
   return {
     baseUrl,
+    routes,
     ctx,
     dataDir,
     outboxFile,

@@ -64,8 +64,9 @@ function payableNeurons(db: Db, userId: number, requestId: string): number {
   const user = db.prepare('SELECT BalanceNeurons, HeldNeurons FROM users WHERE Id = ?').get(userId) as
     { BalanceNeurons: number; HeldNeurons: number } | undefined;
   if (!user) return 0;
-  const own = (db.prepare('SELECT Neurons FROM holds WHERE RequestId = ?').pluck().get(requestId) as
-    number | undefined) ?? 0;
+  const own =
+    (db.prepare('SELECT Neurons FROM holds WHERE RequestId = ?').pluck().get(requestId) as
+      number | undefined) ?? 0;
   return Math.max(0, Math.floor(user.BalanceNeurons - Math.max(0, user.HeldNeurons - own) + 1e-9));
 }
 
