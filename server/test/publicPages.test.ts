@@ -82,6 +82,15 @@ describe('the public pages carry their own head', () => {
     expect(html).toContain('<div id="root"></div>');
   });
 
+  it("gives a shared conversation's page the product's card at its own address", async () => {
+    const html = await (await fetch(`${t.baseUrl}/share/tok-1?utm=x`)).text();
+    const { titles, meta } = headTags(html);
+    expect(titles).toEqual(['ولمورا']);
+    expect(meta.get('property:og:title')).toEqual(['ولمورا']);
+    expect(meta.get('property:og:description')).toEqual([publicPageMeta['/share/:token'].description]);
+    expect(meta.get('property:og:url')).toEqual([`${SITE}/share/tok-1`]);
+  });
+
   it('leaves the head of every other page as built', async () => {
     for (const pagePath of ['/', '/plans', '/landing/extra']) {
       expect(await (await fetch(`${t.baseUrl}${pagePath}`)).text()).toBe(INDEX);

@@ -28,6 +28,11 @@ export const publicPageMeta: Record<string, PublicPageMeta> = {
     title: 'دانلود اپلیکیشن ولمورا',
     description: 'دانلود نسخه اندروید و iOS ولمورا — مقایسه و جمعبندی پاسخ هوشهای مصنوعی روی موبایل',
   },
+  // Every shared conversation gets the product's own card, never words of the conversation.
+  '/share/:token': {
+    title: 'ولمورا',
+    description: 'گفتگویی که در ولمورا به اشتراک گذاشته شده است — پاسخ چند هوش مصنوعی، کنار هم',
+  },
 };
 
 /** Text made safe inside an HTML attribute value or element. */

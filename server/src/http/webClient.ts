@@ -84,12 +84,14 @@ export async function registerWebClient(app: FastifyInstance, ctx: AppContext): 
   if (hasClient && indexFile) {
     // Link previews read the served head and never run script: each public page gets its own.
     for (const [pagePath, meta] of Object.entries(publicPageMeta)) {
-      app.get(pagePath, async (_request, reply) => {
+      app.get(pagePath, async (request, reply) => {
         const indexHtml = await fs.promises.readFile(indexFile, 'utf8');
+        // The address asked for (a shared conversation's own), without its query.
+        const pageUrl = request.url.split('?')[0];
         return reply
           .header('Cache-Control', REVALIDATE)
           .type('text/html; charset=utf-8')
-          .send(withPublicPageHead(indexHtml, pagePath, meta, ctx.config.publicSiteUrl));
+          .send(withPublicPageHead(indexHtml, pageUrl, meta, ctx.config.publicSiteUrl));
       });
     }
   }

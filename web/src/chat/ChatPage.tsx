@@ -4,10 +4,13 @@ import { toast } from 'sonner';
 import { useAdminAccess } from '../core/session';
 import { usePanelChat, type HandedConversation } from '../core/shell';
 import { useNeuronBalance } from '../credit';
+import { AttachmentPreviews } from './attachments/WorkspaceAttachments';
 import { Composer } from './composer/Composer';
+import { ComposerTools } from './composer/ComposerTools';
 import { checkPrompt, checkTypes } from './composer/composerChecks';
 import { normalizeConversation } from './conversationService';
 import { defaultAiType, type AiType, type ChatForm } from './model';
+import { usePromptHighlight } from './optimize/usePromptHighlight';
 import { AnswerArea, useAnswerPanes } from './panes';
 import {
   ModelPicker,
@@ -26,6 +29,7 @@ import {
 } from './workspace/createChatWorkspace';
 import { CreditNoticePanel } from './workspace/CreditNoticePanel';
 import { UnsavedWorkDialog } from './workspace/UnsavedWorkDialog';
+import { SaveNoticeDialog } from './saving/SaveNoticeDialog';
 import { useLeaveConfirmation } from './workspace/useLeaveConfirmation';
 import { useScreenPaste } from './workspace/useScreenPaste';
 import { summaryEnabled } from './workspace/workspaceRules';
@@ -62,6 +66,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
   const access = useAdminAccess();
   const screenRef = useRef<HTMLDivElement>(null);
   const promptRef = useRef<HTMLTextAreaElement>(null);
+  const [promptHighlighted, playPromptHighlight] = usePromptHighlight();
 
   const turns = useWorkspaceState((s) => s.turns);
   const busy = useWorkspaceState((s) => s.busy);
@@ -175,6 +180,9 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
       onDropFiles={(files) => void workspace.addFiles(files)}
       notice={hasTurns ? undefined : <CreditNoticePanel />}
       picker={picker}
+      attachments={<AttachmentPreviews disabled={busy} />}
+      tools={<ComposerTools form={form} busy={busy} playHighlight={playPromptHighlight} />}
+      highlighted={promptHighlighted}
     />
   );
 
@@ -217,6 +225,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
         </div>
       )}
       <UnsavedWorkDialog />
+      <SaveNoticeDialog />
     </div>
   );
 }

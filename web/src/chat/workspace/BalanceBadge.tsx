@@ -1,13 +1,8 @@
 import { formatPersianNumber } from '../../core/format';
 import { isFreePlan, useNeuronBalance } from '../../credit';
+import { balanceTone, type BalanceTone } from '../credit/balanceTone';
 import { NeuronIcon } from '../panes/icons';
 import { chatTexts } from '../texts';
-
-export type BalanceTone = 'empty' | 'low' | 'normal';
-
-export function balanceTone(available: number): BalanceTone {
-  return available <= 0 ? 'empty' : available < 50 ? 'low' : 'normal';
-}
 
 const toneClasses: Record<BalanceTone, string> = {
   empty:
@@ -23,16 +18,20 @@ export function BalanceBadge({ onOpenPlans }: { onOpenPlans: () => void }) {
   const available = balance?.AvailableNeurons ?? 0;
   const free = isFreePlan(balance);
   const title = free ? chatTexts.upgradePlan : chatTexts.buyNeurons;
+  const loading = isLoading && !balance;
+  // An amount still unknown warns of nothing; only a known (or failed) balance takes its colour.
+  const tone = loading ? 'normal' : balanceTone(available);
   return (
     <button
       type="button"
       title={title}
       onClick={() => (free ? onOpenPlans() : setPurchaseOpen(true))}
       data-testid="balance-badge"
-      className={`inline-flex h-9 items-center gap-1.5 rounded-full border px-3 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500 ${toneClasses[balanceTone(available)]}`}
+      data-tone={tone}
+      className={`inline-flex h-9 items-center gap-1.5 rounded-full border px-3 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500 ${toneClasses[tone]}`}
     >
       <NeuronIcon className="size-4" aria-hidden />
-      <span>{isLoading && !balance ? '…' : formatPersianNumber(available)}</span>
+      <span>{loading ? '…' : formatPersianNumber(available)}</span>
       <span className="font-normal">{chatTexts.neuronUnit}</span>
     </button>
   );

@@ -1,20 +1,18 @@
 import { BookmarkIcon, LinkIcon, PencilSquareIcon, ShareIcon } from '@heroicons/react/24/outline';
+import { useState } from 'react';
 import { Button } from '../../core/ui';
+import { ShareDialog } from '../saving/ShareDialog';
 import { chatTexts } from '../texts';
 import { useChatWorkspace, useWorkspaceState } from './ChatWorkspaceContext';
 
-export interface ConversationToolbarProps {
-  /** Opens the share dialog; the share control is offered only with one. */
-  onShare?: () => void;
-}
-
 /** Save, share and new conversation; shown while the screen holds turns. */
-export function ConversationToolbar({ onShare }: ConversationToolbarProps) {
+export function ConversationToolbar() {
   const workspace = useChatWorkspace();
   const busy = useWorkspaceState((s) => s.busy);
   const saving = useWorkspaceState((s) => s.saving);
   const savedId = useWorkspaceState((s) => s.savedId);
   const shareToken = useWorkspaceState((s) => s.shareToken);
+  const [shareOpen, setShareOpen] = useState(false);
   return (
     <div className="flex flex-wrap items-center gap-2">
       {!savedId && (
@@ -30,14 +28,14 @@ export function ConversationToolbar({ onShare }: ConversationToolbarProps) {
           {chatTexts.saveConversation}
         </Button>
       )}
-      {savedId && onShare && (
+      {savedId && (
         <Button
           variant="outlined"
           color={shareToken ? 'info' : 'secondary'}
           size="extra-small"
           startIcon={shareToken ? <LinkIcon /> : <ShareIcon />}
           disabled={busy}
-          onClick={onShare}
+          onClick={() => setShareOpen(true)}
         >
           {shareToken ? chatTexts.shareLink : chatTexts.share}
         </Button>
@@ -52,6 +50,8 @@ export function ConversationToolbar({ onShare }: ConversationToolbarProps) {
       >
         {chatTexts.newConversation}
       </Button>
+      {/* Only a saved conversation can be shared; a new one closes a dialog left open. */}
+      <ShareDialog open={shareOpen && !!savedId} onOpenChange={setShareOpen} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { toast } from 'sonner';
 import { notifyApiError } from '../../core/api';
 import { consumePendingConversation, consumePendingNewChat } from '../../core/shell';
 import { readStored, writeStored } from '../../core/storage';
+import { readAttachmentsOrNotify } from '../attachments/readAttachments';
 import { ConversationService, type ConversationRecord } from '../conversationService';
 import {
   defaultAiType,
@@ -165,6 +166,7 @@ export const defaultWorkspaceServices: WorkspaceServices = {
   notifyError: notifyApiError,
   notifyNeutral: (message) => void toast(message),
   notifySuccess: (message) => void toast.success(message),
+  readAttachments: (files, pendingCount) => readAttachmentsOrNotify(files, pendingCount),
   handOver: { pendingConversation: consumePendingConversation, pendingNewChat: consumePendingNewChat },
   makeId: () => makeTurnId(),
   later: (callback) => void setTimeout(callback, 0),
@@ -259,9 +261,11 @@ export function createChatWorkspace(services: WorkspaceServices = defaultWorkspa
     );
   }
 
-  function openSaveNoticeIfDue(): void {
-    const { savedId, saveNoticeShown } = getState();
+  function openSaveNoticeIfDue(turnId: string): void {
+    const { savedId, saveNoticeShown, turns } = getState();
     if (savedId || saveNoticeShown || readStored('local', SAVE_NOTICE_HIDDEN_KEY) === '1') return;
+    // A refused turn holds no answer worth saving; the credit notice speaks for it alone.
+    if (turns.find((t) => t.id === turnId)?.summaryBlocked) return;
     setState({ saveNoticeOpen: true, saveNoticeShown: true });
   }
 
@@ -293,7 +297,7 @@ export function createChatWorkspace(services: WorkspaceServices = defaultWorkspa
         () => {
           flush();
           replaceTurn(stream.turnId, enableSummary);
-          openSaveNoticeIfDue();
+          openSaveNoticeIfDue(stream.turnId);
         },
       );
     } finally {
