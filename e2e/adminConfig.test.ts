@@ -7,7 +7,7 @@ import { plansTexts } from '../web/src/admin/plans/texts';
 import { profilesTexts } from '../web/src/admin/promptProfiles/texts';
 import { settingsTexts } from '../web/src/admin/settings/texts';
 import { configTexts } from '../server/src/admin/configTexts';
-import { checkA11y, launchBrowser, newPage, signIn, type PageOptions } from './support/browser';
+import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice, type PageOptions } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
 const chatTexts = {
@@ -36,6 +36,7 @@ afterAll(async () => {
 
 async function adminPage(path: string, options: PageOptions = {}): Promise<Page> {
   const page = await newPage(browser, server.baseUrl, { width: 1440, height: 1000, ...options });
+  await skipSaveNotice(page);
   await signIn(page, server, PRIMARY_ADMIN, path);
   return page;
 }
@@ -150,6 +151,7 @@ describe('plans, settings, profiles and content', () => {
 
     const mobile = '09125550777';
     const user = await newPage(browser, server.baseUrl);
+    await skipSaveNotice(user);
     await signIn(user, server, mobile);
     server.withDatabase((db) =>
       db.prepare("UPDATE users SET PlanCode = 'Plus' WHERE MobileNumber = ?").run(mobile),

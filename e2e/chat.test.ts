@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
+import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
 const texts = {
@@ -47,6 +47,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openChat(theme: 'dark' | 'light', width = 1280, height = 800): Promise<Page> {
   const page = await newPage(browser, server.baseUrl, { colorScheme: theme, width, height });
+  await skipSaveNotice(page);
   await signIn(page, server, PRIMARY_ADMIN);
   await promptBox(page, texts.promptPlaceholder).waitFor();
   return page;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
+import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
 const texts = {
@@ -131,7 +131,7 @@ const pane = (page: Page, provider: string) =>
 async function openChat(theme: 'dark' | 'light'): Promise<Page> {
   const page = await newPage(browser, server.baseUrl, { colorScheme: theme });
   // The one-time save notice is another journey's; here it would cover the screen after a turn.
-  await page.context().addInitScript(() => localStorage.setItem('tamrivgpt-hide-save-privacy-notice', '1'));
+  await skipSaveNotice(page);
   // Microphone access is granted without a prompt for the service's own address.
   await page.context().grantPermissions(['microphone'], { origin: server.baseUrl });
   await signIn(page, server, PRIMARY_ADMIN);

@@ -168,3 +168,8 @@ export async function checkA11y(page: Page, label = page.url()): Promise<void> {
   );
   expect(report, `accessibility of ${label}`).toEqual([]);
 }
+
+/** The one-time save notice covers the screen after a first turn; journeys about other things skip it. */
+export async function skipSaveNotice(page: Page): Promise<void> {
+  await page.context().addInitScript(() => localStorage.setItem('tamrivgpt-hide-save-privacy-notice', '1'));
+}
