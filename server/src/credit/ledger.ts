@@ -35,7 +35,9 @@ export const ledgerTexts = {
 /**
  * Moves a user's balance and writes its ledger row with the new BalanceAfter.
  * Call it inside the caller's transaction when other rows move with the money;
- * it opens its own (nested as a savepoint) so it is atomic on its own too.
+ * it opens its own (nested as a savepoint) so it is atomic on its own too. At the top level it takes
+ * the write lock before reading the balance, so a second connection writing at the same moment makes
+ * it wait instead of failing with "database is locked".
  */
 export function postLedgerEntry(db: Db, entry: LedgerEntry): PostedEntry {
   return db.transaction((): PostedEntry => {
@@ -84,7 +86,7 @@ export function postLedgerEntry(db: Db, entry: LedgerEntry): PostedEntry {
         entry.wasRoundedUp == null ? null : entry.wasRoundedUp ? 1 : 0,
       );
     return { transactionId: Number(info.lastInsertRowid), balanceAfter };
-  })();
+  }).immediate();
 }
 
 /** Reserves Neurons for a running request; released by `releaseHold`. */
@@ -97,7 +99,7 @@ export function placeHold(db: Db, requestId: string, userId: number, neurons: nu
       nowIso(),
     );
     db.prepare('UPDATE users SET HeldNeurons = HeldNeurons + ? WHERE Id = ?').run(neurons, userId);
-  })();
+  }).immediate();
 }
 
 /** Releases a hold once; a second release of the same request does nothing. */
@@ -109,7 +111,7 @@ export function releaseHold(db: Db, requestId: string): void {
     if (!hold) return;
     db.prepare('DELETE FROM holds WHERE RequestId = ?').run(requestId);
     db.prepare('UPDATE users SET HeldNeurons = MAX(0, HeldNeurons - ?) WHERE Id = ?').run(hold.Neurons, hold.UserId);
-  })();
+  }).immediate();
 }
 
 export function availableNeurons(balance: number, held: number): number {

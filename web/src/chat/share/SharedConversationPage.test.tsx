@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -68,7 +68,7 @@ describe('the shared conversation page', () => {
     expect(chatGpt).not.toHaveTextContent('خلاصه هر دو');
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
     expect(within(chatGpt).queryByRole('button', { name: /توقف/ })).not.toBeInTheDocument();
-    expect(document.title).toBe(`${shared.Title} | ولمورا`);
+    await waitFor(() => expect(document.title).toBe(`${shared.Title} | ولمورا`));
   });
 
   it('says a withdrawn or unknown link is no longer valid', async () => {
