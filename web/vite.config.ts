@@ -40,5 +40,6 @@ export default defineConfig({
   server: {
     proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
   },
-  build: { target: 'es2022', sourcemap: false },
+  // The manifest lets the bench measure what each route's first paint loads.
+  build: { target: 'es2022', sourcemap: false, manifest: true },
 });

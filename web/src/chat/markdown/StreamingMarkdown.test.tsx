@@ -6,7 +6,7 @@ import type { Options } from 'react-markdown';
 import { paneTexts } from '../panes/texts';
 import { MarkdownContent } from './MarkdownContent';
 import { splitMarkdownBlocks } from './splitMarkdownBlocks';
-import { StreamingMarkdown } from './StreamingMarkdown';
+import { BLOCK_GROUP_SIZE, StreamingMarkdown } from './StreamingMarkdown';
 import { loadHighlighter } from './useHighlighter';
 
 // Every Markdown parse of a block, by its source text.
@@ -81,6 +81,26 @@ describe('StreamingMarkdown', () => {
     rerender(<StreamingMarkdown text={`${open}\`\`\`\n`} streaming />);
     expect(container.querySelector('code .hljs-keyword')).toHaveTextContent('const');
     expect(container.querySelector('.md-code-language')).toHaveTextContent('ts');
+  });
+
+  it('skips whole groups of finished blocks in a long answer, parsing each block once', () => {
+    const paragraphs = Array.from({ length: 2 * BLOCK_GROUP_SIZE + 3 }, (_, i) => `بند **${i + 1}** از پاسخ`);
+    const long = `${paragraphs.join('\n\n')}\n\n`;
+    parsed.length = 0;
+    const { container, rerender } = render(<StreamingMarkdown text="" streaming />);
+    for (let end = 1; end <= long.length; end += 7) {
+      rerender(<StreamingMarkdown text={long.slice(0, end)} streaming />);
+    }
+    rerender(<StreamingMarkdown text={long} streaming={false} />);
+    for (const paragraph of paragraphs)
+      expect(
+        parsed.filter((p) => p === paragraph),
+        paragraph,
+      ).toHaveLength(1);
+    const groups = [...container.querySelectorAll<HTMLElement>('.md-group')];
+    expect(groups.map((g) => g.querySelectorAll('.md-block').length)).toEqual([16, 16, 3]);
+    // Only complete groups may skip their drawing while off screen.
+    expect(groups.map((g) => g.style.contentVisibility)).toEqual(['auto', 'auto', '']);
   });
 
   it('shows the caret as its own element only while asked', () => {

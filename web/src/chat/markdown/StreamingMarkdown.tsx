@@ -1,7 +1,7 @@
 import { memo, useMemo, useRef, type CSSProperties } from 'react';
-import remend from 'remend';
+import { completeTail } from './completeTail';
 import { MarkdownContent } from './MarkdownContent';
-import { splitMarkdownBlocks, type BlockSplit } from './splitMarkdownBlocks';
+import { splitMarkdownBlocks, type BlockSplit, type MarkdownBlock } from './splitMarkdownBlocks';
 
 export interface StreamingMarkdownProps {
   text: string;
@@ -13,26 +13,70 @@ export interface StreamingMarkdownProps {
   muted?: boolean;
 }
 
-// Closes half-written emphasis, code spans and links of the tail so it does not flash raw marks.
-const completeTail = (text: string) => remend(text, { linkMode: 'text-only', katex: false });
+/**
+ * Blocks are drawn in groups of this many. A group whose blocks are all finished is skipped as a
+ * whole, so a long answer costs the page a few groups, not hundreds of blocks, on every change.
+ */
+export const BLOCK_GROUP_SIZE = 16;
 
-/** A finished block lets the browser skip its layout while off screen; the hint is a rough height. */
-function finishedStyle(text: string): CSSProperties {
-  const lines = text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / 90)), 0);
-  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.min(lines, 400) * 1.75}em` };
+type BlockGroup = readonly MarkdownBlock[];
+
+/** A finished group lets the browser skip its layout while off screen; the hint is a rough height. */
+function finishedStyle(blocks: BlockGroup): CSSProperties {
+  let lines = 0;
+  for (const block of blocks) {
+    for (const line of block.text.split('\n')) lines += Math.max(1, Math.ceil(line.length / 90));
+    lines += 1;
+  }
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.min(lines, 1200) * 1.75}em` };
+}
+
+/** Cuts the blocks into groups, keeping the previous group wherever it holds the same blocks. */
+function groupBlocks(blocks: readonly MarkdownBlock[], previous: readonly BlockGroup[]): BlockGroup[] {
+  const groups: BlockGroup[] = [];
+  for (let start = 0; start < blocks.length; start += BLOCK_GROUP_SIZE) {
+    const end = Math.min(start + BLOCK_GROUP_SIZE, blocks.length);
+    const old = previous[groups.length];
+    const same = old && old.length === end - start && old.every((block, k) => block === blocks[start + k]);
+    groups.push(same ? old : blocks.slice(start, end));
+  }
+  return groups;
 }
 
 interface BlockProps {
   text: string;
   highlight: boolean;
-  finished: boolean;
 }
 
-const Block = memo(function Block({ text, highlight, finished }: BlockProps) {
-  const style = useMemo(() => (finished ? finishedStyle(text) : undefined), [finished, text]);
+const Block = memo(function Block({ text, highlight }: BlockProps) {
   return (
-    <div className="md-block" style={style}>
+    <div className="md-block">
       <MarkdownContent text={text} highlight={highlight} />
+    </div>
+  );
+});
+
+interface GroupProps {
+  blocks: BlockGroup;
+  /** How many of the group's blocks are finished; the one after them is the growing tail. */
+  finished: number;
+}
+
+const Group = memo(function Group({ blocks, finished }: GroupProps) {
+  const complete = finished === BLOCK_GROUP_SIZE;
+  const style = useMemo(() => (complete ? finishedStyle(blocks) : undefined), [complete, blocks]);
+  return (
+    <div className="md-group" style={style}>
+      {blocks.map((block, index) => {
+        const done = index < finished;
+        return (
+          <Block
+            key={index}
+            text={done ? block.text : completeTail(block.text)}
+            highlight={done || !block.openFence}
+          />
+        );
+      })}
     </div>
   );
 });
@@ -43,24 +87,23 @@ const Block = memo(function Block({ text, highlight, finished }: BlockProps) {
  * tail is highlighted only once it has closed.
  */
 export function StreamingMarkdown({ text, streaming, caret = false, muted = false }: StreamingMarkdownProps) {
-  const previous = useRef<BlockSplit | undefined>(undefined);
-  const split = useMemo(() => splitMarkdownBlocks(text, !streaming, previous.current), [text, streaming]);
-  previous.current = split;
-  const last = split.blocks.length - 1;
+  const previous = useRef<{ split?: BlockSplit; groups: readonly BlockGroup[] }>({ groups: [] });
+  const { split, groups } = useMemo(() => {
+    const next = splitMarkdownBlocks(text, !streaming, previous.current.split);
+    return { split: next, groups: groupBlocks(next.blocks, previous.current.groups) };
+  }, [text, streaming]);
+  previous.current = { split, groups };
+  const finishedCount = streaming ? split.blocks.length - 1 : split.blocks.length;
 
   return (
     <div className={muted ? 'md md-muted' : 'md'} dir="rtl">
-      {split.blocks.map((block, index) => {
-        const finished = !streaming || index < last;
-        return (
-          <Block
-            key={index}
-            text={finished ? block.text : completeTail(block.text)}
-            highlight={finished || !block.openFence}
-            finished={finished}
-          />
-        );
-      })}
+      {groups.map((group, index) => (
+        <Group
+          key={index}
+          blocks={group}
+          finished={Math.min(BLOCK_GROUP_SIZE, Math.max(0, finishedCount - index * BLOCK_GROUP_SIZE))}
+        />
+      ))}
       {caret && <span className="md-caret" aria-hidden="true" />}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { aiTypeInfo, aiTypes, type AiType } from '../model';
 
 export interface ModelLogoProps {
@@ -9,7 +9,7 @@ export interface ModelLogoProps {
 }
 
 /** The model's logo in a small circle; ChatGPT's for a type outside the table, a monogram if the file fails. */
-export function ModelLogo({ type, alt, className = 'size-6' }: ModelLogoProps) {
+export const ModelLogo = memo(function ModelLogo({ type, alt, className = 'size-6' }: ModelLogoProps) {
   const info = aiTypeInfo(type) ?? aiTypes[0];
   const [failed, setFailed] = useState(false);
   return (
@@ -35,4 +35,4 @@ export function ModelLogo({ type, alt, className = 'size-6' }: ModelLogoProps) {
       )}
     </span>
   );
-}
+});

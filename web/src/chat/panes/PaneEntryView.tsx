@@ -96,7 +96,7 @@ export const PaneEntryView = memo(function PaneEntryView({
   );
 });
 
-function UserBubble({
+const UserBubble = memo(function UserBubble({
   prompt,
   images,
   files,
@@ -145,7 +145,7 @@ function UserBubble({
       </div>
     </div>
   );
-}
+});
 
 function WaitingDots() {
   return (

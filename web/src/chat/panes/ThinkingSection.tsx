@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { ChevronDownIcon, SparklesIcon } from '@heroicons/react/24/outline';
 import { StreamingMarkdown } from '../markdown/StreamingMarkdown';
 import { paneTexts } from './texts';
+import { followBottom } from './useStickToBottom';
 
 export interface ThinkingSectionProps {
   thinking: string;
@@ -10,14 +11,29 @@ export interface ThinkingSectionProps {
   streaming: boolean;
 }
 
-/** Opens by itself while the model thinks and folds away when the answer begins, until the user decides. */
-export function ThinkingSection({ thinking, active, streaming }: ThinkingSectionProps) {
+/**
+ * Opens by itself while the model thinks and folds away when the answer begins, until the user decides.
+ * Memoised: once the answer has begun, the thinking is not drawn again on every piece.
+ */
+export const ThinkingSection = memo(function ThinkingSection({
+  thinking,
+  active,
+  streaming,
+}: ThinkingSectionProps) {
   const [chosen, setChosen] = useState<boolean | undefined>(undefined);
   const open = chosen ?? active;
   const bodyId = useId();
   const body = useRef<HTMLDivElement>(null);
 
+  // While the model thinks, the open section follows its newest line.
   useEffect(() => {
+    const element = body.current;
+    const content = element?.firstElementChild;
+    if (!active || !open || !element || !content || typeof ResizeObserver === 'undefined') return;
+    return followBottom(element, content, { current: true });
+  }, [active, open]);
+  useEffect(() => {
+    if (typeof ResizeObserver !== 'undefined') return;
     if (active && open && body.current) body.current.scrollTop = body.current.scrollHeight;
   }, [active, open, thinking.length]);
 
@@ -46,4 +62,4 @@ export function ThinkingSection({ thinking, active, streaming }: ThinkingSection
       </div>
     </div>
   );
-}
+});

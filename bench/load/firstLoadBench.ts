@@ -1,0 +1,95 @@
+// First load: the gzip size of the JavaScript and CSS the first paint of a route needs, walked in
+// the manifest of a production build of the client from the page's entry and the route's own lazy chunk through their
+// static imports (what the browser must fetch before the route can draw).
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build } from 'vite';
+import { atMost, printFigure } from '../report';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+const webDir = path.join(repoRoot, 'web');
+/** The bench's own production build of the client; web/dist may be any build (a test run's, say). */
+export const benchClientDir = path.join(repoRoot, 'bench', '.dist', 'client');
+
+/** Each route's lazy chunk, as the route table imports it. */
+const routeChunks: Record<string, string> = {
+  '/': 'src/chat/index.ts',
+  '/landing': 'src/public/index.ts',
+  '/admin': 'src/admin/index.ts',
+};
+/** Code that must stay out of the chat's first load. */
+const notInChat = (key: string) =>
+  key.startsWith('src/admin/') || key.startsWith('src/public/') || key === 'src/chat/markdown/highlighter.ts';
+
+export function firstLoadKeys(manifest: Manifest, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build manifest has no chunk "${key}"`);
+    seen.add(key);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(benchClientDir, file))).length;
+
+/** Builds the client for production, as `npm start` serves it, into the bench's folder. */
+export async function buildBenchClient(): Promise<void> {
+  // A caller's NODE_ENV (a test runner's "test") would give a development build of React.
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: webDir,
+    configFile: path.join(webDir, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: benchClientDir, emptyOutDir: true, manifest: true },
+  });
+}
+
+export async function runFirstLoadBench(): Promise<void> {
+  const started = Date.now();
+  await buildBenchClient();
+  printFigure('firstLoad.build', (Date.now() - started) / 1000, 's');
+  const manifestFile = path.join(benchClientDir, '.vite', 'manifest.json');
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error('the build manifest has no entry');
+  for (const [route, chunk] of Object.entries(routeChunks)) {
+    const keys = firstLoadKeys(manifest, [entry, chunk]);
+    const scripts = new Set([...keys].map((key) => manifest[key].file));
+    const styles = new Set([...keys].flatMap((key) => manifest[key].css ?? []));
+    const kb = (files: Set<string>) => [...files].reduce((sum, file) => sum + gzipSize(file), 0) / 1024;
+    printFigure(`firstLoad.${route}.js`, kb(scripts), 'KB gzip', route === '/' ? atMost(200) : undefined);
+    printFigure(`firstLoad.${route}.css`, kb(styles), 'KB gzip');
+    printFigure(`firstLoad.${route}.files`, scripts.size + styles.size, 'files');
+    if (route === '/') {
+      printFigure(
+        'firstLoad./.adminPublicHighlighterChunks',
+        [...keys].filter(notInChat).length,
+        'chunks',
+        atMost(0),
+      );
+    }
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runFirstLoadBench().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
