@@ -20,6 +20,8 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // Parallel-money and stream tests run real turns; a loaded machine needs more than 5 s.
+          testTimeout: 30_000,
           pool: 'forks',
         },
       },

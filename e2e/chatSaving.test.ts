@@ -76,7 +76,8 @@ async function shots(page: Page, name: string, theme: Theme): Promise<void> {
     // The layout settles at the new width (the side menu slides away) before the picture.
     await page.evaluate(async () => {
       for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
-      await Promise.all(document.getAnimations().map((animation) => animation.finished));
+      // A cancelled animation rejects its `finished`; it has settled all the same.
+      await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
     });
     await page.screenshot({ path: `${SHOTS}/saving-${name}-${size}-${theme}.png` });
   }
