@@ -23,8 +23,8 @@ const preview = () => within(screen.getByRole('region', { name: texts.previewCap
 describe('the content settings', () => {
   it('with nothing stored shows the defaults, DeepSeek highlighted', () => {
     renderPage();
-    expect(screen.getByLabelText(texts.fields.heroTitle)).toHaveValue('Pluravia');
-    expect(preview().getByText('Pluravia')).toBeInTheDocument();
+    expect(screen.getByLabelText(texts.fields.heroTitle)).toHaveValue('Velmora');
+    expect(preview().getByText('Velmora')).toBeInTheDocument();
     expect(preview().getByText('DeepSeek')).toHaveAttribute('data-default', 'true');
     expect(preview().getByText('انتخاب همه: فعال · ترجمه: فعال · حداکثر فایل: 20MB')).toBeInTheDocument();
   });
@@ -66,11 +66,11 @@ describe('the content settings', () => {
     });
 
     await user.click(screen.getByRole('button', { name: texts.reset }));
-    expect(screen.getByLabelText(texts.fields.heroTitle)).toHaveValue('Pluravia');
+    expect(screen.getByLabelText(texts.fields.heroTitle)).toHaveValue('Velmora');
     expect(localStorage.getItem(CONTENT_SETTINGS_KEY)).toBeNull();
     unmount();
     renderPage();
-    expect(screen.getByLabelText(texts.fields.heroTitle)).toHaveValue('Pluravia');
+    expect(screen.getByLabelText(texts.fields.heroTitle)).toHaveValue('Velmora');
   });
 });
 

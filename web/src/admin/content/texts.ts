@@ -9,7 +9,7 @@ export const contentTexts = {
   savedLocally: 'تنظیمات ذخیره شد (محلی)',
 
   defaults: {
-    heroTitle: 'Pluravia',
+    heroTitle: 'Velmora',
     heroDescription: 'از چند مدل هوش مصنوعی همزمان بپرسید و پاسخها را مقایسه کنید.',
     promptPlaceholder: 'سؤال خود را بنویسید…',
     privacyNote:
