@@ -80,6 +80,24 @@ describe('createStreamFramer', () => {
     expect(framer.push(encode('\n'))).toEqual([{ type: 'b' }]);
   });
 
+  it.each([
+    ['a bare number among objects', '{"type":"a"}\n7\n{"type":"b"}\n', [{ type: 'a' }, { type: 'b' }]],
+    [
+      'a data line among bare lines',
+      '{"type":"a"}\ndata: {"type":"b"}\n{"type":"c"}\n',
+      [{ type: 'a' }, { type: 'b' }, { type: 'c' }],
+    ],
+    [
+      'a broken line among bare lines',
+      '{"type":"a"}\n{"type":\n{"type":"c"}\n',
+      [{ type: 'a' }, { type: 'c' }],
+    ],
+    ['an object cut in two lines', '{"type":"a",\n"content":"b"}\n{"type":"c"}\n', [{ type: 'c' }]],
+    ['a blank line between objects', '{"type":"a"}\n\n{"type":"c"}\n', [{ type: 'a' }, { type: 'c' }]],
+  ])('reads one read holding %s line by line', (_name, body, expected) => {
+    expect(frame(body)).toEqual(expected);
+  });
+
   it('drops a last line without a line feed', () => {
     expect(frame('{"type":"a"}\n{"type":"b"}')).toEqual([{ type: 'a' }]);
   });
