@@ -3,6 +3,7 @@
 // (runRenderBench.ts) calls `window.bench` and measures from outside through the DevTools protocol.
 import { createRoot } from 'react-dom/client';
 import { useStore } from 'zustand';
+import { loadMarkdownRenderer } from '../../web/src/chat/markdown/MarkdownContent';
 import { loadHighlighter } from '../../web/src/chat/markdown/useHighlighter';
 import { aiTypes, type ChatForm } from '../../web/src/chat/model';
 import { AnswerGrid, useAnswerPanes } from '../../web/src/chat/panes';
@@ -167,9 +168,9 @@ async function run(): Promise<RunResult> {
 window.bench = {
   mode: renderMode,
   async warmUp() {
-    // The highlighters (ours and streamdown's) load once per page, as in the product; the warm-up
-    // also compiles the code paths the measured run takes.
-    await loadHighlighter();
+    // The Markdown renderer and the highlighters (ours and streamdown's) load once per page, as in
+    // the product; the warm-up also compiles the code paths the measured run takes.
+    await Promise.all([loadMarkdownRenderer(), loadHighlighter()]);
     for (let i = 0; i < 2; i++) {
       prepare(2);
       await run();

@@ -9,6 +9,7 @@ import { Composer } from './composer/Composer';
 import { ComposerTools } from './composer/ComposerTools';
 import { checkPrompt, checkTypes } from './composer/composerChecks';
 import { normalizeConversation } from './conversationService';
+import { loadMarkdownRenderer } from './markdown/MarkdownContent';
 import { defaultAiType, type AiType, type ChatForm } from './model';
 import { usePromptHighlight } from './optimize/usePromptHighlight';
 import { AnswerArea, useAnswerPanes } from './panes';
@@ -75,6 +76,12 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
   const firstTurnTypes = useWorkspaceState((s) => s.firstTurnTypes);
   const imageAttached = useWorkspaceState((s) => s.pendingAttachments.some((a) => a.kind === 'image'));
   const { panes, summaryPane, totalCharge } = useAnswerPanes(turns);
+
+  // The answers' Markdown renderer is not part of the first paint; fetching it once the page has
+  // drawn means the first answer finds it ready.
+  useEffect(() => {
+    void loadMarkdownRenderer();
+  }, []);
 
   // The ports read the latest form, balance and sidebar functions whenever the workspace calls them.
   const latest = useRef({ balance, panel });

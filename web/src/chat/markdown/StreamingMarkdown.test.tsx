@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
 import type { Options } from 'react-markdown';
 import { paneTexts } from '../panes/texts';
-import { MarkdownContent } from './MarkdownContent';
+import { loadMarkdownRenderer, MarkdownContent } from './MarkdownContent';
 import { splitMarkdownBlocks } from './splitMarkdownBlocks';
 import { BLOCK_GROUP_SIZE, StreamingMarkdown } from './StreamingMarkdown';
 import { loadHighlighter } from './useHighlighter';
@@ -20,6 +20,11 @@ vi.mock('react-markdown', async (importOriginal) => {
       return actual.default(props);
     },
   };
+});
+
+// The page fetches the renderer once it has drawn; these tests start with it loaded.
+beforeAll(async () => {
+  await loadMarkdownRenderer();
 });
 
 const answer = [

@@ -1,5 +1,4 @@
 import { memo, useMemo, useRef, type CSSProperties } from 'react';
-import { completeTail } from './completeTail';
 import { MarkdownContent } from './MarkdownContent';
 import { splitMarkdownBlocks, type BlockSplit, type MarkdownBlock } from './splitMarkdownBlocks';
 
@@ -46,12 +45,13 @@ function groupBlocks(blocks: readonly MarkdownBlock[], previous: readonly BlockG
 interface BlockProps {
   text: string;
   highlight: boolean;
+  growing: boolean;
 }
 
-const Block = memo(function Block({ text, highlight }: BlockProps) {
+const Block = memo(function Block({ text, highlight, growing }: BlockProps) {
   return (
     <div className="md-block">
-      <MarkdownContent text={text} highlight={highlight} />
+      <MarkdownContent text={text} highlight={highlight} growing={growing} />
     </div>
   );
 });
@@ -69,13 +69,7 @@ const Group = memo(function Group({ blocks, finished }: GroupProps) {
     <div className="md-group" style={style}>
       {blocks.map((block, index) => {
         const done = index < finished;
-        return (
-          <Block
-            key={index}
-            text={done ? block.text : completeTail(block.text)}
-            highlight={done || !block.openFence}
-          />
-        );
+        return <Block key={index} text={block.text} highlight={done || !block.openFence} growing={!done} />;
       })}
     </div>
   );

@@ -1,6 +1,6 @@
 export { StreamingMarkdown } from './StreamingMarkdown';
 export type { StreamingMarkdownProps } from './StreamingMarkdown';
-export { MarkdownContent } from './MarkdownContent';
+export { MarkdownContent, loadMarkdownRenderer } from './MarkdownContent';
 export { splitMarkdownBlocks } from './splitMarkdownBlocks';
 export type { BlockSplit, MarkdownBlock } from './splitMarkdownBlocks';
 export { safeUrl } from './safeUrl';

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { isPlainParagraph } from './isPlainParagraph';
-import { MarkdownContent } from './MarkdownContent';
+import { MarkdownBody } from './markdownRenderer';
 
 const plain = [
   'برای ساختن یک رابط کاربری سریع، هزینهٔ هر بار رسم را متناسب نگه داشت.',
@@ -15,7 +15,7 @@ const plain = [
 describe('isPlainParagraph', () => {
   it.each(plain)('draws %j as the full parse does', (text) => {
     expect(isPlainParagraph(text)).toBe(true);
-    const quick = render(<MarkdownContent text={text} highlight />).container.innerHTML;
+    const quick = render(<MarkdownBody text={text} highlight growing={false} />).container.innerHTML;
     const parsed = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>).container.innerHTML;
     expect(quick).toBe(parsed);
   });
