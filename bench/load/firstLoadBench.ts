@@ -24,13 +24,18 @@ export const benchClientDir = path.join(repoRoot, 'bench', '.dist', 'client');
 
 /** Each route's lazy chunk, as the route table imports it. */
 const routeChunks: Record<string, string> = {
-  '/': 'src/chat/index.ts',
+  '/': 'src/chat/ChatPage.tsx',
   '/landing': 'src/public/index.ts',
   '/admin': 'src/admin/index.ts',
 };
+/** The Markdown renderer: fetched by the chat once it has drawn, not before its first paint. */
+const markdownRenderer = 'src/chat/markdown/markdownRenderer.tsx';
 /** Code that must stay out of the chat's first load. */
 const notInChat = (key: string) =>
-  key.startsWith('src/admin/') || key.startsWith('src/public/') || key === 'src/chat/markdown/highlighter.ts';
+  key.startsWith('src/admin/') ||
+  key.startsWith('src/public/') ||
+  key === 'src/chat/markdown/highlighter.ts' ||
+  key === markdownRenderer;
 
 export function firstLoadKeys(manifest: Manifest, roots: readonly string[]): Set<string> {
   const seen = new Set<string>();
@@ -82,6 +87,13 @@ export async function runFirstLoadBench(): Promise<void> {
         [...keys].filter(notInChat).length,
         'chunks',
         atMost(0),
+      );
+      // What the chat fetches right after its first paint, beyond what that paint needed.
+      const later = [...firstLoadKeys(manifest, [markdownRenderer])].filter((key) => !keys.has(key));
+      printFigure(
+        'firstLoad./.markdownAfterPaint.js',
+        kb(new Set(later.map((key) => manifest[key].file))),
+        'KB gzip',
       );
     }
   }

@@ -1,7 +1,8 @@
 import { createBrowserRouter, type RouteObject } from 'react-router';
 import { NotFoundPage } from './NotFoundPage';
 import { RootFrame } from './RootFrame';
-import { PaymentReturnPage, PlansPage, TransactionsPage, UsagePage } from '../credit';
+import { loadChatPage, loadSharedConversationPage } from '../chat';
+import { loadPaymentReturnPage, loadPlansPage, loadTransactionsPage, loadUsagePage } from '../credit';
 
 // The admin area (shell, screens and charts) is a chunk of its own, loaded when "/admin" first opens.
 const adminScreen = (name: 'AdminShell' | 'AdminDashboardPage' | 'AdminPlaceholderPage') => async () => ({
@@ -67,11 +68,17 @@ const adminRoute: RouteObject = {
 };
 
 // The chat workspace, "/", in a chunk of its own.
-const chat = async () => ({ Component: (await import('../chat')).ChatPage });
+const chat = async () => ({ Component: (await loadChatPage()).ChatPage });
 // A shared conversation's read-only page, in a chunk of its own: visitors never load the chat screen.
 const sharedConversation = async () => ({
-  Component: (await import('../chat/share')).SharedConversationPage,
+  Component: (await loadSharedConversationPage()).SharedConversationPage,
 });
+
+// The account screens, each a chunk of its own.
+const plans = async () => ({ Component: (await loadPlansPage()).PlansPage });
+const paymentReturn = async () => ({ Component: (await loadPaymentReturnPage()).PaymentReturnPage });
+const transactions = async () => ({ Component: (await loadTransactionsPage()).TransactionsPage });
+const usage = async () => ({ Component: (await loadUsagePage()).UsagePage });
 
 // The public pages share one chunk of their own, outside the chat's first load.
 const publicPage = (name: 'LandingV2Page' | 'LandingPage' | 'DownloadPage') => async () => ({
@@ -87,10 +94,10 @@ export const routes: RouteObject[] = [
     children: [
       { index: true, lazy: chat },
       { path: 'share/:token', lazy: sharedConversation },
-      { path: 'plans', element: <PlansPage /> },
-      { path: 'payment/return', element: <PaymentReturnPage /> },
-      { path: 'transactions', element: <TransactionsPage /> },
-      { path: 'usage', element: <UsagePage /> },
+      { path: 'plans', lazy: plans },
+      { path: 'payment/return', lazy: paymentReturn },
+      { path: 'transactions', lazy: transactions },
+      { path: 'usage', lazy: usage },
       adminRoute,
       { path: 'landing', lazy: publicPage('LandingV2Page') },
       { path: 'welcome', lazy: publicPage('LandingPage') },

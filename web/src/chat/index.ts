@@ -8,4 +8,7 @@ export type {
 } from './conversationService';
 export { aiTypes } from './model';
 export type { AiTypeInfo, ProviderKey } from './model';
-export { ChatPage } from './ChatPage';
+// The screens load on demand, each in a chunk of its own: importing this module stays cheap for the
+// sidebar and the account pages, which only need the conversation service and the model list.
+export const loadChatPage = () => import('./ChatPage');
+export const loadSharedConversationPage = () => import('./share');

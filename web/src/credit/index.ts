@@ -7,15 +7,17 @@ export type * from './types';
 export { PurchaseDialog } from './purchase/PurchaseDialog';
 export { redirectToGateway, GatewayAddressError, parseGatewayUrl } from './purchase/redirectToGateway';
 export type { GatewayHandOff } from './purchase/redirectToGateway';
-export { PlansPage } from './plans/PlansPage';
-export { PaymentReturnPage } from './paymentReturn/PaymentReturnPage';
-export { TransactionsPage } from './transactions/TransactionsPage';
 export {
   transactionTypeLabel,
   formatSignedNeurons,
   describeTransaction,
 } from './transactions/transactionRules';
 export { transactionTexts } from './transactions/texts';
-export { UsagePage } from './usage/UsagePage';
 export { UsageReportService, reportQuery } from './usage/usageReportService';
 export type * from './usage/usageReportTypes';
+
+// The account screens load on demand, each in a chunk of its own, outside the chat's first load.
+export const loadPlansPage = () => import('./plans/PlansPage');
+export const loadPaymentReturnPage = () => import('./paymentReturn/PaymentReturnPage');
+export const loadTransactionsPage = () => import('./transactions/TransactionsPage');
+export const loadUsagePage = () => import('./usage/UsagePage');
