@@ -59,7 +59,13 @@ export function staleReason(env = process.env) {
 
 export function buildClient(env = process.env) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const run = spawnSync(npm, ['run', 'build', '-w', 'web'], { cwd: repoRoot, stdio: 'inherit', env });
+  // Always a production build: a caller's NODE_ENV (a test runner's "test") would otherwise give a
+  // development build of React, which `npm start` would then serve.
+  const run = spawnSync(npm, ['run', 'build', '-w', 'web'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...env, NODE_ENV: 'production' },
+  });
   if (run.status !== 0) throw new Error('Building the client failed (npm run build -w web).');
   fs.writeFileSync(settingsStamp, `${JSON.stringify(currentSettings(env), null, 2)}\n`);
 }
