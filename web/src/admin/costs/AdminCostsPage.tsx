@@ -10,7 +10,7 @@ import { UsageReportService } from '../reports/UsageReportService';
 import type {
   ModelVersionCostRow,
   PlanCostRow,
-  UsageSummaryReport,
+  UsageSummaryAnswer,
   UsageTimeline,
   UserCostRow,
 } from '../reports/usageReportTypes';
@@ -36,7 +36,7 @@ import { ReportPanel } from './ReportPanel';
 import { costsTexts as texts } from './texts';
 
 interface CostReports {
-  summary?: UsageSummaryReport['Report'];
+  summary?: UsageSummaryAnswer['Report'];
   timeline?: UsageTimeline['Report'];
   users: UserCostRow[];
   plans: PlanCostRow[];

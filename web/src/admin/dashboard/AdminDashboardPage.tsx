@@ -8,7 +8,7 @@ import { DonutChart } from '../charts/DonutChart';
 import { LineChart } from '../charts/LineChart';
 import { AdminModelsService, type AiModelConfig } from '../models/AdminModelsService';
 import { UsageReportService } from '../reports/UsageReportService';
-import type { UsageAlert, UsageLogRow, UsageSummaryReport, UsageTimeline } from '../reports/usageReportTypes';
+import type { UsageAlert, UsageLogRow, UsageSummaryAnswer, UsageTimeline } from '../reports/usageReportTypes';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatCard } from '../shared/StatCard';
@@ -30,7 +30,7 @@ import {
 const texts = adminTexts.dashboard;
 
 interface DashboardData {
-  summary: UsageSummaryReport;
+  summary: UsageSummaryAnswer;
   logs: UsageLogRow[];
   timeline: UsageTimeline;
   alerts: UsageAlert[];

@@ -1,6 +1,6 @@
 import { formatBucketLabel, formatPlainNumber, toPersianDigits } from '../../core/format';
 import type { AiModelConfig } from '../models/AdminModelsService';
-import type { UsageLogRow, UsageSummaryReport, UsageTimeline } from '../reports/usageReportTypes';
+import type { UsageLogRow, UsageSummaryAnswer, UsageTimeline } from '../reports/usageReportTypes';
 import { adminTexts } from '../texts';
 
 export interface SummaryFigures {
@@ -14,7 +14,7 @@ export interface SummaryFigures {
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export function summaryFigures(summary: UsageSummaryReport | null | undefined): SummaryFigures {
+export function summaryFigures(summary: UsageSummaryAnswer | null | undefined): SummaryFigures {
   const report = summary?.Report;
   const rows = report?.Rows ?? [];
   const totalRequests = num(report?.TotalRequests);
@@ -44,8 +44,8 @@ export interface LabelledValue {
 
 /** Sums a figure per model family over the rows where it is above 0, largest first. */
 function sumByType(
-  rows: UsageSummaryReport['Report']['Rows'],
-  pick: (row: UsageSummaryReport['Report']['Rows'][number]) => number,
+  rows: UsageSummaryAnswer['Report']['Rows'],
+  pick: (row: UsageSummaryAnswer['Report']['Rows'][number]) => number,
 ): LabelledValue[] {
   const sums = new Map<string, number>();
   for (const row of rows) {
@@ -55,13 +55,13 @@ function sumByType(
   return [...sums.entries()].map(([label, value]) => ({ label, value })).sort((a, b) => b.value - a.value);
 }
 
-export function requestShareSlices(summary: UsageSummaryReport | null | undefined): LabelledValue[] {
+export function requestShareSlices(summary: UsageSummaryAnswer | null | undefined): LabelledValue[] {
   return sumByType(summary?.Report?.Rows ?? [], (row) => row.RequestCount);
 }
 
 export const COST_BARS = 6;
 
-export function costBars(summary: UsageSummaryReport | null | undefined): LabelledValue[] {
+export function costBars(summary: UsageSummaryAnswer | null | undefined): LabelledValue[] {
   return sumByType(summary?.Report?.Rows ?? [], (row) => row.TotalCostUsd).slice(0, COST_BARS);
 }
 

@@ -1,5 +1,6 @@
 import { apiService } from '../../core/api';
 import type { DateRange } from '../../core/range';
+import { reportQuery, UsageReportService as OwnUsageReports } from '../../credit';
 import type {
   ModelVersionCostRow,
   PlanCostRow,
@@ -7,23 +8,13 @@ import type {
   ReportGranularity,
   ReportRows,
   UsageAlert,
-  UsageLogPage,
-  UsageSummaryReport,
+  UsageLogAnswer,
+  UsageSummaryAnswer,
   UsageTimeline,
   UserCostRow,
 } from './usageReportTypes';
 
-/** The operation's own parameters first, then `fromUtc` and `toUtc`, each only when it has a value. */
-export function reportQuery(
-  range: DateRange,
-  own: Record<string, string | number | undefined> = {},
-): Record<string, string> {
-  const query: Record<string, string> = {};
-  for (const [key, value] of Object.entries(own)) if (value !== undefined) query[key] = String(value);
-  if (range.fromUtc) query.fromUtc = range.fromUtc;
-  if (range.toUtc) query.toUtc = range.toUtc;
-  return query;
-}
+export { reportQuery };
 
 function get<T>(path: string, queryParams: Record<string, string>): Promise<T> {
   return apiService<T>(`UsageReport/${path}`, { method: 'GET', cache: 'no-store', queryParams });
@@ -31,13 +22,14 @@ function get<T>(path: string, queryParams: Record<string, string>): Promise<T> {
 
 /** `UsageReport/*`: one GET each, answers handed on unchanged. */
 export const UsageReportService = {
-  summary(range: DateRange): Promise<UsageSummaryReport> {
-    return get('Summary', reportQuery(range));
+  /** The same report a user's usage page reads; an administrator's covers every user. */
+  summary(range: DateRange): Promise<UsageSummaryAnswer> {
+    return OwnUsageReports.getSummary(range);
   },
 
   /** `page` counts from 1. */
-  logs(range: DateRange, page: number, pageSize: number): Promise<UsageLogPage> {
-    return get('Logs', reportQuery(range, { page, pageSize }));
+  logs(range: DateRange, page: number, pageSize: number): Promise<UsageLogAnswer> {
+    return OwnUsageReports.getLogs(range, page, pageSize);
   },
 
   timeline(range: DateRange, granularity?: ReportGranularity): Promise<UsageTimeline> {

@@ -1,45 +1,7 @@
 /** The usage-report records, keys exactly as the service spells them. */
 
-export interface UsageSummaryRow {
-  ModelType: string;
-  ModelName: string;
-  RequestCount: number;
-  ErrorCount: number;
-  PromptTokens: number;
-  CompletionTokens: number;
-  TotalTokens: number;
-  InputCostUsd: number;
-  OutputCostUsd: number;
-  TotalCostUsd: number;
-}
-
-export interface UsageSummaryReport {
-  IsAdmin: boolean;
-  Report: {
-    FromUtc?: string;
-    TotalRequests: number;
-    TotalCostUsd: number;
-    Rows: UsageSummaryRow[];
-  };
-}
-
-export interface UsageLogRow {
-  Id: number;
-  CreatedAt: string;
-  MobileNumber: string;
-  ConversationId: string;
-  ModelType: string;
-  ModelName?: string;
-  IsError: boolean;
-  PromptTokens: number;
-  CompletionTokens: number;
-  HasExactTokens: boolean;
-  TotalCostUsd?: number;
-}
-
-export interface UsageLogPage {
-  Report: { TotalCount: number; Rows: UsageLogRow[] };
-}
+// The summary and log records are the ones a user's usage page reads.
+export type { UsageLogAnswer, UsageLogRow, UsageSummaryAnswer, UsageSummaryRow } from '../../credit';
 
 export type ReportGranularity = 'hour' | 'day';
 

@@ -2,9 +2,16 @@ import { apiService } from '../../core/api';
 import type { DateRange } from '../../core/range';
 import type { UsageLogAnswer, UsageSummaryAnswer } from './usageReportTypes';
 
-/** The operation's own parameters first, then each bound of the range only when it has one. */
-export function reportQuery(range: DateRange, own: Record<string, string> = {}): Record<string, string> {
-  const query = { ...own };
+/**
+ * The operation's own parameters first (each only when it has a value), then each bound of the
+ * range only when it has one.
+ */
+export function reportQuery(
+  range: DateRange,
+  own: Record<string, string | number | undefined> = {},
+): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(own)) if (value !== undefined) query[key] = String(value);
   if (range.fromUtc) query.fromUtc = range.fromUtc;
   if (range.toUtc) query.toUtc = range.toUtc;
   return query;
@@ -21,6 +28,6 @@ export const UsageReportService = {
 
   /** Newest first. */
   getLogs(range: DateRange, page: number, pageSize: number): Promise<UsageLogAnswer> {
-    return get('UsageReport/Logs', reportQuery(range, { page: String(page), pageSize: String(pageSize) }));
+    return get('UsageReport/Logs', reportQuery(range, { page, pageSize }));
   },
 };
