@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { notifyApiError } from '../../core/api';
 import { formatPlainNumber } from '../../core/format';
 import { useLatestLoad } from '../../core/useLatestLoad';
@@ -6,18 +6,11 @@ import { AdminDrawer } from '../shared/AdminDrawer';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, adminRangeKey, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatusBadge } from '../shared/StatusBadge';
-import { PagerButton } from '../users/PagerButton';
-import {
-  bodyRow,
-  cell,
-  emptyCell,
-  fieldClass,
-  headCell,
-  headRow,
-  selectClass,
-  tableBase,
-  tableFrame,
-} from '../users/adminTableStyles';
+import { useKeyedPage } from '../shared/useKeyedPage';
+import { AdminTable } from '../users/AdminTable';
+import { cell, fieldClass, selectClass } from '../users/adminTableStyles';
+import { OpenableRow } from '../users/OpenableRow';
+import { PreviousNextPager } from '../users/PreviousNextPager';
 import { ErrorLogDetailView } from './ErrorLogDetailView';
 import { ErrorLogService, type ErrorLogDetail, type ErrorLogRow } from './ErrorLogService';
 import { errorPageCount, hasStatus, shortTypeName, statusTone } from './errorLogRules';
@@ -38,8 +31,7 @@ export function AdminErrorLogsPage() {
   const [search, setSearch] = useState('');
   // A page belongs to the range, type and search it was chosen under; any change starts at page 1.
   const filterKey = JSON.stringify([adminRangeKey({ preset, customRange }), typeFilter, search]);
-  const [paging, setPaging] = useState({ filterKey, page: 1 });
-  const page = paging.filterKey === filterKey ? paging.page : 1;
+  const [page, goTo] = useKeyedPage(filterKey);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [detail, setDetail] = useState<ErrorLogDetail | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
@@ -96,13 +88,6 @@ export function AdminErrorLogsPage() {
   }, [selectedId, loadDetail]);
 
   const pages = errorPageCount(totalCount);
-  const goTo = (next: number) => setPaging({ filterKey, page: next });
-  const openOnKey = (event: KeyboardEvent, id: number) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      setSelectedId(id);
-    }
-  };
 
   return (
     <div className="space-y-5">
@@ -133,81 +118,54 @@ export function AdminErrorLogsPage() {
         {loading && <span className="text-sm text-slate-500 dark:text-slate-400">{texts.loading}</span>}
       </div>
 
-      <div role="region" aria-label={texts.tableLabel} tabIndex={0} className={tableFrame}>
-        <table className={`${tableBase} min-w-[52rem]`}>
-          <thead>
-            <tr className={headRow}>
-              {Object.values(texts.columns).map((column) => (
-                <th key={column} scope="col" className={headCell}>
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td colSpan={7} className={emptyCell}>
-                  {texts.noRows}
-                </td>
-              </tr>
-            ) : (
-              rows.map((row) => (
-                <tr
-                  key={row.Id}
-                  tabIndex={0}
-                  onClick={() => setSelectedId(row.Id)}
-                  onKeyDown={(event) => openOnKey(event, row.Id)}
-                  className={`${bodyRow} cursor-pointer hover:bg-slate-50 focus-visible:bg-sky-50 focus-visible:outline-none dark:hover:bg-white/5 dark:focus-visible:bg-sky-500/10`}
-                >
-                  <td className={`${ltrCell} tabular-nums`}>
-                    <bdi dir="ltr">{`${texts.idPrefix}${row.Id}`}</bdi>
-                  </td>
-                  <td className={`${ltrCell} tabular-nums`}>{formatErrorTime(row.OccurredAt)}</td>
-                  <td className={ltrCell}>
-                    <bdi dir="ltr" className="font-mono text-xs">
-                      {shortTypeName(row.ExceptionType)}
-                    </bdi>
-                  </td>
-                  <td className={cell}>
-                    <div className="max-w-[320px] truncate" title={row.ErrorMessage || undefined}>
-                      {row.ErrorMessage || texts.missing}
-                    </div>
-                  </td>
-                  <td className={ltrCell}>
-                    <bdi dir="ltr" className="font-mono text-xs">
-                      {`${row.RequestMethod ? `${row.RequestMethod} ` : ''}${row.RequestPath || texts.missing}`}
-                    </bdi>
-                  </td>
-                  <td className={cell}>
-                    <StatusBadge
-                      label={hasStatus(row.StatusCode) ? String(row.StatusCode) : texts.missing}
-                      tone={statusTone(row.StatusCode)}
-                    />
-                  </td>
-                  <td className={ltrCell}>
-                    <bdi dir="ltr">{row.MobileNumber || texts.missing}</bdi>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable
+        label={texts.tableLabel}
+        columns={Object.values(texts.columns)}
+        minWidth="min-w-[52rem]"
+        empty={rows.length === 0 ? texts.noRows : null}
+      >
+        {rows.map((row) => (
+          <OpenableRow key={row.Id} onOpen={() => setSelectedId(row.Id)}>
+            <td className={`${ltrCell} tabular-nums`}>
+              <bdi dir="ltr">{`${texts.idPrefix}${row.Id}`}</bdi>
+            </td>
+            <td className={`${ltrCell} tabular-nums`}>{formatErrorTime(row.OccurredAt)}</td>
+            <td className={ltrCell}>
+              <bdi dir="ltr" className="font-mono text-xs">
+                {shortTypeName(row.ExceptionType)}
+              </bdi>
+            </td>
+            <td className={cell}>
+              <div className="max-w-[320px] truncate" title={row.ErrorMessage || undefined}>
+                {row.ErrorMessage || texts.missing}
+              </div>
+            </td>
+            <td className={ltrCell}>
+              <bdi dir="ltr" className="font-mono text-xs">
+                {`${row.RequestMethod ? `${row.RequestMethod} ` : ''}${row.RequestPath || texts.missing}`}
+              </bdi>
+            </td>
+            <td className={cell}>
+              <StatusBadge
+                label={hasStatus(row.StatusCode) ? String(row.StatusCode) : texts.missing}
+                tone={statusTone(row.StatusCode)}
+              />
+            </td>
+            <td className={ltrCell}>
+              <bdi dir="ltr">{row.MobileNumber || texts.missing}</bdi>
+            </td>
+          </OpenableRow>
+        ))}
+      </AdminTable>
 
-      <div className="flex flex-wrap items-center justify-between gap-3">
-        <span className="text-sm text-slate-600 dark:text-slate-300">
-          {texts.page(formatPlainNumber(page), formatPlainNumber(pages), formatPlainNumber(totalCount))}
-        </span>
-        <div className="flex gap-2">
-          <PagerButton disabled={page <= 1} onClick={() => goTo(page - 1)}>
-            {texts.previous}
-          </PagerButton>
-          <PagerButton disabled={page >= pages} onClick={() => goTo(page + 1)}>
-            {texts.next}
-          </PagerButton>
-        </div>
-      </div>
+      <PreviousNextPager
+        summary={texts.page(formatPlainNumber(page), formatPlainNumber(pages), formatPlainNumber(totalCount))}
+        page={page}
+        pages={pages}
+        previous={texts.previous}
+        next={texts.next}
+        onPage={goTo}
+      />
 
       <AdminDrawer
         open={selectedId !== null}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
 import { useLatestLoad } from '../../core/useLatestLoad';
@@ -9,18 +9,11 @@ import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, adminRangeKey, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatCard } from '../shared/StatCard';
 import { StatusBadge } from '../shared/StatusBadge';
-import { PagerButton } from '../users/PagerButton';
-import {
-  bodyRow,
-  cell,
-  emptyCell,
-  fieldClass,
-  headCell,
-  headRow,
-  selectClass,
-  tableBase,
-  tableFrame,
-} from '../users/adminTableStyles';
+import { useKeyedPage } from '../shared/useKeyedPage';
+import { AdminTable } from '../users/AdminTable';
+import { bodyRow, cell, fieldClass, selectClass } from '../users/adminTableStyles';
+import { OpenableRow } from '../users/OpenableRow';
+import { PreviousNextPager } from '../users/PreviousNextPager';
 import { ProfitReportService, type ProfitDayRow } from './ProfitReportService';
 import {
   INITIAL_FILTERS,
@@ -50,8 +43,7 @@ export function AdminRequestLogPage() {
   const [profitRows, setProfitRows] = useState<ProfitDayRow[]>([]);
   const [totalCount, setTotalCount] = useState(0);
   // A page belongs to the range it was chosen in; another range starts again at page 1.
-  const [paging, setPaging] = useState({ rangeKey, page: 1 });
-  const page = paging.rangeKey === rangeKey ? paging.page : 1;
+  const [page, goTo] = useKeyedPage(rangeKey);
   const [loading, setLoading] = useState(false);
   const [filters, setFilters] = useState<RequestLogFilters>(INITIAL_FILTERS);
   const [selected, setSelected] = useState<UsageLogRow | null>(null);
@@ -85,13 +77,6 @@ export function AdminRequestLogPage() {
   const totals = useMemo(() => profitTotals(profitRows), [profitRows]);
   const setFilter = <K extends keyof RequestLogFilters>(key: K, value: RequestLogFilters[K]) =>
     setFilters((current) => ({ ...current, [key]: value }));
-  const goTo = (next: number) => setPaging({ rangeKey, page: next });
-  const openOnKey = (event: KeyboardEvent, row: UsageLogRow) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      setSelected(row);
-    }
-  };
 
   return (
     <div className="space-y-5">
@@ -109,47 +94,34 @@ export function AdminRequestLogPage() {
       </div>
 
       {profitRows.length > 0 && (
-        <div role="region" aria-label={texts.dailyLabel} tabIndex={0} className={tableFrame}>
-          <table className={`${tableBase} min-w-[40rem]`}>
-            <thead>
-              <tr className={headRow}>
-                {Object.values(texts.daily).map((column) => (
-                  <th key={column} scope="col" className={headCell}>
-                    {column}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {profitRows.slice(0, PROFIT_TABLE_DAYS).map((row) => (
-                <tr key={row.DayUtc} className={bodyRow}>
-                  <td className={`${cell} whitespace-nowrap`}>{formatDateTime(row.DayUtc)}</td>
-                  <td className={number}>
-                    <Ltr>{formatPlainNumber(num(row.RequestCount))}</Ltr>
-                  </td>
-                  <td className={number}>
-                    <Ltr>{formatUsd(num(row.TotalActualCostUsd))}</Ltr>
-                  </td>
-                  <td className={number}>
-                    <Ltr>{formatPlainNumber(num(row.TotalChargedNeurons))}</Ltr>
-                  </td>
-                  <td className={number}>
-                    <Ltr>{formatUsd(num(row.TotalChargedUsdEquivalent))}</Ltr>
-                  </td>
-                  <td
-                    className={`${number} font-medium ${
-                      num(row.NetProfitUsd) >= 0
-                        ? 'text-emerald-700 dark:text-emerald-400'
-                        : 'text-rose-600 dark:text-rose-400'
-                    }`}
-                  >
-                    <Ltr>{formatUsd(num(row.NetProfitUsd))}</Ltr>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <AdminTable label={texts.dailyLabel} columns={Object.values(texts.daily)} minWidth="min-w-[40rem]">
+          {profitRows.slice(0, PROFIT_TABLE_DAYS).map((row) => (
+            <tr key={row.DayUtc} className={bodyRow}>
+              <td className={`${cell} whitespace-nowrap`}>{formatDateTime(row.DayUtc)}</td>
+              <td className={number}>
+                <Ltr>{formatPlainNumber(num(row.RequestCount))}</Ltr>
+              </td>
+              <td className={number}>
+                <Ltr>{formatUsd(num(row.TotalActualCostUsd))}</Ltr>
+              </td>
+              <td className={number}>
+                <Ltr>{formatPlainNumber(num(row.TotalChargedNeurons))}</Ltr>
+              </td>
+              <td className={number}>
+                <Ltr>{formatUsd(num(row.TotalChargedUsdEquivalent))}</Ltr>
+              </td>
+              <td
+                className={`${number} font-medium ${
+                  num(row.NetProfitUsd) >= 0
+                    ? 'text-emerald-700 dark:text-emerald-400'
+                    : 'text-rose-600 dark:text-rose-400'
+                }`}
+              >
+                <Ltr>{formatUsd(num(row.NetProfitUsd))}</Ltr>
+              </td>
+            </tr>
+          ))}
+        </AdminTable>
       )}
 
       <div className="flex flex-wrap items-center gap-2">
@@ -203,84 +175,57 @@ export function AdminRequestLogPage() {
         {loading && <span className="text-sm text-slate-500 dark:text-slate-400">{texts.loading}</span>}
       </div>
 
-      <div role="region" aria-label={texts.logLabel} tabIndex={0} className={tableFrame}>
-        <table className={`${tableBase} min-w-[44rem]`}>
-          <thead>
-            <tr className={headRow}>
-              {Object.values(texts.columns).map((column) => (
-                <th key={column} scope="col" className={headCell}>
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {shown.length === 0 ? (
-              <tr>
-                <td colSpan={7} className={emptyCell}>
-                  {texts.noRows}
-                </td>
-              </tr>
-            ) : (
-              shown.map((row) => (
-                <tr
-                  key={row.Id}
-                  tabIndex={0}
-                  onClick={() => setSelected(row)}
-                  onKeyDown={(event) => openOnKey(event, row)}
-                  className={`${bodyRow} cursor-pointer hover:bg-slate-50 focus-visible:bg-sky-50 focus-visible:outline-none dark:hover:bg-white/5 dark:focus-visible:bg-sky-500/10`}
+      <AdminTable
+        label={texts.logLabel}
+        columns={Object.values(texts.columns)}
+        minWidth="min-w-[44rem]"
+        empty={shown.length === 0 ? texts.noRows : null}
+      >
+        {shown.map((row) => (
+          <OpenableRow key={row.Id} onOpen={() => setSelected(row)}>
+            <td className={number}>
+              <Ltr>{`${texts.idPrefix}${row.Id}`}</Ltr>
+            </td>
+            <td className={number}>
+              <Ltr>{row.MobileNumber ?? ''}</Ltr>
+            </td>
+            <td className={`${cell} whitespace-nowrap`}>{formatDateTime(row.CreatedAt)}</td>
+            <td className={cell}>
+              <div>{row.ModelType}</div>
+              {row.ModelName && (
+                <div
+                  dir="ltr"
+                  className="mt-0.5 text-end font-mono text-[11px] text-slate-500 dark:text-slate-400"
                 >
-                  <td className={number}>
-                    <Ltr>{`${texts.idPrefix}${row.Id}`}</Ltr>
-                  </td>
-                  <td className={number}>
-                    <Ltr>{row.MobileNumber ?? ''}</Ltr>
-                  </td>
-                  <td className={`${cell} whitespace-nowrap`}>{formatDateTime(row.CreatedAt)}</td>
-                  <td className={cell}>
-                    <div>{row.ModelType}</div>
-                    {row.ModelName && (
-                      <div
-                        dir="ltr"
-                        className="mt-0.5 text-end font-mono text-[11px] text-slate-500 dark:text-slate-400"
-                      >
-                        {row.ModelName}
-                      </div>
-                    )}
-                  </td>
-                  <td className={cell}>
-                    {row.IsError ? (
-                      <StatusBadge label={texts.failed} tone="danger" />
-                    ) : (
-                      <StatusBadge label={texts.succeeded} tone="success" />
-                    )}
-                  </td>
-                  <td className={number}>
-                    <Ltr>{`${formatPlainNumber(num(row.PromptTokens))}${texts.tokenSeparator} ${formatPlainNumber(num(row.CompletionTokens))}`}</Ltr>
-                  </td>
-                  <td className={number}>
-                    <Ltr>{formatUsd(num(row.TotalCostUsd))}</Ltr>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+                  {row.ModelName}
+                </div>
+              )}
+            </td>
+            <td className={cell}>
+              {row.IsError ? (
+                <StatusBadge label={texts.failed} tone="danger" />
+              ) : (
+                <StatusBadge label={texts.succeeded} tone="success" />
+              )}
+            </td>
+            <td className={number}>
+              <Ltr>{`${formatPlainNumber(num(row.PromptTokens))}${texts.tokenSeparator} ${formatPlainNumber(num(row.CompletionTokens))}`}</Ltr>
+            </td>
+            <td className={number}>
+              <Ltr>{formatUsd(num(row.TotalCostUsd))}</Ltr>
+            </td>
+          </OpenableRow>
+        ))}
+      </AdminTable>
 
-      <div className="flex flex-wrap items-center justify-between gap-3">
-        <span className="text-sm text-slate-600 dark:text-slate-300">
-          {texts.page(formatPlainNumber(page), formatPlainNumber(pages))}
-        </span>
-        <div className="flex gap-2">
-          <PagerButton disabled={page <= 1} onClick={() => goTo(page - 1)}>
-            {texts.previous}
-          </PagerButton>
-          <PagerButton disabled={page >= pages} onClick={() => goTo(page + 1)}>
-            {texts.next}
-          </PagerButton>
-        </div>
-      </div>
+      <PreviousNextPager
+        summary={texts.page(formatPlainNumber(page), formatPlainNumber(pages))}
+        page={page}
+        pages={pages}
+        previous={texts.previous}
+        next={texts.next}
+        onPage={goTo}
+      />
 
       <AdminDrawer
         open={selected !== null}

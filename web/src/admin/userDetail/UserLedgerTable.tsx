@@ -1,25 +1,16 @@
 import { useEffect, useState } from 'react';
 import { notifyApiError } from '../../core/api';
-import { formatDateTime, formatPersianNumber, formatUsd } from '../../core/format';
+import { formatDateTime, formatPersianNumber } from '../../core/format';
 import { useLatestLoad } from '../../core/useLatestLoad';
-import { describeTransaction, formatSignedNeurons, transactionTypeLabel } from '../../credit';
+import { formatSignedNeurons } from '../../credit';
+import { LedgerCells, LedgerDescriptionCell } from '../transactions/LedgerCells';
 import { AdminCreditService } from '../users/AdminCreditService';
 import type { UserLedgerRow } from '../users/adminCreditTypes';
-import {
-  bodyRow,
-  cell,
-  cellPad,
-  emptyCell,
-  headCell,
-  headRow,
-  signedPill,
-  signedText,
-  tableBase,
-} from '../users/adminTableStyles';
+import { AdminTable } from '../users/AdminTable';
+import { bodyRow, cell } from '../users/adminTableStyles';
 import { PagerButton } from '../users/PagerButton';
 import { userDetailTexts } from './texts';
 import { canGoNewer, canGoOlder, USER_LEDGER_PAGE_SIZE } from './userDetailRules';
-import { TableFrame } from '../users/TableFrame';
 
 export interface UserLedgerTableProps {
   approvedMobileId: number;
@@ -27,6 +18,7 @@ export interface UserLedgerTableProps {
 }
 
 const texts = userDetailTexts.ledger;
+const columns = Object.values(texts.columns);
 
 /** One user's Neuron ledger, 25 to a page, newest first; it loads by itself. */
 export function UserLedgerTable({ approvedMobileId, className }: UserLedgerTableProps) {
@@ -62,77 +54,29 @@ export function UserLedgerTable({ approvedMobileId, className }: UserLedgerTable
           {texts.refresh}
         </button>
       </div>
-      <TableFrame label={texts.tableCaption}>
-        <table className={`${tableBase} min-w-[44rem]`}>
-          <caption className="sr-only">{texts.tableCaption}</caption>
-          <thead>
-            <tr className={headRow}>
-              <th scope="col" className={headCell}>
-                {texts.columns.date}
-              </th>
-              <th scope="col" className={headCell}>
-                {texts.columns.type}
-              </th>
-              <th scope="col" className={headCell}>
-                {texts.columns.change}
-              </th>
-              <th scope="col" className={headCell}>
-                {texts.columns.balanceAfter}
-              </th>
-              <th scope="col" className={headCell}>
-                {texts.columns.actualCost}
-              </th>
-              <th scope="col" className={headCell}>
-                {texts.columns.description}
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {!loading && rows.length === 0 ? (
-              <tr>
-                <td colSpan={6} className={emptyCell}>
-                  {page > 1 ? texts.emptyLaterPage : texts.emptyFirstPage}
-                </td>
-              </tr>
-            ) : (
-              rows.map((row) => {
-                const description = describeTransaction({
-                  Description: row.Description ?? '',
-                  ModelsSummary: row.ModelsSummary ?? '',
-                });
-                return (
-                  <tr key={row.Id} className={bodyRow}>
-                    <td className={`${cell} whitespace-nowrap`}>
-                      <span dir="ltr">{formatDateTime(row.CreatedAt)}</span>
-                    </td>
-                    <td className={cell}>
-                      <span className={signedPill(row.AmountNeurons)}>
-                        {transactionTypeLabel(row.TxType)}
-                      </span>
-                    </td>
-                    <td
-                      className={`${cellPad} font-medium whitespace-nowrap tabular-nums ${signedText(row.AmountNeurons)}`}
-                    >
-                      <span dir="ltr">{formatSignedNeurons(row.AmountNeurons)}</span>
-                    </td>
-                    <td className={`${cell} tabular-nums`}>
-                      <span dir="ltr">{formatPersianNumber(row.BalanceAfter)}</span>
-                    </td>
-                    <td className={`${cell} tabular-nums`}>
-                      <span dir="ltr">{formatUsd(row.ActualCostUsd)}</span>
-                    </td>
-                    <td className={`${cell} max-w-[16rem]`}>
-                      <div className="truncate" title={description}>
-                        {description}
-                      </div>
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </TableFrame>
+      <AdminTable
+        label={texts.tableCaption}
+        caption={texts.tableCaption}
+        columns={columns}
+        minWidth="min-w-[44rem]"
+        empty={
+          !loading && rows.length === 0 ? (page > 1 ? texts.emptyLaterPage : texts.emptyFirstPage) : null
+        }
+      >
+        {rows.map((row) => (
+          <tr key={row.Id} className={bodyRow}>
+            <td className={`${cell} whitespace-nowrap`}>
+              <span dir="ltr">{formatDateTime(row.CreatedAt)}</span>
+            </td>
+            <LedgerCells
+              row={row}
+              change={formatSignedNeurons(row.AmountNeurons)}
+              balanceAfter={formatPersianNumber(row.BalanceAfter)}
+            />
+            <LedgerDescriptionCell row={row} maxWidth="max-w-[16rem]" />
+          </tr>
+        ))}
+      </AdminTable>
       <nav aria-label={texts.pagerLabel} className="mt-3 flex items-center justify-center gap-3 text-sm">
         <PagerButton disabled={!canGoOlder(rows.length, loading)} onClick={() => setPage((p) => p + 1)}>
           {texts.older}

@@ -2,19 +2,10 @@ import { Link } from 'react-router';
 import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
 import { StatusBadge } from '../shared/StatusBadge';
 import type { AdminUserRecord } from './adminCreditTypes';
-import {
-  bodyRow,
-  cell,
-  emptyCell,
-  headCell,
-  headRow,
-  linkClass,
-  subLine,
-  tableBase,
-} from './adminTableStyles';
+import { AdminTable } from './AdminTable';
+import { bodyRow, cell, linkClass, subLine } from './adminTableStyles';
 import { usersTexts as texts } from './texts';
 import { activeBadge, adminBadge, nameOr } from './userRules';
-import { TableFrame } from './TableFrame';
 
 export interface UserRowActions {
   onTransactions: (user: AdminUserRecord) => void;
@@ -39,31 +30,17 @@ const columns = Object.values(texts.columns);
 
 export function AdminUsersTable({ users, loading, busy, ...actions }: AdminUsersTableProps) {
   return (
-    <TableFrame label={texts.tableCaption}>
-      <table className={`${tableBase} min-w-[62rem]`}>
-        <caption className="sr-only">{texts.tableCaption}</caption>
-        <thead>
-          <tr className={headRow}>
-            {columns.map((label) => (
-              <th key={label} scope="col" className={headCell}>
-                {label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {!loading && users.length === 0 ? (
-            <tr>
-              <td colSpan={columns.length} className={emptyCell}>
-                {texts.empty}
-              </td>
-            </tr>
-          ) : (
-            users.map((user) => <UserRow key={user.ApprovedMobileId} user={user} busy={busy} {...actions} />)
-          )}
-        </tbody>
-      </table>
-    </TableFrame>
+    <AdminTable
+      label={texts.tableCaption}
+      caption={texts.tableCaption}
+      columns={columns}
+      minWidth="min-w-[62rem]"
+      empty={!loading && users.length === 0 ? texts.empty : null}
+    >
+      {users.map((user) => (
+        <UserRow key={user.ApprovedMobileId} user={user} busy={busy} {...actions} />
+      ))}
+    </AdminTable>
   );
 }
 
