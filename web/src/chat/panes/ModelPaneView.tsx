@@ -115,11 +115,12 @@ export const ModelPaneView = memo(function ModelPaneView({
             />
           </div>
         </header>
-        {/* Opaque, so the browser can scroll it on the compositor instead of painting it again. */}
+        {/* Opaque and its own layer, so following the answer scrolls it on the compositor instead of
+            painting the whole pane again on every frame. */}
         <div
           ref={scroll.ref}
           onScroll={scroll.onScroll}
-          className="min-h-0 flex-1 overflow-y-auto overscroll-contain bg-white px-3 py-4 sm:px-4 dark:bg-slate-900"
+          className="min-h-0 flex-1 overflow-y-auto overscroll-contain bg-white px-3 py-4 will-change-scroll sm:px-4 dark:bg-slate-900"
         >
           <div>
             {entries.map((entry, index) => (
