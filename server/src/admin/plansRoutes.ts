@@ -4,36 +4,10 @@ import { providerKeys } from '../askai/aiTypes';
 import { requireAdmin } from '../auth/guards';
 import type { AppContext } from '../context';
 import { toBool, type Db } from '../db/database';
+import type { PackageRow, PlanRow } from '../credit/catalogueRows';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { configTexts as texts } from './configTexts';
-
-interface PlanRow {
-  Id: number;
-  Code: string;
-  DisplayName: string;
-  ProfitMarginPercent: number | null;
-  MonthlyNeuronGrant: number | null;
-  PriceIrr: number | null;
-  PriceNeurons: number | null;
-  MaxTokensPerRequest: number | null;
-  DailyNeuronLimit: number | null;
-  MonthlyNeuronLimit: number | null;
-  MaxParallelModels: number | null;
-  AllowedModelTypes: string | null;
-  IsActive: number;
-  SortOrder: number | null;
-}
-
-interface PackageRow {
-  Id: number;
-  Title: string;
-  Neurons: number;
-  BonusNeurons: number;
-  PriceIrr: number;
-  IsActive: number;
-  SortOrder: number | null;
-}
 
 const listQuery = z.object({ includeInactive: z.string().optional() });
 const wantsInactive = (query: unknown) => parseInput(listQuery, query ?? {}).includeInactive === 'true';

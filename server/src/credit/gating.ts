@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { PlanRow } from './catalogueRows';
 import { neuronsUsedSince, usagePeriodStarts } from './balance';
 import { availableNeurons } from './ledger';
 import { parseMinChargeNeurons, parseNeuronUsdValue, parseRoundingMode, type ChargeRules } from './pricing';
@@ -76,15 +77,16 @@ export function parseAllowedModels(text: string | null): ReadonlySet<string> | n
   );
 }
 
-interface PlanRow {
-  Code: string;
-  ProfitMarginPercent: number | null;
-  MaxTokensPerRequest: number | null;
-  DailyNeuronLimit: number | null;
-  MonthlyNeuronLimit: number | null;
-  MaxParallelModels: number | null;
-  AllowedModelTypes: string | null;
-}
+type PlanLimitsRow = Pick<
+  PlanRow,
+  | 'Code'
+  | 'ProfitMarginPercent'
+  | 'MaxTokensPerRequest'
+  | 'DailyNeuronLimit'
+  | 'MonthlyNeuronLimit'
+  | 'MaxParallelModels'
+  | 'AllowedModelTypes'
+>;
 
 /** The caller's plan; an unknown plan code falls back to the free plan, then to no limits. */
 export function loadPlanLimits(db: Db, planCode: string): PlanLimits {
@@ -92,7 +94,7 @@ export function loadPlanLimits(db: Db, planCode: string): PlanLimits {
     `SELECT Code, ProfitMarginPercent, MaxTokensPerRequest, DailyNeuronLimit, MonthlyNeuronLimit, MaxParallelModels,
       AllowedModelTypes FROM plans WHERE Code = ? COLLATE NOCASE`,
   );
-  const row = (select.get(planCode) ?? select.get('Free')) as PlanRow | undefined;
+  const row = (select.get(planCode) ?? select.get('Free')) as PlanLimitsRow | undefined;
   return {
     code: row?.Code ?? planCode,
     profitMarginPercent: row?.ProfitMarginPercent ?? 0,

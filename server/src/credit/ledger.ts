@@ -40,53 +40,54 @@ export const ledgerTexts = {
  * it wait instead of failing with "database is locked".
  */
 export function postLedgerEntry(db: Db, entry: LedgerEntry): PostedEntry {
-  return db.transaction((): PostedEntry => {
-    const user = db.prepare('SELECT BalanceNeurons, PlanCode FROM users WHERE Id = ?').get(entry.userId) as
-      | { BalanceNeurons: number; PlanCode: string }
-      | undefined;
-    if (!user) throw new HttpError(404, ledgerTexts.userMissing);
-    const amount = entry.amountNeurons;
-    const balanceAfter = user.BalanceNeurons + amount;
-    const lifetimeColumn =
-      entry.txType === 'Grant'
-        ? 'LifetimeGranted'
-        : entry.txType === 'Purchase'
-          ? 'LifetimePurchased'
-          : entry.txType === 'Usage'
-            ? 'LifetimeSpent'
-            : null;
-    // Spending grows LifetimeSpent by the amount debited; grants and purchases grow by what they add.
-    const lifetimeDelta = entry.txType === 'Usage' ? -amount : amount;
-    db.prepare(
-      `UPDATE users SET BalanceNeurons = ?${lifetimeColumn ? `, ${lifetimeColumn} = ${lifetimeColumn} + ?` : ''} WHERE Id = ?`,
-    ).run(...(lifetimeColumn ? [balanceAfter, lifetimeDelta, entry.userId] : [balanceAfter, entry.userId]));
-    const info = db
-      .prepare(
-        `INSERT INTO neuron_transactions (UserId, CreatedAt, TxType, AmountNeurons, BalanceAfter, ActualCostUsd,
+  return db
+    .transaction((): PostedEntry => {
+      const user = db.prepare('SELECT BalanceNeurons, PlanCode FROM users WHERE Id = ?').get(entry.userId) as
+        { BalanceNeurons: number; PlanCode: string } | undefined;
+      if (!user) throw new HttpError(404, ledgerTexts.userMissing);
+      const amount = entry.amountNeurons;
+      const balanceAfter = user.BalanceNeurons + amount;
+      const lifetimeColumn =
+        entry.txType === 'Grant'
+          ? 'LifetimeGranted'
+          : entry.txType === 'Purchase'
+            ? 'LifetimePurchased'
+            : entry.txType === 'Usage'
+              ? 'LifetimeSpent'
+              : null;
+      // Spending grows LifetimeSpent by the amount debited; grants and purchases grow by what they add.
+      const lifetimeDelta = entry.txType === 'Usage' ? -amount : amount;
+      db.prepare(
+        `UPDATE users SET BalanceNeurons = ?${lifetimeColumn ? `, ${lifetimeColumn} = ${lifetimeColumn} + ?` : ''} WHERE Id = ?`,
+      ).run(...(lifetimeColumn ? [balanceAfter, lifetimeDelta, entry.userId] : [balanceAfter, entry.userId]));
+      const info = db
+        .prepare(
+          `INSERT INTO neuron_transactions (UserId, CreatedAt, TxType, AmountNeurons, BalanceAfter, ActualCostUsd,
           NeuronUsdValueSnap, ProfitMarginSnap, PlanCodeSnap, CreatedByAdmin, Description, ModelsSummary, RequestId,
           OrderId, ExpectedNeurons, WasRoundedUp)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        entry.userId,
-        entry.createdAt ?? nowIso(),
-        entry.txType,
-        amount,
-        balanceAfter,
-        entry.actualCostUsd ?? null,
-        entry.neuronUsdValueSnap ?? null,
-        entry.profitMarginSnap ?? null,
-        user.PlanCode,
-        entry.createdByAdmin ?? null,
-        entry.description ?? null,
-        entry.modelsSummary ?? null,
-        entry.requestId ?? null,
-        entry.orderId ?? null,
-        entry.expectedNeurons ?? null,
-        entry.wasRoundedUp == null ? null : entry.wasRoundedUp ? 1 : 0,
-      );
-    return { transactionId: Number(info.lastInsertRowid), balanceAfter };
-  }).immediate();
+        )
+        .run(
+          entry.userId,
+          entry.createdAt ?? nowIso(),
+          entry.txType,
+          amount,
+          balanceAfter,
+          entry.actualCostUsd ?? null,
+          entry.neuronUsdValueSnap ?? null,
+          entry.profitMarginSnap ?? null,
+          user.PlanCode,
+          entry.createdByAdmin ?? null,
+          entry.description ?? null,
+          entry.modelsSummary ?? null,
+          entry.requestId ?? null,
+          entry.orderId ?? null,
+          entry.expectedNeurons ?? null,
+          entry.wasRoundedUp == null ? null : entry.wasRoundedUp ? 1 : 0,
+        );
+      return { transactionId: Number(info.lastInsertRowid), balanceAfter };
+    })
+    .immediate();
 }
 
 /** Reserves Neurons for a running request; released by `releaseHold`. */
@@ -106,11 +107,13 @@ export function placeHold(db: Db, requestId: string, userId: number, neurons: nu
 export function releaseHold(db: Db, requestId: string): void {
   db.transaction(() => {
     const hold = db.prepare('SELECT UserId, Neurons FROM holds WHERE RequestId = ?').get(requestId) as
-      | { UserId: number; Neurons: number }
-      | undefined;
+      { UserId: number; Neurons: number } | undefined;
     if (!hold) return;
     db.prepare('DELETE FROM holds WHERE RequestId = ?').run(requestId);
-    db.prepare('UPDATE users SET HeldNeurons = MAX(0, HeldNeurons - ?) WHERE Id = ?').run(hold.Neurons, hold.UserId);
+    db.prepare('UPDATE users SET HeldNeurons = MAX(0, HeldNeurons - ?) WHERE Id = ?').run(
+      hold.Neurons,
+      hold.UserId,
+    );
   }).immediate();
 }
 

@@ -7,38 +7,12 @@ import { toBool } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { pagingQuery } from '../reports/queryParams';
+import type { PackageRow, PlanRow } from './catalogueRows';
 import { paymentTexts } from './paymentTexts';
 import { publicOrderStatus, type OrderRow } from './settlement';
 import { testGateway } from './gateway/testGateway';
 
 const MANUAL_GATEWAY = 'Manual';
-
-interface PlanRow {
-  Id: number;
-  Code: string;
-  DisplayName: string;
-  ProfitMarginPercent: number | null;
-  MonthlyNeuronGrant: number | null;
-  PriceIrr: number | null;
-  PriceNeurons: number | null;
-  MaxTokensPerRequest: number | null;
-  DailyNeuronLimit: number | null;
-  MonthlyNeuronLimit: number | null;
-  MaxParallelModels: number | null;
-  AllowedModelTypes: string | null;
-  IsActive: number;
-  SortOrder: number | null;
-}
-
-interface PackageRow {
-  Id: number;
-  Title: string;
-  Neurons: number;
-  BonusNeurons: number;
-  PriceIrr: number;
-  IsActive: number;
-  SortOrder: number | null;
-}
 
 const transactionsQuery = z.object(pagingQuery(50));
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
 import type { Caller, UserRow } from '../../auth/guards';
+import type { PlanRow as CataloguePlan } from '../../credit/catalogueRows';
 import { availableNeurons, postLedgerEntry } from '../../credit/ledger';
 import { loadChargeRules } from '../../credit/gating';
 import { HttpError } from '../../http/HttpError';
@@ -54,11 +55,7 @@ export function adjustBalance(ctx: AppContext, admin: Caller, adjustment: Adjust
   })();
 }
 
-interface PlanRow {
-  Code: string;
-  DisplayName: string;
-  MonthlyNeuronGrant: number | null;
-}
+type PlanRow = Pick<CataloguePlan, 'Code' | 'DisplayName' | 'MonthlyNeuronGrant'>;
 
 export interface PlanAssignment {
   userId: number;
