@@ -1,9 +1,8 @@
 import type { CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { PRODUCT_LOGO, PRODUCT_NAME } from './productConstants';
-import { focusRing, navLink, navSignIn } from './publicLinks';
+import { NavBrand } from './NavBrand';
+import { navLink, navSignIn } from './publicLinks';
 import { landingTexts, publicTexts } from './texts';
-import { Wordmark } from './Wordmark';
 
 /** The landing page's sticky navigation; below 768 px only the logo and "ورود" remain. */
 export function SiteNav({ className = '', style }: { className?: string; style?: CSSProperties }) {
@@ -13,20 +12,7 @@ export function SiteNav({ className = '', style }: { className?: string; style?:
       style={style}
     >
       <div className="mx-auto flex h-16 max-w-6xl items-center justify-between gap-4 px-4 sm:px-6">
-        <Link
-          to="/"
-          aria-label={PRODUCT_NAME}
-          className={`flex items-center gap-2.5 rounded-xl ${focusRing}`}
-        >
-          <img
-            src={PRODUCT_LOGO}
-            alt=""
-            width={36}
-            height={36}
-            className="size-9 rounded-[10px] shadow-lg shadow-indigo-950/60"
-          />
-          <Wordmark className="hidden text-[26px] sm:inline-block" />
-        </Link>
+        <NavBrand to="/" />
         <div className="hidden items-center gap-1 md:flex">
           <a href="#capabilities" className={navLink}>
             {landingTexts.navCapabilities}
