@@ -95,17 +95,27 @@ export function turnCharge(charges: readonly NeuronCharge[]): NeuronCharge {
   );
 }
 
-/**
- * Token estimate for text whose real count is unknown: about four characters a token for Latin
- * text; Persian and other non-Latin letters take roughly two.
- */
-export function estimateTokens(text: string): number {
-  if (!text) return 0;
-  let latin = 0;
-  let other = 0;
+/** The characters a token estimate counts: Latin (ASCII) ones and all others. */
+export interface CharacterCounts {
+  latin: number;
+  other: number;
+}
+
+export function countCharacters(
+  text: string,
+  into: CharacterCounts = { latin: 0, other: 0 },
+): CharacterCounts {
   for (const ch of text) {
-    if (ch.charCodeAt(0) < 0x80) latin += 1;
-    else other += 1;
+    if (ch.charCodeAt(0) < 0x80) into.latin += 1;
+    else into.other += 1;
   }
-  return Math.ceil(latin / 4 + other / 2);
+  return into;
+}
+
+/** About four characters a token for Latin text; Persian and other non-Latin letters take roughly two. */
+export const tokensOfCounts = ({ latin, other }: CharacterCounts): number => Math.ceil(latin / 4 + other / 2);
+
+/** Token estimate for text whose real count is unknown. */
+export function estimateTokens(text: string): number {
+  return text ? tokensOfCounts(countCharacters(text)) : 0;
 }

@@ -1,4 +1,4 @@
-import { estimateTokens } from '../../credit/pricing';
+import { countCharacters, estimateTokens, tokensOfCounts } from '../../credit/pricing';
 import { providerKeys } from '../aiTypes';
 import { rewritePrompt } from '../optimizeRewrite';
 import type { ModelCall, ModelMessage, ModelStreamItem, Provider } from './Provider';
@@ -294,15 +294,18 @@ export function createSimulatedProvider(options: SimulatedProviderOptions): Prov
       const delay = answer.slow ? slowDelayMs : options.delayMs;
       await pause(delay, call.signal);
       if (answer.fail) throw new ProviderError('simulated model failure', false);
-      let completion = '';
+      // Counted as the answer grows: counting the whole answer again for every piece would make a
+      // long answer cost the service time in the square of its length.
+      const produced = { latin: 0, other: 0 };
       const parts: { text: string; isReasoning: boolean }[] = [
         { text: answer.reasoning, isReasoning: true },
         { text: answer.output, isReasoning: false },
       ];
       outer: for (const part of parts) {
         for (const content of splitPieces(part.text, answer.pieceSize)) {
-          if (estimateTokens(completion + content) > call.maxOutputTokens) break outer;
-          completion += content;
+          const next = countCharacters(content, { ...produced });
+          if (tokensOfCounts(next) > call.maxOutputTokens) break outer;
+          Object.assign(produced, next);
           yield { kind: 'piece', content, isReasoning: part.isReasoning };
           await pause(delay, call.signal);
         }
@@ -311,7 +314,7 @@ export function createSimulatedProvider(options: SimulatedProviderOptions): Prov
         kind: 'usage',
         usage: {
           promptTokens: promptTokens(call),
-          completionTokens: estimateTokens(completion),
+          completionTokens: tokensOfCounts(produced),
           exact: true,
         },
       };
