@@ -1,37 +1,13 @@
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import type { MarkdownBodyProps } from './markdownRenderer';
+import { onDemand } from './onDemand';
 import './markdown.css';
 
-type Renderer = typeof import('./markdownRenderer');
+// The Markdown renderer stays out of the first load: the chat asks for it as soon as it has drawn,
+// so the first answer finds it ready. A failed chunk leaves the text plain until a block asks again.
+const rendererModule = onDemand(() => import('./markdownRenderer'));
 
-let renderer: Renderer | undefined;
-let loading: Promise<Renderer | undefined> | undefined;
-const listeners = new Set<() => void>();
-
-/**
- * Loads the Markdown renderer once for the whole page. It stays out of the first load: the chat
- * asks for it as soon as it has drawn, so the first answer finds it ready.
- */
-export function loadMarkdownRenderer(): Promise<Renderer | undefined> {
-  loading ??= import('./markdownRenderer').then(
-    (module) => {
-      renderer = module;
-      for (const listener of listeners) listener();
-      return module;
-    },
-    () => {
-      // A failed chunk leaves the text plain; the next block that draws asks again.
-      loading = undefined;
-      return undefined;
-    },
-  );
-  return loading;
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const loadMarkdownRenderer = rendererModule.load;
 
 export type MarkdownContentProps = Omit<MarkdownBodyProps, 'growing'> & { growing?: boolean };
 
@@ -45,10 +21,7 @@ export const MarkdownContent = memo(function MarkdownContent({
   highlight,
   growing = false,
 }: MarkdownContentProps) {
-  const loaded = useSyncExternalStore(subscribe, () => renderer);
-  useEffect(() => {
-    if (!renderer) void loadMarkdownRenderer();
-  }, []);
+  const loaded = rendererModule.useModule(true);
   if (!loaded) return <p className="md-pending">{text}</p>;
   return <loaded.MarkdownBody text={text} highlight={highlight} growing={growing} />;
 });
