@@ -41,7 +41,12 @@ export default tseslint.config(
   {
     // Only the request client and the stream reader talk to the network.
     files: ['web/src/**/*.{ts,tsx}'],
-    ignores: ['web/src/core/api/**', 'web/src/chat/stream/**', 'web/src/**/*.test.{ts,tsx}', 'web/src/test/**'],
+    ignores: [
+      'web/src/core/api/**',
+      'web/src/chat/stream/**',
+      'web/src/**/*.test.{ts,tsx}',
+      'web/src/test/**',
+    ],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use apiService from core/api.' }],
     },

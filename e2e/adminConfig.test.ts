@@ -7,7 +7,14 @@ import { plansTexts } from '../web/src/admin/plans/texts';
 import { profilesTexts } from '../web/src/admin/promptProfiles/texts';
 import { settingsTexts } from '../web/src/admin/settings/texts';
 import { configTexts } from '../server/src/admin/configTexts';
-import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice, type PageOptions } from './support/browser';
+import {
+  checkA11y,
+  launchBrowser,
+  newPage,
+  signIn,
+  skipSaveNotice,
+  type PageOptions,
+} from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
 const chatTexts = {

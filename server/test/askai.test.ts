@@ -406,7 +406,11 @@ describe('AskAi/GetAiResponsesStream', () => {
   describe('translation turns', () => {
     it.each([
       ['text goes to the translation model', { Types: [4] }, 'DeepSeek'],
-      ['an image goes to ChatGPT', { Types: [1], Images: [{ mimeType: 'image/jpeg', data: 'AAAA' }] }, 'ChatGpt'],
+      [
+        'an image goes to ChatGPT',
+        { Types: [1], Images: [{ mimeType: 'image/jpeg', data: 'AAAA' }] },
+        'ChatGpt',
+      ],
     ])('%s, whatever the plan allows', async (_case, extra, provider) => {
       const user = await newUser('Free');
       const turn = await ask(

@@ -19,12 +19,7 @@ export function openDatabase(dataDir: string): Db {
 
 function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (Name TEXT PRIMARY KEY, AppliedAt TEXT NOT NULL)');
-  const applied = new Set(
-    db
-      .prepare('SELECT Name FROM schema_migrations')
-      .pluck()
-      .all() as string[],
-  );
+  const applied = new Set(db.prepare('SELECT Name FROM schema_migrations').pluck().all() as string[]);
   const files = fs
     .readdirSync(MIGRATIONS_DIR)
     .filter((name) => /^\d+_.*\.sql$/.test(name))
@@ -34,7 +29,10 @@ function migrate(db: Db): void {
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (Name, AppliedAt) VALUES (?, ?)').run(name, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (Name, AppliedAt) VALUES (?, ?)').run(
+        name,
+        new Date().toISOString(),
+      );
     })();
   }
 }
