@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ProviderKey } from './askai/aiTypes';
 import { Secret } from './askai/providers/Secret';
+import { isPostgresUrl } from './db/database';
 
 /** Where one model family's real provider is reached; without a key the family is not called for real. */
 export interface ProviderEndpoint {
@@ -21,6 +22,8 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// or postgresql:// address runs the service on PostgreSQL; null on SQLite in `dataDir`. */
+  databaseUrl: string | null;
   primaryAdminMobile: string;
   publicSiteUrl: string;
   otpOutboxFile: string | null;
@@ -76,12 +79,20 @@ function intSetting(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
 }
 
+function databaseUrlSetting(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env.PORT, 8080),
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     primaryAdminMobile: env.PRIMARY_ADMIN_MOBILE || '09120000000',
     publicSiteUrl: env.PUBLIC_SITE_URL || `http://127.0.0.1:${intSetting(env.PORT, 8080)}`,
     otpOutboxFile: env.OTP_OUTBOX_FILE || null,

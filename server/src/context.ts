@@ -5,6 +5,8 @@ import type { Db } from './db/database';
 export interface AppContext {
   config: Config;
   db: Db;
+  /** This service instance among the processes sharing the database (turns in flight name it). */
+  instanceId: string;
   /** The service's clock; tests move it to reach expiry times without waiting. */
   now: () => Date;
 }

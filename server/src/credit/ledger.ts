@@ -1,5 +1,4 @@
-import type { Db } from '../db/database';
-import { nowIso } from '../db/database';
+import { inTransaction, lockUser, moneyTransaction, nowIso, type Db } from '../db/database';
 import { HttpError } from '../http/HttpError';
 
 export type TxType = 'Usage' | 'Grant' | 'Purchase' | 'AdminAdjust' | 'Refund' | 'Expire';
@@ -33,88 +32,104 @@ export const ledgerTexts = {
 };
 
 /**
- * Moves a user's balance and writes its ledger row with the new BalanceAfter.
- * Call it inside the caller's transaction when other rows move with the money;
- * it opens its own (nested as a savepoint) so it is atomic on its own too. At the top level it takes
- * the write lock before reading the balance, so a second connection writing at the same moment makes
- * it wait instead of failing with "database is locked".
+ * Moves a user's balance and writes its ledger row with the new BalanceAfter, in one transaction
+ * that holds the user's row lock. Give it the caller's transaction when other rows move with the
+ * money; on its own it opens one.
  */
-export function postLedgerEntry(db: Db, entry: LedgerEntry): PostedEntry {
-  return db
-    .transaction((): PostedEntry => {
-      const user = db.prepare('SELECT BalanceNeurons, PlanCode FROM users WHERE Id = ?').get(entry.userId) as
-        { BalanceNeurons: number; PlanCode: string } | undefined;
-      if (!user) throw new HttpError(404, ledgerTexts.userMissing);
-      const amount = entry.amountNeurons;
-      const balanceAfter = user.BalanceNeurons + amount;
-      const lifetimeColumn =
-        entry.txType === 'Grant'
-          ? 'LifetimeGranted'
-          : entry.txType === 'Purchase'
-            ? 'LifetimePurchased'
-            : entry.txType === 'Usage'
-              ? 'LifetimeSpent'
-              : null;
-      // Spending grows LifetimeSpent by the amount debited; grants and purchases grow by what they add.
-      const lifetimeDelta = entry.txType === 'Usage' ? -amount : amount;
-      db.prepare(
-        `UPDATE users SET BalanceNeurons = ?${lifetimeColumn ? `, ${lifetimeColumn} = ${lifetimeColumn} + ?` : ''} WHERE Id = ?`,
-      ).run(...(lifetimeColumn ? [balanceAfter, lifetimeDelta, entry.userId] : [balanceAfter, entry.userId]));
-      const info = db
-        .prepare(
-          `INSERT INTO neuron_transactions (UserId, CreatedAt, TxType, AmountNeurons, BalanceAfter, ActualCostUsd,
-          NeuronUsdValueSnap, ProfitMarginSnap, PlanCodeSnap, CreatedByAdmin, Description, ModelsSummary, RequestId,
-          OrderId, ExpectedNeurons, WasRoundedUp)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          entry.userId,
-          entry.createdAt ?? nowIso(),
-          entry.txType,
-          amount,
-          balanceAfter,
-          entry.actualCostUsd ?? null,
-          entry.neuronUsdValueSnap ?? null,
-          entry.profitMarginSnap ?? null,
-          user.PlanCode,
-          entry.createdByAdmin ?? null,
-          entry.description ?? null,
-          entry.modelsSummary ?? null,
-          entry.requestId ?? null,
-          entry.orderId ?? null,
-          entry.expectedNeurons ?? null,
-          entry.wasRoundedUp == null ? null : entry.wasRoundedUp ? 1 : 0,
-        );
-      return { transactionId: Number(info.lastInsertRowid), balanceAfter };
-    })
-    .immediate();
+export async function postLedgerEntry(db: Db, entry: LedgerEntry): Promise<PostedEntry> {
+  return moneyTransaction(db, entry.userId, async (trx): Promise<PostedEntry> => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['BalanceNeurons', 'PlanCode'])
+      .where('Id', '=', entry.userId)
+      .executeTakeFirst();
+    if (!user) throw new HttpError(404, ledgerTexts.userMissing);
+    const amount = entry.amountNeurons;
+    const balanceAfter = user.BalanceNeurons + amount;
+    const lifetimeColumn =
+      entry.txType === 'Grant'
+        ? 'LifetimeGranted'
+        : entry.txType === 'Purchase'
+          ? 'LifetimePurchased'
+          : entry.txType === 'Usage'
+            ? 'LifetimeSpent'
+            : null;
+    // Spending grows LifetimeSpent by the amount debited; grants and purchases grow by what they add.
+    const lifetimeDelta = entry.txType === 'Usage' ? -amount : amount;
+    await trx
+      .updateTable('users')
+      .set((eb) => ({
+        BalanceNeurons: balanceAfter,
+        ...(lifetimeColumn ? { [lifetimeColumn]: eb(lifetimeColumn, '+', lifetimeDelta) } : {}),
+      }))
+      .where('Id', '=', entry.userId)
+      .execute();
+    const { Id } = await trx
+      .insertInto('neuron_transactions')
+      .values({
+        UserId: entry.userId,
+        CreatedAt: entry.createdAt ?? nowIso(),
+        TxType: entry.txType,
+        AmountNeurons: amount,
+        BalanceAfter: balanceAfter,
+        ActualCostUsd: entry.actualCostUsd ?? null,
+        NeuronUsdValueSnap: entry.neuronUsdValueSnap ?? null,
+        ProfitMarginSnap: entry.profitMarginSnap ?? null,
+        PlanCodeSnap: user.PlanCode,
+        CreatedByAdmin: entry.createdByAdmin ?? null,
+        Description: entry.description ?? null,
+        ModelsSummary: entry.modelsSummary ?? null,
+        RequestId: entry.requestId ?? null,
+        OrderId: entry.orderId ?? null,
+        ExpectedNeurons: entry.expectedNeurons ?? null,
+        WasRoundedUp: entry.wasRoundedUp == null ? null : entry.wasRoundedUp ? 1 : 0,
+      })
+      .returning('Id')
+      .executeTakeFirstOrThrow();
+    return { transactionId: Id, balanceAfter };
+  });
 }
 
 /** Reserves Neurons for a running request; released by `releaseHold`. */
-export function placeHold(db: Db, requestId: string, userId: number, neurons: number): void {
-  db.transaction(() => {
-    db.prepare('INSERT INTO holds (RequestId, UserId, Neurons, CreatedAt) VALUES (?, ?, ?, ?)').run(
-      requestId,
-      userId,
-      neurons,
-      nowIso(),
-    );
-    db.prepare('UPDATE users SET HeldNeurons = HeldNeurons + ? WHERE Id = ?').run(neurons, userId);
-  }).immediate();
+export async function placeHold(db: Db, requestId: string, userId: number, neurons: number): Promise<void> {
+  await moneyTransaction(db, userId, async (trx) => {
+    await trx
+      .insertInto('holds')
+      .values({ RequestId: requestId, UserId: userId, Neurons: neurons, CreatedAt: nowIso() })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ HeldNeurons: eb('HeldNeurons', '+', neurons) }))
+      .where('Id', '=', userId)
+      .execute();
+  });
 }
 
 /** Releases a hold once; a second release of the same request does nothing. */
-export function releaseHold(db: Db, requestId: string): void {
-  db.transaction(() => {
-    const hold = db.prepare('SELECT UserId, Neurons FROM holds WHERE RequestId = ?').get(requestId) as
-      { UserId: number; Neurons: number } | undefined;
+export async function releaseHold(db: Db, requestId: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const hold = await trx
+      .selectFrom('holds')
+      .select(['UserId', 'Neurons'])
+      .where('RequestId', '=', requestId)
+      .executeTakeFirst();
     if (!hold) return;
-    db.prepare('DELETE FROM holds WHERE RequestId = ?').run(requestId);
-    db.prepare('UPDATE users SET HeldNeurons = MAX(0, HeldNeurons - ?) WHERE Id = ?').run(
-      hold.Neurons,
-      hold.UserId,
-    );
-  }).immediate();
+    await lockUser(trx, hold.UserId);
+    // Two releases racing: only the one that deletes the row gives the Neurons back.
+    const deleted = await trx.deleteFrom('holds').where('RequestId', '=', requestId).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) !== 1) return;
+    const user = await trx
+      .selectFrom('users')
+      .select('HeldNeurons')
+      .where('Id', '=', hold.UserId)
+      .executeTakeFirst();
+    if (!user) return;
+    await trx
+      .updateTable('users')
+      .set({ HeldNeurons: Math.max(0, user.HeldNeurons - hold.Neurons) })
+      .where('Id', '=', hold.UserId)
+      .execute();
+  });
 }
 
 export function availableNeurons(balance: number, held: number): number {

@@ -1,40 +1,176 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import { migrate } from './migrations';
+import type { Database } from './schema';
 
-export type Db = Database.Database;
+/** The service's one handle on its data, on either engine; a transaction is one too. */
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
+export type Engine = 'sqlite' | 'postgres';
 
-const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
+export interface DatabaseLocation {
+  /** The SQLite file lives here when no `databaseUrl` is given. */
+  dataDir: string;
+  /** A postgres:// or postgresql:// address; null runs on SQLite. */
+  databaseUrl: string | null;
+}
 
-/** Opens (and creates) the database in `dataDir`, applying every numbered migration not yet applied. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'velmora.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+export const SQLITE_FILE = 'velmora.sqlite';
+
+/** True for an address the PostgreSQL engine takes. */
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Opens (and creates) the database, applying every migration not yet applied. */
+export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+  const db = location.databaseUrl
+    ? await openPostgres(location.databaseUrl)
+    : openSqlite(path.join(location.dataDir, SQLITE_FILE));
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }
 
-function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (Name TEXT PRIMARY KEY, AppliedAt TEXT NOT NULL)');
-  const applied = new Set(db.prepare('SELECT Name FROM schema_migrations').pluck().all() as string[]);
-  const files = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((name) => /^\d+_.*\.sql$/.test(name))
-    .sort();
-  for (const name of files) {
-    if (applied.has(name)) continue;
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (Name, AppliedAt) VALUES (?, ?)').run(
-        name,
-        new Date().toISOString(),
-      );
-    })();
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 compiles a statement on every `prepare`; the query builder asks for one per
+ * query. Statements are kept by their SQL text so each is compiled once.
+ */
+function cachingStatements(raw: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * Every SQLite transaction takes the write lock as it begins, so two processes that both read and
+ * then write wait for each other (busy timeout) instead of one failing with "database is locked".
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
+function openSqlite(file: string): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(cachingStatements(raw)) });
+}
+
+// COUNT and SUM of integers are bigint (20), SUM of a bigint is numeric (1700); `pg` leaves both as
+// text. Every amount here fits a double, so both are read as numbers, as SQLite gives them.
+const NUMERIC_TYPES = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_TYPES.has(oid)
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(url: string): Promise<Db> {
+  await createPostgresDatabaseIfMissing(url);
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Like the SQLite file, the named database is created on first start when the server lacks it. */
+async function createPostgresDatabaseIfMissing(url: string): Promise<void> {
+  const probe = new pg.Client({ connectionString: url });
+  try {
+    await probe.connect();
+    return;
+  } catch (error) {
+    if ((error as { code?: string }).code !== '3D000') throw error;
+  } finally {
+    await probe.end().catch(() => {});
+  }
+  const target = new URL(url);
+  const name = decodeURIComponent(target.pathname.replace(/^\//, ''));
+  target.pathname = '/postgres';
+  const admin = new pg.Client({ connectionString: target.toString() });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${pg.escapeIdentifier(name)}`);
+  } catch (error) {
+    // Another process created it first.
+    if ((error as { code?: string }).code !== '42P04') throw error;
+  } finally {
+    await admin.end();
+  }
+}
+
+/** Runs `work` in one transaction, or inside the caller's when `db` already is one. */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute(work);
+}
+
+/**
+ * Takes the user's row lock for the rest of the transaction: every change of a balance or a hold
+ * goes through it, so two processes never both spend the same Neurons. On SQLite the transaction
+ * already holds the database's write lock.
+ */
+export async function lockUser(trx: Db, userId: number): Promise<void> {
+  if (engineOf(trx) === 'postgres') {
+    await trx.selectFrom('users').select('Id').where('Id', '=', userId).forUpdate().execute();
+  }
+}
+
+/** One transaction that moves a user's money, holding the user's row lock throughout. */
+export async function moneyTransaction<T>(db: Db, userId: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    return work(trx);
+  });
 }
 
 export const nowIso = () => new Date().toISOString();

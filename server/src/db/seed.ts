@@ -1,7 +1,8 @@
 import type { Config } from '../config';
 import { postLedgerEntry } from '../credit/ledger';
-import type { Db } from './database';
-import { nowIso } from './database';
+import { ensureOtpCodeKey } from '../auth/otpCodeKey';
+import { inTransaction, nowIso, type Db } from './database';
+import { lockStartup } from './migrations';
 
 interface PlanSeed {
   Code: string;
@@ -346,81 +347,117 @@ export const PRIMARY_ADMIN_GRANT = 100_000;
 
 /**
  * Fills the catalogue once, on the first start of a new database, and makes sure the primary
- * administrator's account exists. Running it again changes nothing, so edits that
- * administrators make to the catalogue survive restarts.
+ * administrator's account and the one-time codes' key exist. Running it again changes nothing, so
+ * edits that administrators make to the catalogue survive restarts; processes starting together
+ * seed one at a time.
  */
-export function seedDatabase(db: Db, config: Config): void {
-  db.transaction(() => {
-    const seeded = db.prepare("SELECT Value FROM meta WHERE Key = 'SeededAt'").get();
-    if (!seeded) seedCatalogue(db);
-    ensurePrimaryAdmin(db, config.primaryAdminMobile);
-  })();
+export async function seedDatabase(db: Db, config: Config): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockStartup(trx);
+    const seeded = await trx
+      .selectFrom('meta')
+      .select('Value')
+      .where('Key', '=', 'SeededAt')
+      .executeTakeFirst();
+    if (!seeded) await seedCatalogue(trx);
+    await ensureOtpCodeKey(trx);
+    await ensurePrimaryAdmin(trx, config.primaryAdminMobile);
+  });
 }
 
-function seedCatalogue(db: Db): void {
+async function seedCatalogue(db: Db): Promise<void> {
   const now = nowIso();
-  const insertPlan = db.prepare(
-    `INSERT OR IGNORE INTO plans (Code, DisplayName, ProfitMarginPercent, MonthlyNeuronGrant, PriceIrr, PriceNeurons,
-      MaxTokensPerRequest, DailyNeuronLimit, MonthlyNeuronLimit, MaxParallelModels, AllowedModelTypes, IsActive, SortOrder)
-     VALUES (@Code, @DisplayName, @ProfitMarginPercent, @MonthlyNeuronGrant, @PriceIrr, @PriceNeurons,
-      @MaxTokensPerRequest, @DailyNeuronLimit, @MonthlyNeuronLimit, @MaxParallelModels, @AllowedModelTypes, 1, @SortOrder)`,
-  );
-  for (const plan of seedPlans) insertPlan.run(plan);
+  await db
+    .insertInto('plans')
+    .values(seedPlans.map((plan) => ({ ...plan, IsActive: 1 })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 
-  const insertPackage = db.prepare(
-    `INSERT INTO packages (Title, Neurons, BonusNeurons, PriceIrr, IsActive, SortOrder)
-     VALUES (@Title, @Neurons, @BonusNeurons, @PriceIrr, 1, @SortOrder)`,
-  );
-  for (const pack of seedPackages) insertPackage.run(pack);
+  await db
+    .insertInto('packages')
+    .values(seedPackages.map((pack) => ({ ...pack, IsActive: 1 })))
+    .execute();
 
-  const insertModel = db.prepare(
-    `INSERT OR IGNORE INTO ai_models (AiTypeId, DisplayName, Provider, ModelName, IsEnabled, IsDefault, SortOrder,
-      MaxOutputTokens, TimeoutMs, RetryCount, DailyQuota, InputUsdPerMTok, OutputUsdPerMTok, SupportsFiles,
-      SupportsImages, SupportsWebSearch, SystemPrompt)
-     VALUES (@AiTypeId, @DisplayName, @Provider, @ModelName, 1, @IsDefault, @AiTypeId, @MaxOutputTokens, @TimeoutMs,
-      @RetryCount, @DailyQuota, @InputUsdPerMTok, @OutputUsdPerMTok, 1, @SupportsImages, @SupportsWebSearch, NULL)`,
-  );
-  const insertVersion = db.prepare(
-    `INSERT INTO model_versions (AiTypeId, ModelName, InputUsdPerMTok, OutputUsdPerMTok, EffectiveFrom, IsCurrent)
-     VALUES (?, ?, ?, ?, ?, 1)`,
-  );
   for (const model of seedModels) {
-    insertModel.run({
-      ...model,
-      IsDefault: model.IsDefault ? 1 : 0,
-      SupportsImages: model.SupportsImages ? 1 : 0,
-      SupportsWebSearch: model.SupportsWebSearch ? 1 : 0,
-    });
-    insertVersion.run(model.AiTypeId, model.ModelName, model.InputUsdPerMTok, model.OutputUsdPerMTok, now);
+    await db
+      .insertInto('ai_models')
+      .values({
+        AiTypeId: model.AiTypeId,
+        DisplayName: model.DisplayName,
+        Provider: model.Provider,
+        ModelName: model.ModelName,
+        IsEnabled: 1,
+        IsDefault: model.IsDefault ? 1 : 0,
+        SortOrder: model.AiTypeId,
+        MaxOutputTokens: model.MaxOutputTokens,
+        TimeoutMs: model.TimeoutMs,
+        RetryCount: model.RetryCount,
+        DailyQuota: model.DailyQuota,
+        InputUsdPerMTok: model.InputUsdPerMTok,
+        OutputUsdPerMTok: model.OutputUsdPerMTok,
+        SupportsFiles: 1,
+        SupportsImages: model.SupportsImages ? 1 : 0,
+        SupportsWebSearch: model.SupportsWebSearch ? 1 : 0,
+        SystemPrompt: null,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await db
+      .insertInto('model_versions')
+      .values({
+        AiTypeId: model.AiTypeId,
+        ModelName: model.ModelName,
+        InputUsdPerMTok: model.InputUsdPerMTok,
+        OutputUsdPerMTok: model.OutputUsdPerMTok,
+        EffectiveFrom: now,
+        IsCurrent: 1,
+      })
+      .execute();
   }
 
-  const insertSetting = db.prepare(
-    `INSERT OR IGNORE INTO settings (Key, Value, ValueType, Category, Description)
-     VALUES (@Key, @Value, @ValueType, @Category, @Description)`,
-  );
-  for (const setting of seedSettings) insertSetting.run(setting);
+  await db
+    .insertInto('settings')
+    .values(seedSettings.map((setting) => ({ ...setting })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 
-  db.prepare(
-    `INSERT OR IGNORE INTO prompt_optimization_profiles (ProfileKey, DisplayName, StrategyKey, SystemPrompt, AiTypeId,
-      ModelName, Temperature, MaxInputChars, TimeoutMs, IsEnabled, IsDefault, SortOrder, UpdatedAt, UpdatedBy)
-     VALUES (@ProfileKey, @DisplayName, @StrategyKey, @SystemPrompt, @AiTypeId, @ModelName, @Temperature,
-      @MaxInputChars, @TimeoutMs, 1, 1, 1, @UpdatedAt, 'system')`,
-  ).run({ ...defaultOptimizationProfile, UpdatedAt: now });
+  await db
+    .insertInto('prompt_optimization_profiles')
+    .values({
+      ...defaultOptimizationProfile,
+      IsEnabled: 1,
+      IsDefault: 1,
+      SortOrder: 1,
+      UpdatedAt: now,
+      UpdatedBy: 'system',
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 
-  db.prepare("INSERT INTO meta (Key, Value) VALUES ('SeededAt', ?)").run(now);
+  await db.insertInto('meta').values({ Key: 'SeededAt', Value: now }).execute();
 }
 
 /** The primary administrator starts on the top plan with enough Neurons to try everything. */
-function ensurePrimaryAdmin(db: Db, mobile: string): void {
-  const existing = db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile);
+async function ensurePrimaryAdmin(db: Db, mobile: string): Promise<void> {
+  const existing = await db
+    .selectFrom('users')
+    .select('Id')
+    .where('MobileNumber', '=', mobile)
+    .executeTakeFirst();
   if (existing) return;
-  const info = db
-    .prepare(
-      `INSERT INTO users (MobileNumber, CreatedAt, IsActive, IsAdmin, PlanCode) VALUES (?, ?, 1, 1, ?)`,
-    )
-    .run(mobile, nowIso(), PRIMARY_ADMIN_PLAN);
-  postLedgerEntry(db, {
-    userId: Number(info.lastInsertRowid),
+  const { Id } = await db
+    .insertInto('users')
+    .values({
+      MobileNumber: mobile,
+      CreatedAt: nowIso(),
+      IsActive: 1,
+      IsAdmin: 1,
+      PlanCode: PRIMARY_ADMIN_PLAN,
+    })
+    .returning('Id')
+    .executeTakeFirstOrThrow();
+  await postLedgerEntry(db, {
+    userId: Id,
     txType: 'Grant',
     amountNeurons: PRIMARY_ADMIN_GRANT,
     description: 'اعتبار آغازین مدیر اصلی',
