@@ -1,3 +1,4 @@
+import { readModelRow, readModelRows, type AiModelRow } from '../askai/modelRegistry';
 import type { Db } from '../db/database';
 import { toBool } from '../db/database';
 import { emptyDayStats, readModelDayStats, type ModelDayStats, type ModelHealth } from './modelHealth';
@@ -28,26 +29,6 @@ export interface AdminModelRecord {
   CostTodayUsd: number;
 }
 
-export interface AiModelRow {
-  AiTypeId: number;
-  DisplayName: string;
-  Provider: string;
-  ModelName: string;
-  IsEnabled: number;
-  IsDefault: number;
-  SortOrder: number;
-  MaxOutputTokens: number;
-  TimeoutMs: number;
-  RetryCount: number;
-  DailyQuota: number;
-  InputUsdPerMTok: number;
-  OutputUsdPerMTok: number;
-  SupportsFiles: number;
-  SupportsImages: number;
-  SupportsWebSearch: number;
-  SystemPrompt: string | null;
-}
-
 export function toAdminModel(row: AiModelRow, stats: ModelDayStats): AdminModelRecord {
   return {
     AiTypeId: row.AiTypeId,
@@ -76,16 +57,14 @@ export function toAdminModel(row: AiModelRow, stats: ModelDayStats): AdminModelR
 }
 
 /** Every model family in registry order, with today's figures as of `now`. */
-export function readAdminModels(db: Db, now: Date): AdminModelRecord[] {
-  const rows = db.prepare('SELECT * FROM ai_models ORDER BY SortOrder, AiTypeId').all() as AiModelRow[];
-  const stats = readModelDayStats(db, now);
+export async function readAdminModels(db: Db, now: Date): Promise<AdminModelRecord[]> {
+  const [rows, stats] = await Promise.all([readModelRows(db), readModelDayStats(db, now)]);
   return rows.map((row) => toAdminModel(row, stats.get(row.AiTypeId) ?? emptyDayStats(row.AiTypeId)));
 }
 
 /** One family, for answers that hand back the model just changed; null when it is unknown. */
-export function readAdminModel(db: Db, aiTypeId: number, now: Date): AdminModelRecord | null {
-  const row = db.prepare('SELECT * FROM ai_models WHERE AiTypeId = ?').get(aiTypeId) as
-    AiModelRow | undefined;
+export async function readAdminModel(db: Db, aiTypeId: number, now: Date): Promise<AdminModelRecord | null> {
+  const row = await readModelRow(db, aiTypeId);
   if (!row) return null;
-  return toAdminModel(row, readModelDayStats(db, now).get(aiTypeId) ?? emptyDayStats(aiTypeId));
+  return toAdminModel(row, (await readModelDayStats(db, now)).get(aiTypeId) ?? emptyDayStats(aiTypeId));
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { usagePeriodStarts } from '../credit/balance';
+import { readModelCallFigures } from './queries';
 
 export type ModelHealth = 'healthy' | 'degraded' | 'down' | 'unknown';
 
@@ -46,22 +47,9 @@ export function emptyDayStats(aiTypeId: number): ModelDayStats {
 }
 
 /** Every model family's figures since the start of the UTC day of `now` (the day the daily limits use). */
-export function readModelDayStats(db: Db, now: Date): Map<number, ModelDayStats> {
+export async function readModelDayStats(db: Db, now: Date): Promise<Map<number, ModelDayStats>> {
   const { dayStart } = usagePeriodStarts(now);
-  const rows = db
-    .prepare(
-      `SELECT AiTypeId, COUNT(*) AS Calls, COALESCE(SUM(IsError), 0) AS Errors, AVG(LatencyMs) AS AvgLatencyMs,
-         COALESCE(SUM(TotalCostUsd), 0) AS Cost, MAX(CASE WHEN IsError = 1 THEN CreatedAt END) AS LastErrorAt
-       FROM model_usage_logs WHERE CreatedAt >= ? AND CreatedAt <= ? GROUP BY AiTypeId`,
-    )
-    .all(dayStart, now.toISOString()) as {
-    AiTypeId: number;
-    Calls: number;
-    Errors: number;
-    AvgLatencyMs: number | null;
-    Cost: number;
-    LastErrorAt: string | null;
-  }[];
+  const rows = await readModelCallFigures(db, dayStart, now.toISOString());
   const stats = new Map<number, ModelDayStats>();
   for (const row of rows) {
     stats.set(row.AiTypeId, {
@@ -70,7 +58,7 @@ export function readModelDayStats(db: Db, now: Date): Map<number, ModelDayStats>
       errorsToday: row.Errors,
       successRatePercent: round(((row.Calls - row.Errors) / row.Calls) * 100, 2),
       avgLatencySec: round((row.AvgLatencyMs ?? 0) / 1000, 2),
-      costTodayUsd: round(row.Cost, 12),
+      costTodayUsd: round(row.CostUsd, 12),
       health: healthFromCalls(row.Calls, row.Errors),
       lastErrorAt: row.LastErrorAt,
     });

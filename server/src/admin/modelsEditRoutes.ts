@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdmin } from '../auth/guards';
-import { readModel } from '../askai/modelRegistry';
+import { openPriceVersion, readModel, readModelRow, updateModelRow } from '../askai/modelRegistry';
 import { createProviderSelector } from '../askai/providers/selectProvider';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
-import { readAdminModel, type AiModelRow } from './adminModels';
+import { readAdminModel } from './adminModels';
 import { configTexts as texts } from './configTexts';
 import { testModelConnection } from './modelConnectionTest';
 
@@ -52,48 +52,33 @@ export type ModelSettings = z.infer<typeof upsertModelSchema>;
  * version and opens another, so reports keep the old price for the old calls; the chat reads
  * the registry at each request, so the change applies from the next one.
  */
-export function saveModelSettings(db: Db, settings: ModelSettings, now: Date): void {
-  db.transaction(() => {
-    const current = db.prepare('SELECT * FROM ai_models WHERE AiTypeId = ?').get(settings.AiTypeId) as
-      AiModelRow | undefined;
+export async function saveModelSettings(db: Db, settings: ModelSettings, now: Date): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const current = await readModelRow(trx, settings.AiTypeId);
     if (!current) throw new HttpError(400, texts.modelTypeUnknown);
-    const systemPrompt = settings.SystemPrompt?.trim() ? settings.SystemPrompt : null;
-    db.prepare(
-      `UPDATE ai_models SET DisplayName = @DisplayName, Provider = @Provider, ModelName = @ModelName,
-        IsEnabled = @IsEnabled, IsDefault = @IsDefault, SortOrder = @SortOrder, MaxOutputTokens = @MaxOutputTokens,
-        TimeoutMs = @TimeoutMs, RetryCount = @RetryCount, DailyQuota = @DailyQuota, InputUsdPerMTok = @InputUsdPerMTok,
-        OutputUsdPerMTok = @OutputUsdPerMTok, SupportsFiles = @SupportsFiles, SupportsImages = @SupportsImages,
-        SupportsWebSearch = @SupportsWebSearch, SystemPrompt = @SystemPrompt
-       WHERE AiTypeId = @AiTypeId`,
-    ).run({
-      ...settings,
-      IsEnabled: settings.IsEnabled ? 1 : 0,
-      IsDefault: settings.IsDefault ? 1 : 0,
-      SupportsFiles: settings.SupportsFiles ? 1 : 0,
-      SupportsImages: settings.SupportsImages ? 1 : 0,
-      SupportsWebSearch: settings.SupportsWebSearch ? 1 : 0,
-      SystemPrompt: systemPrompt,
+    const { AiTypeId, ...values } = settings;
+    await updateModelRow(trx, AiTypeId, {
+      ...values,
+      IsEnabled: values.IsEnabled ? 1 : 0,
+      IsDefault: values.IsDefault ? 1 : 0,
+      SupportsFiles: values.SupportsFiles ? 1 : 0,
+      SupportsImages: values.SupportsImages ? 1 : 0,
+      SupportsWebSearch: values.SupportsWebSearch ? 1 : 0,
+      SystemPrompt: values.SystemPrompt?.trim() ? values.SystemPrompt : null,
     });
     const repriced =
       settings.ModelName !== current.ModelName ||
       settings.InputUsdPerMTok !== current.InputUsdPerMTok ||
       settings.OutputUsdPerMTok !== current.OutputUsdPerMTok;
     if (repriced) {
-      db.prepare('UPDATE model_versions SET IsCurrent = 0 WHERE AiTypeId = ? AND IsCurrent = 1').run(
-        settings.AiTypeId,
-      );
-      db.prepare(
-        `INSERT INTO model_versions (AiTypeId, ModelName, InputUsdPerMTok, OutputUsdPerMTok, EffectiveFrom, IsCurrent)
-         VALUES (?, ?, ?, ?, ?, 1)`,
-      ).run(
-        settings.AiTypeId,
-        settings.ModelName,
-        settings.InputUsdPerMTok,
-        settings.OutputUsdPerMTok,
+      const { ModelName, InputUsdPerMTok, OutputUsdPerMTok } = settings;
+      await openPriceVersion(
+        trx,
+        { AiTypeId, ModelName, InputUsdPerMTok, OutputUsdPerMTok },
         now.toISOString(),
       );
     }
-  })();
+  });
 }
 
 const testSchema = z.object({ Type: z.number(texts.modelTypeUnknown).int(texts.modelTypeUnknown) });
@@ -105,7 +90,7 @@ export function registerAdminModelEditRoutes(api: FastifyInstance, ctx: AppConte
   api.post('/AdminModels/UpsertModel', async (request) => {
     requireAdmin(request);
     const settings = parseInput(upsertModelSchema, request.body);
-    saveModelSettings(ctx.db, settings, ctx.now());
+    await saveModelSettings(ctx.db, settings, ctx.now());
     return readAdminModel(ctx.db, settings.AiTypeId, ctx.now());
   });
 
@@ -113,7 +98,7 @@ export function registerAdminModelEditRoutes(api: FastifyInstance, ctx: AppConte
     requireAdmin(request);
     const { Type } = parseInput(testSchema, request.body);
     // A disabled family may be tested too: the administrator checks it before switching it on.
-    const model = readModel(ctx.db, Type);
+    const model = await readModel(ctx.db, Type);
     if (!model) throw new HttpError(400, texts.modelTypeUnknown);
     return testModelConnection(model, selectProvider(model));
   });

@@ -3,11 +3,25 @@ import { z } from 'zod';
 import { providerKeys } from '../askai/aiTypes';
 import { requireAdmin } from '../auth/guards';
 import type { AppContext } from '../context';
-import { toBool, type Db } from '../db/database';
-import type { PackageRow, PlanRow } from '../credit/catalogueRows';
+import { inTransaction, toBool, type Db } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { configTexts as texts } from './configTexts';
+import {
+  findPlanCodeClash,
+  insertPackage,
+  insertPlan,
+  listPackages,
+  listPlans,
+  movePlanSubscribers,
+  readPackage,
+  readPlan,
+  updatePackage,
+  updatePlan,
+  type PackageRow,
+  type PlanRow,
+  type PlanValues,
+} from './queries';
 
 const listQuery = z.object({ includeInactive: z.string().optional() });
 const wantsInactive = (query: unknown) => parseInput(listQuery, query ?? {}).includeInactive === 'true';
@@ -76,7 +90,7 @@ function checkAllowedModels(text: string | null): string | null {
  * The stored plan after the body is applied: on an update an absent key keeps its value; on a
  * creation an absent key has never had one (null), except the flag, which starts on.
  */
-export function mergePlan(stored: PlanRow | null, body: PlanBody): Omit<PlanRow, 'Id'> {
+export function mergePlan(stored: PlanRow | null, body: PlanBody): PlanValues {
   const has = (key: keyof PlanBody) => Object.hasOwn(body, key) && body[key] !== undefined;
   const code = (has('Code') ? body.Code! : (stored?.Code ?? '')).trim();
   const displayName = (has('DisplayName') ? body.DisplayName! : (stored?.DisplayName ?? '')).trim();
@@ -86,7 +100,7 @@ export function mergePlan(stored: PlanRow | null, body: PlanBody): Omit<PlanRow,
     Code: code,
     DisplayName: displayName,
     IsActive: has('IsActive') ? (body.IsActive ? 1 : 0) : (stored?.IsActive ?? 1),
-  } as Omit<PlanRow, 'Id'>;
+  } as PlanValues;
   for (const key of PLAN_VALUE_KEYS) {
     (merged as Record<string, unknown>)[key] = has(key) ? body[key] : (stored?.[key] ?? null);
   }
@@ -94,48 +108,21 @@ export function mergePlan(stored: PlanRow | null, body: PlanBody): Omit<PlanRow,
   return merged;
 }
 
-function savePlan(db: Db, body: PlanBody): number {
-  return db.transaction(() => {
+async function savePlan(db: Db, body: PlanBody): Promise<number> {
+  return inTransaction(db, async (trx) => {
     // No Id (or the unsaved 0) creates a plan.
-    const creating = !body.Id;
-    const stored = creating
-      ? null
-      : (db.prepare('SELECT * FROM plans WHERE Id = ?').get(body.Id) as PlanRow | undefined);
-    if (stored === undefined) throw new HttpError(404, texts.planMissing);
+    const stored = body.Id ? await readPlan(trx, body.Id) : null;
+    if (body.Id && !stored) throw new HttpError(404, texts.planMissing);
     const plan = mergePlan(stored, body);
     // Users' plans are found by code without letter case, so codes differing only in case collide.
-    const clash = db
-      .prepare('SELECT Id FROM plans WHERE Code = ? COLLATE NOCASE AND Id != ?')
-      .get(plan.Code, stored?.Id ?? -1);
-    if (clash) throw new HttpError(400, texts.planCodeTaken(plan.Code));
-    const columns = `Code = @Code, DisplayName = @DisplayName, ProfitMarginPercent = @ProfitMarginPercent,
-      MonthlyNeuronGrant = @MonthlyNeuronGrant, PriceIrr = @PriceIrr, PriceNeurons = @PriceNeurons,
-      MaxTokensPerRequest = @MaxTokensPerRequest, DailyNeuronLimit = @DailyNeuronLimit,
-      MonthlyNeuronLimit = @MonthlyNeuronLimit, MaxParallelModels = @MaxParallelModels,
-      AllowedModelTypes = @AllowedModelTypes, IsActive = @IsActive, SortOrder = @SortOrder`;
-    if (stored) {
-      db.prepare(`UPDATE plans SET ${columns} WHERE Id = @Id`).run({ ...plan, Id: stored.Id });
-      // Accounts name their plan by code: a renamed code takes its subscribers along.
-      if (stored.Code !== plan.Code) {
-        db.prepare('UPDATE users SET PlanCode = ? WHERE PlanCode = ? COLLATE NOCASE').run(
-          plan.Code,
-          stored.Code,
-        );
-      }
-      return stored.Id;
+    if (await findPlanCodeClash(trx, plan.Code, stored?.Id ?? -1)) {
+      throw new HttpError(400, texts.planCodeTaken(plan.Code));
     }
-    const info = db
-      .prepare(
-        `INSERT INTO plans (Code, DisplayName, ProfitMarginPercent, MonthlyNeuronGrant, PriceIrr, PriceNeurons,
-          MaxTokensPerRequest, DailyNeuronLimit, MonthlyNeuronLimit, MaxParallelModels, AllowedModelTypes, IsActive,
-          SortOrder)
-         VALUES (@Code, @DisplayName, @ProfitMarginPercent, @MonthlyNeuronGrant, @PriceIrr, @PriceNeurons,
-          @MaxTokensPerRequest, @DailyNeuronLimit, @MonthlyNeuronLimit, @MaxParallelModels, @AllowedModelTypes,
-          @IsActive, @SortOrder)`,
-      )
-      .run(plan);
-    return Number(info.lastInsertRowid);
-  })();
+    if (!stored) return insertPlan(trx, plan);
+    await updatePlan(trx, stored.Id, plan);
+    if (stored.Code !== plan.Code) await movePlanSubscribers(trx, stored.Code, plan.Code);
+    return stored.Id;
+  });
 }
 
 const packageAmount = z.number(texts.packageNumberInvalid).min(0, texts.packageNumberInvalid).max(MAX_AMOUNT);
@@ -157,60 +144,44 @@ const toAdminPackage = (row: PackageRow) => ({
   IsActive: toBool(row.IsActive),
 });
 
-const ORDER = 'ORDER BY SortOrder IS NULL, SortOrder, Id';
-
 /** The credit catalogue as administrators edit it, inactive items included on request. */
 export function registerAdminPlanRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   api.get('/AdminCredit/Plans', async (request) => {
     requireAdmin(request);
-    const where = wantsInactive(request.query) ? '' : 'WHERE IsActive = 1';
-    return (db.prepare(`SELECT * FROM plans ${where} ${ORDER}`).all() as PlanRow[]).map(toAdminPlan);
+    return (await listPlans(db, wantsInactive(request.query))).map(toAdminPlan);
   });
 
   api.get('/AdminCredit/Packages', async (request) => {
     requireAdmin(request);
-    const where = wantsInactive(request.query) ? '' : 'WHERE IsActive = 1';
-    return (db.prepare(`SELECT * FROM packages ${where} ${ORDER}`).all() as PackageRow[]).map(toAdminPackage);
+    return (await listPackages(db, wantsInactive(request.query))).map(toAdminPackage);
   });
 
   api.post('/AdminCredit/UpsertPlan', async (request) => {
     requireAdmin(request);
-    const id = savePlan(db, parseInput(upsertPlanSchema, request.body));
-    return toAdminPlan(db.prepare('SELECT * FROM plans WHERE Id = ?').get(id) as PlanRow);
+    const id = await savePlan(db, parseInput(upsertPlanSchema, request.body));
+    return toAdminPlan((await readPlan(db, id))!);
   });
 
   api.post('/AdminCredit/UpsertPackage', async (request) => {
     requireAdmin(request);
     const body = parseInput(upsertPackageSchema, request.body);
-    const id = db.transaction(() => {
-      const values = {
-        Title: body.Title,
-        Neurons: body.Neurons,
-        BonusNeurons: body.BonusNeurons,
-        PriceIrr: body.PriceIrr,
-        IsActive: body.IsActive ? 1 : 0,
-        SortOrder: body.SortOrder ?? null,
-      };
-      if (body.Id) {
-        const updated = db
-          .prepare(
-            `UPDATE packages SET Title = @Title, Neurons = @Neurons, BonusNeurons = @BonusNeurons, PriceIrr = @PriceIrr,
-              IsActive = @IsActive, SortOrder = @SortOrder WHERE Id = @Id`,
-          )
-          .run({ ...values, Id: body.Id });
-        if (updated.changes === 0) throw new HttpError(404, texts.packageMissing);
-        return body.Id;
-      }
-      const info = db
-        .prepare(
-          `INSERT INTO packages (Title, Neurons, BonusNeurons, PriceIrr, IsActive, SortOrder)
-           VALUES (@Title, @Neurons, @BonusNeurons, @PriceIrr, @IsActive, @SortOrder)`,
-        )
-        .run(values);
-      return Number(info.lastInsertRowid);
-    })();
-    return toAdminPackage(db.prepare('SELECT * FROM packages WHERE Id = ?').get(id) as PackageRow);
+    const values = {
+      Title: body.Title,
+      Neurons: body.Neurons,
+      BonusNeurons: body.BonusNeurons,
+      PriceIrr: body.PriceIrr,
+      IsActive: body.IsActive ? 1 : 0,
+      SortOrder: body.SortOrder ?? null,
+    };
+    let id: number;
+    if (body.Id) {
+      if (!(await updatePackage(db, body.Id, values))) throw new HttpError(404, texts.packageMissing);
+      id = body.Id;
+    } else {
+      id = await insertPackage(db, values);
+    }
+    return toAdminPackage((await readPackage(db, id))!);
   });
 }

@@ -3,32 +3,24 @@ import { z } from 'zod';
 import { labelOf, MAX_AI_TYPE, MIN_AI_TYPE } from '../askai/aiTypes';
 import { requireAdmin } from '../auth/guards';
 import type { AppContext } from '../context';
-import { toBool, type Db } from '../db/database';
+import { inTransaction, toBool, type Db } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { configTexts as texts } from './configTexts';
+import {
+  clearOtherDefaultProfiles,
+  deleteProfile,
+  findProfileKeyClash,
+  insertProfile,
+  listProfiles,
+  readProfile,
+  updateProfile,
+  type ProfileRow,
+} from './queries';
 
 /** The rewriting strategies the optimiser knows. */
 export const OPTIMIZATION_STRATEGIES = ['SystemPromptRewrite'] as const;
 const DEFAULT_STRATEGY = OPTIMIZATION_STRATEGIES[0];
-
-interface ProfileRow {
-  Id: number;
-  ProfileKey: string;
-  DisplayName: string;
-  StrategyKey: string;
-  SystemPrompt: string;
-  AiTypeId: number;
-  ModelName: string | null;
-  Temperature: number;
-  MaxInputChars: number;
-  TimeoutMs: number;
-  IsEnabled: number;
-  IsDefault: number;
-  SortOrder: number;
-  UpdatedAt: string;
-  UpdatedBy: string | null;
-}
 
 const toProfile = (row: ProfileRow) => ({
   ...row,
@@ -72,20 +64,16 @@ const upsertProfileSchema = z.object({
 type ProfileBody = z.infer<typeof upsertProfileSchema>;
 
 /** Saves a profile; ticking the default flag takes it from every other profile (one default at a time). */
-export function saveProfile(db: Db, body: ProfileBody, updatedBy: string, now: Date): number {
+export async function saveProfile(db: Db, body: ProfileBody, updatedBy: string, now: Date): Promise<number> {
   const strategy = body.StrategyKey || DEFAULT_STRATEGY;
   if (!(OPTIMIZATION_STRATEGIES as readonly string[]).includes(strategy)) {
     throw new HttpError(400, texts.profileStrategyUnknown(strategy));
   }
-  return db.transaction(() => {
-    const existing = body.Id
-      ? db.prepare('SELECT Id FROM prompt_optimization_profiles WHERE Id = ?').get(body.Id)
-      : null;
-    if (body.Id && !existing) throw new HttpError(404, texts.profileMissing);
-    const clash = db
-      .prepare('SELECT Id FROM prompt_optimization_profiles WHERE ProfileKey = ? AND Id != ?')
-      .get(body.ProfileKey, body.Id ?? -1);
-    if (clash) throw new HttpError(400, texts.profileKeyTaken(body.ProfileKey));
+  return inTransaction(db, async (trx) => {
+    if (body.Id && !(await readProfile(trx, body.Id))) throw new HttpError(404, texts.profileMissing);
+    if (await findProfileKeyClash(trx, body.ProfileKey, body.Id ?? -1)) {
+      throw new HttpError(400, texts.profileKeyTaken(body.ProfileKey));
+    }
     const values = {
       ProfileKey: body.ProfileKey,
       DisplayName: body.DisplayName,
@@ -103,33 +91,15 @@ export function saveProfile(db: Db, body: ProfileBody, updatedBy: string, now: D
       UpdatedBy: updatedBy,
     };
     let id: number;
-    if (existing) {
-      id = body.Id!;
-      db.prepare(
-        `UPDATE prompt_optimization_profiles SET ProfileKey = @ProfileKey, DisplayName = @DisplayName,
-          StrategyKey = @StrategyKey, SystemPrompt = @SystemPrompt, AiTypeId = @AiTypeId, ModelName = @ModelName,
-          Temperature = @Temperature, MaxInputChars = @MaxInputChars, TimeoutMs = @TimeoutMs, IsEnabled = @IsEnabled,
-          IsDefault = @IsDefault, SortOrder = @SortOrder, UpdatedAt = @UpdatedAt, UpdatedBy = @UpdatedBy
-         WHERE Id = @Id`,
-      ).run({ ...values, Id: id });
+    if (body.Id) {
+      id = body.Id;
+      await updateProfile(trx, id, values);
     } else {
-      const info = db
-        .prepare(
-          `INSERT INTO prompt_optimization_profiles (ProfileKey, DisplayName, StrategyKey, SystemPrompt, AiTypeId,
-            ModelName, Temperature, MaxInputChars, TimeoutMs, IsEnabled, IsDefault, SortOrder, UpdatedAt, UpdatedBy)
-           VALUES (@ProfileKey, @DisplayName, @StrategyKey, @SystemPrompt, @AiTypeId, @ModelName, @Temperature,
-            @MaxInputChars, @TimeoutMs, @IsEnabled, @IsDefault, @SortOrder, @UpdatedAt, @UpdatedBy)`,
-        )
-        .run(values);
-      id = Number(info.lastInsertRowid);
+      id = await insertProfile(trx, values);
     }
-    if (body.IsDefault) {
-      db.prepare('UPDATE prompt_optimization_profiles SET IsDefault = 0 WHERE Id != ? AND IsDefault = 1').run(
-        id,
-      );
-    }
+    if (body.IsDefault) await clearOtherDefaultProfiles(trx, id);
     return id;
-  })();
+  });
 }
 
 const deleteSchema = z.object({ Id: z.number(texts.profileMissing).int(texts.profileMissing) });
@@ -137,33 +107,28 @@ const deleteSchema = z.object({ Id: z.number(texts.profileMissing).int(texts.pro
 /** The profiles with which the server rewrites users' prompts; changes apply to the next rewrite. */
 export function registerPromptProfileRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const readProfile = (id: number) =>
-    db.prepare('SELECT * FROM prompt_optimization_profiles WHERE Id = ?').get(id) as ProfileRow | undefined;
 
   api.get('/AdminPromptOptimization/Profiles', async (request) => {
     requireAdmin(request);
-    const rows = db
-      .prepare('SELECT * FROM prompt_optimization_profiles ORDER BY SortOrder, Id')
-      .all() as ProfileRow[];
-    return rows.map(toProfile);
+    return (await listProfiles(db)).map(toProfile);
   });
 
   api.post('/AdminPromptOptimization/UpsertProfile', async (request) => {
     const caller = requireAdmin(request);
     const body = parseInput(upsertProfileSchema, request.body);
-    const id = saveProfile(db, body, caller.user.MobileNumber, ctx.now());
-    return toProfile(readProfile(id)!);
+    const id = await saveProfile(db, body, caller.user.MobileNumber, ctx.now());
+    return toProfile((await readProfile(db, id))!);
   });
 
   api.post('/AdminPromptOptimization/DeleteProfile', async (request) => {
     requireAdmin(request);
     const { Id } = parseInput(deleteSchema, request.body);
-    db.transaction(() => {
-      const profile = readProfile(Id);
+    await inTransaction(db, async (trx) => {
+      const profile = await readProfile(trx, Id);
       if (!profile) throw new HttpError(404, texts.profileMissing);
       if (profile.IsDefault === 1) throw new HttpError(400, texts.profileDefaultUndeletable);
-      db.prepare('DELETE FROM prompt_optimization_profiles WHERE Id = ?').run(Id);
-    })();
+      await deleteProfile(trx, Id);
+    });
     return {};
   });
 }

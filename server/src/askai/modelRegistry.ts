@@ -1,46 +1,40 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import { readSetting } from '../credit/gating';
+import type { AiModelsTable } from '../db/schema';
+import { readSetting, readSettings } from '../settings/queries';
 import type { ModelRegistryEntry } from './providers/Provider';
 
-interface ModelRow {
-  AiTypeId: number;
-  DisplayName: string;
-  Provider: string;
-  ModelName: string;
-  IsEnabled: number;
-  IsDefault: number;
-  MaxOutputTokens: number;
-  TimeoutMs: number;
-  RetryCount: number;
-  DailyQuota: number;
-  InputUsdPerMTok: number;
-  OutputUsdPerMTok: number;
-  SupportsFiles: number;
-  SupportsImages: number;
-  SystemPrompt: string | null;
-}
+/** A model family's stored row (flags as 0 or 1): the one shape the chat and the admin screens read. */
+export type AiModelRow = Selectable<AiModelsTable>;
 
-function fallbackPrice(db: Db, key: string): number {
-  const value = Number.parseFloat(readSetting(db, key) ?? '');
+/** What a family's row may be set to; its key (`AiTypeId`) is not among them. */
+export type AiModelSettings = Omit<AiModelRow, 'AiTypeId'>;
+
+const parsePrice = (text: string | undefined) => {
+  const value = Number.parseFloat(text ?? '');
   return Number.isFinite(value) && value >= 0 ? value : 0;
-}
+};
 
-function toEntry(db: Db, row: ModelRow, modelName: string): ModelRegistryEntry {
+async function toEntry(db: Db, row: AiModelRow, modelName: string): Promise<ModelRegistryEntry> {
   let input = row.InputUsdPerMTok;
   let output = row.OutputUsdPerMTok;
   if (modelName !== row.ModelName) {
     // Another identifier of the same family (the translation model, say) is priced by its own version row.
-    const version = db
-      .prepare(
-        `SELECT InputUsdPerMTok, OutputUsdPerMTok FROM model_versions WHERE AiTypeId = ? AND ModelName = ?
-         ORDER BY IsCurrent DESC, EffectiveFrom DESC LIMIT 1`,
-      )
-      .get(row.AiTypeId, modelName) as { InputUsdPerMTok: number; OutputUsdPerMTok: number } | undefined;
+    const version = await db
+      .selectFrom('model_versions')
+      .select(['InputUsdPerMTok', 'OutputUsdPerMTok'])
+      .where('AiTypeId', '=', row.AiTypeId)
+      .where('ModelName', '=', modelName)
+      .orderBy('IsCurrent', 'desc')
+      .orderBy('EffectiveFrom', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (version) ({ InputUsdPerMTok: input, OutputUsdPerMTok: output } = version);
   }
   if (!(input > 0) && !(output > 0)) {
-    input = fallbackPrice(db, 'FallbackInputUsdPerMTok');
-    output = fallbackPrice(db, 'FallbackOutputUsdPerMTok');
+    const fallback = await readSettings(db, ['FallbackInputUsdPerMTok', 'FallbackOutputUsdPerMTok']);
+    input = parsePrice(fallback.get('FallbackInputUsdPerMTok'));
+    output = parsePrice(fallback.get('FallbackOutputUsdPerMTok'));
   }
   return {
     aiTypeId: row.AiTypeId,
@@ -60,13 +54,24 @@ function toEntry(db: Db, row: ModelRow, modelName: string): ModelRegistryEntry {
   };
 }
 
-const MODEL_COLUMNS = `AiTypeId, DisplayName, Provider, ModelName, IsEnabled, IsDefault, MaxOutputTokens, TimeoutMs,
-  RetryCount, DailyQuota, InputUsdPerMTok, OutputUsdPerMTok, SupportsFiles, SupportsImages, SystemPrompt`;
+/** Every family's row in registry order. */
+export async function readModelRows(db: Db): Promise<AiModelRow[]> {
+  return db.selectFrom('ai_models').selectAll().orderBy('SortOrder').orderBy('AiTypeId').execute();
+}
+
+export async function readModelRow(db: Db, aiTypeId: number): Promise<AiModelRow | null> {
+  return (
+    (await db.selectFrom('ai_models').selectAll().where('AiTypeId', '=', aiTypeId).executeTakeFirst()) ?? null
+  );
+}
 
 /** A family's registry row with its prices; `modelName` overrides the configured identifier. */
-export function readModel(db: Db, aiTypeId: number, modelName?: string | null): ModelRegistryEntry | null {
-  const row = db.prepare(`SELECT ${MODEL_COLUMNS} FROM ai_models WHERE AiTypeId = ?`).get(aiTypeId) as
-    ModelRow | undefined;
+export async function readModel(
+  db: Db,
+  aiTypeId: number,
+  modelName?: string | null,
+): Promise<ModelRegistryEntry | null> {
+  const row = await readModelRow(db, aiTypeId);
   return row ? toEntry(db, row, modelName?.trim() || row.ModelName) : null;
 }
 
@@ -76,11 +81,8 @@ export interface ConfiguredModel {
   SupportsImages: boolean;
 }
 
-export function listConfiguredModels(db: Db): ConfiguredModel[] {
-  const rows = db
-    .prepare('SELECT AiTypeId, ModelName, SupportsImages FROM ai_models ORDER BY SortOrder, AiTypeId')
-    .all() as { AiTypeId: number; ModelName: string; SupportsImages: number }[];
-  return rows.map((r) => ({
+export async function listConfiguredModels(db: Db): Promise<ConfiguredModel[]> {
+  return (await readModelRows(db)).map((r) => ({
     Type: r.AiTypeId,
     ModelName: r.ModelName,
     SupportsImages: r.SupportsImages === 1,
@@ -88,21 +90,66 @@ export function listConfiguredModels(db: Db): ConfiguredModel[] {
 }
 
 /** The model that writes summaries: the setting, else the first enabled default model, else any enabled one. */
-export function summaryModelType(db: Db): number | null {
-  const configured = Number.parseInt(readSetting(db, 'SummaryAiTypeId') ?? '', 10);
-  if (Number.isInteger(configured) && readModel(db, configured)?.isEnabled) return configured;
-  const row = db
-    .prepare(
-      'SELECT AiTypeId FROM ai_models WHERE IsEnabled = 1 ORDER BY IsDefault DESC, SortOrder, AiTypeId LIMIT 1',
-    )
-    .get() as { AiTypeId: number } | undefined;
+export async function summaryModelType(db: Db): Promise<number | null> {
+  const configured = Number.parseInt((await readSetting(db, 'SummaryAiTypeId')) ?? '', 10);
+  if (Number.isInteger(configured) && (await readModelRow(db, configured))?.IsEnabled === 1)
+    return configured;
+  const row = await db
+    .selectFrom('ai_models')
+    .select('AiTypeId')
+    .where('IsEnabled', '=', 1)
+    .orderBy('IsDefault', 'desc')
+    .orderBy('SortOrder')
+    .orderBy('AiTypeId')
+    .limit(1)
+    .executeTakeFirst();
   return row?.AiTypeId ?? null;
 }
 
 /** Calls a family made since `since` (every user), against its daily ceiling. */
-export function modelCallsSince(db: Db, aiTypeId: number, since: string): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS Calls FROM model_usage_logs WHERE AiTypeId = ? AND CreatedAt >= ?')
-    .get(aiTypeId, since) as { Calls: number };
-  return row.Calls;
+export async function modelCallsSince(db: Db, aiTypeId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('model_usage_logs')
+    .select((eb) => eb.fn.countAll<number>().as('Calls'))
+    .where('AiTypeId', '=', aiTypeId)
+    .where('CreatedAt', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.Calls);
+}
+
+/** The distinct identifiers each family's price history has known. */
+export async function readVersionNames(db: Db): Promise<{ AiTypeId: number; ModelName: string }[]> {
+  return db.selectFrom('model_versions').select(['AiTypeId', 'ModelName']).distinct().execute();
+}
+
+export async function readPriceVersions(db: Db, aiTypeId: number) {
+  return db.selectFrom('model_versions').selectAll().where('AiTypeId', '=', aiTypeId).orderBy('Id').execute();
+}
+
+/** Overwrites a family's settings; false when no such family exists. */
+export async function updateModelRow(db: Db, aiTypeId: number, settings: AiModelSettings): Promise<boolean> {
+  const result = await db
+    .updateTable('ai_models')
+    .set(settings)
+    .where('AiTypeId', '=', aiTypeId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Closes the family's current price version and opens a new one from `effectiveFrom`. */
+export async function openPriceVersion(
+  db: Db,
+  version: { AiTypeId: number; ModelName: string; InputUsdPerMTok: number; OutputUsdPerMTok: number },
+  effectiveFrom: string,
+): Promise<void> {
+  await db
+    .updateTable('model_versions')
+    .set({ IsCurrent: 0 })
+    .where('AiTypeId', '=', version.AiTypeId)
+    .where('IsCurrent', '=', 1)
+    .execute();
+  await db
+    .insertInto('model_versions')
+    .values({ ...version, EffectiveFrom: effectiveFrom, IsCurrent: 1 })
+    .execute();
 }
