@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Config } from './config';
 import type { AppContext } from './context';
@@ -38,9 +39,14 @@ export interface BuildOptions {
 
 /** Builds the whole service; `npm start` listens on it, tests start it on a free port. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
-  const db = openDatabase(config.dataDir);
-  seedDatabase(db, config);
-  const ctx: AppContext = { config, db, now: options.now ?? (() => new Date()) };
+  const db = await openDatabase(config);
+  try {
+    await seedDatabase(db, config);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const ctx: AppContext = { config, db, instanceId: randomUUID(), now: options.now ?? (() => new Date()) };
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -80,7 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     const token = request.headers[SESSION_HEADER];
-    request.caller = resolveCaller(
+    request.caller = await resolveCaller(
       db,
       typeof token === 'string' ? token : undefined,
       config.primaryAdminMobile,
@@ -89,7 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     reply.header('Cache-Control', 'no-store');
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ message: httpTexts.tooLarge });
@@ -105,7 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       return reply.status(status).send({ message });
     }
     request.log.error({ err: error }, 'request failed');
-    recordError(db, { error, request, statusCode: 500 });
+    await recordError(db, { error, request, statusCode: 500 });
     return reply.status(500).send({ message: httpTexts.server });
   });
 
@@ -133,6 +139,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerGatewayRoutes(app, ctx);
   await registerWebClient(app, ctx);
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
   return { app, ctx };
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import { postLedgerEntry } from '../credit/ledger';
-import type { UserRow } from './guards';
+import { findUserByMobile, insertUser, planMonthlyGrant, readUser, type UserRow } from './queries';
 import { authTexts } from './texts';
 
 export const NEW_USER_PLAN = 'Free';
@@ -9,23 +9,17 @@ export const NEW_USER_PLAN = 'Free';
  * The account of a number, created on its first sign-in: on the free plan, active, not an
  * administrator, with the free plan's monthly grant as one Grant ledger row.
  */
-export function findOrCreateUser(db: Db, mobile: string, now: Date): UserRow {
-  return db.transaction((): UserRow => {
-    const existing = db.prepare('SELECT * FROM users WHERE MobileNumber = ?').get(mobile) as
-      UserRow | undefined;
+export async function findOrCreateUser(db: Db, mobile: string, now: Date): Promise<UserRow> {
+  return inTransaction(db, async (trx): Promise<UserRow> => {
+    const existing = await findUserByMobile(trx, mobile);
     if (existing) return existing;
     const createdAt = now.toISOString();
-    const info = db
-      .prepare(
-        'INSERT INTO users (MobileNumber, CreatedAt, IsActive, IsAdmin, PlanCode) VALUES (?, ?, 1, 0, ?)',
-      )
-      .run(mobile, createdAt, NEW_USER_PLAN);
-    const userId = Number(info.lastInsertRowid);
-    const plan = db.prepare('SELECT MonthlyNeuronGrant FROM plans WHERE Code = ?').get(NEW_USER_PLAN) as
-      { MonthlyNeuronGrant: number | null } | undefined;
-    const grant = plan?.MonthlyNeuronGrant ?? 0;
+    const userId = await insertUser(trx, { mobile, createdAt, planCode: NEW_USER_PLAN });
+    // Another process created the account a moment ago: it booked the grant.
+    if (userId === null) return (await findUserByMobile(trx, mobile))!;
+    const grant = await planMonthlyGrant(trx, NEW_USER_PLAN);
     if (grant > 0) {
-      postLedgerEntry(db, {
+      await postLedgerEntry(trx, {
         userId,
         txType: 'Grant',
         amountNeurons: grant,
@@ -33,6 +27,6 @@ export function findOrCreateUser(db: Db, mobile: string, now: Date): UserRow {
         createdAt,
       });
     }
-    return db.prepare('SELECT * FROM users WHERE Id = ?').get(userId) as UserRow;
-  })();
+    return (await readUser(trx, userId))!;
+  });
 }

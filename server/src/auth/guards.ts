@@ -1,24 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { HttpError, httpTexts } from '../http/HttpError';
+import { findSessionUser, touchSession, type UserRow } from './queries';
 import { hashSecret } from './sessionTokens';
 
-export interface UserRow {
-  Id: number;
-  MobileNumber: string;
-  DisplayName: string;
-  CreatedAt: string;
-  LastSeenAt: string | null;
-  IsActive: number;
-  IsAdmin: number;
-  PlanCode: string;
-  SubscriptionEndsAt: string | null;
-  BalanceNeurons: number;
-  HeldNeurons: number;
-  LifetimeGranted: number;
-  LifetimePurchased: number;
-  LifetimeSpent: number;
-}
+export type { UserRow } from './queries';
 
 export interface Caller {
   user: UserRow;
@@ -36,26 +22,20 @@ declare module 'fastify' {
 export const SESSION_HEADER = 'x-otp-session';
 
 /** Resolves the session header to the signed-in caller, or null for none, unknown, expired or revoked. */
-export function resolveCaller(
+export async function resolveCaller(
   db: Db,
   token: string | undefined,
   primaryAdminMobile: string,
   at: Date = new Date(),
-): Caller | null {
+): Promise<Caller | null> {
   if (!token) return null;
   const now = at.toISOString();
-  const row = db
-    .prepare(
-      `SELECT s.Id AS SessionId, u.* FROM sessions s JOIN users u ON u.Id = s.UserId
-       WHERE s.TokenHash = ? AND s.RevokedAt IS NULL AND s.ExpiresAt > ? AND u.IsActive = 1`,
-    )
-    .get(hashSecret(token), now) as (UserRow & { SessionId: number }) | undefined;
-  if (!row) return null;
-  const { SessionId, ...user } = row;
-  db.prepare('UPDATE sessions SET LastSeenAt = ? WHERE Id = ?').run(now, SessionId);
-  db.prepare('UPDATE users SET LastSeenAt = ? WHERE Id = ?').run(now, user.Id);
+  const found = await findSessionUser(db, hashSecret(token), now);
+  if (!found) return null;
+  const { sessionId, user } = found;
+  await touchSession(db, sessionId, user.Id, now);
   const isPrimaryAdmin = user.MobileNumber === primaryAdminMobile;
-  return { user, sessionId: SessionId, isPrimaryAdmin, isAdmin: isPrimaryAdmin || user.IsAdmin === 1 };
+  return { user, sessionId, isPrimaryAdmin, isAdmin: isPrimaryAdmin || user.IsAdmin === 1 };
 }
 
 export function requireUser(request: FastifyRequest): Caller {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import { engineOf, inTransaction, type Db } from '../db/database';
 import { recordError } from '../errorlogs/recordError';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
@@ -9,14 +9,20 @@ import { findOrCreateUser } from './accounts';
 import { requireUser, SESSION_HEADER } from './guards';
 import { normalizeMobile, normalizeOtpCode } from './mobileNumber';
 import { DevelopmentOtpSender, type OtpSender } from './OtpSender';
+import { readOtpCodeKey } from './otpCodeKey';
 import {
-  hashOneTimeCode,
-  hashSecret,
-  newCodeKey,
-  newOtpCode,
-  newSessionToken,
-  sameHash,
-} from './sessionTokens';
+  consumeOtpCode,
+  countOtpAttempt,
+  findUserByMobile,
+  insertSession,
+  lastCodeSentAt,
+  lockMobile,
+  pendingOtpCode,
+  replaceOtpCode,
+  revokeSession,
+} from './queries';
+import { hashOneTimeCode, hashSecret, newOtpCode, newSessionToken, sameHash } from './sessionTokens';
+import { readSetting } from '../settings/queries';
 import { authTexts } from './texts';
 
 export const OTP_LIFETIME_MS = 2 * 60_000;
@@ -30,20 +36,11 @@ const verifyOtpBody = z.object({
   Code: z.string({ error: authTexts.invalidCode }),
 });
 
-interface OtpRow {
-  Id: number;
-  CodeHash: string;
-  CreatedAt: string;
-  ExpiresAt: string;
-  Attempts: number;
-}
-
 /** The wait between two codes to one number, from the "Limits" settings. */
-function resendSeconds(db: Db): number {
-  const row = db.prepare("SELECT Value FROM settings WHERE Key = 'OtpResendSeconds'").get() as
-    { Value: string } | undefined;
-  const seconds = Number(row?.Value);
-  return row && row.Value.trim() !== '' && Number.isFinite(seconds) && seconds >= 0
+async function resendSeconds(db: Db): Promise<number> {
+  const value = await readSetting(db, 'OtpResendSeconds');
+  const seconds = Number(value);
+  return value !== null && value.trim() !== '' && Number.isFinite(seconds) && seconds >= 0
     ? seconds
     : DEFAULT_RESEND_SECONDS;
 }
@@ -51,7 +48,9 @@ function resendSeconds(db: Db): number {
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender?: OtpSender): void {
   const { db, config } = ctx;
   const otpSender = sender ?? new DevelopmentOtpSender(api.log, config.otpOutboxFile);
-  const codeKey = newCodeKey();
+  // Read once: the key is made with the database and never changes.
+  let codeKey: Promise<Buffer> | null = null;
+  const otpCodeKey = () => (codeKey ??= readOtpCodeKey(db));
 
   api.get('/Auth/Status', async (request) => {
     const caller = request.caller;
@@ -70,44 +69,33 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     if (!mobile) throw new HttpError(400, authTexts.invalidMobile);
     const now = ctx.now();
 
-    const account = db.prepare('SELECT IsActive FROM users WHERE MobileNumber = ?').get(mobile) as
-      { IsActive: number } | undefined;
+    const account = await findUserByMobile(db, mobile);
     if (account && account.IsActive !== 1) throw new HttpError(403, authTexts.accountInactive);
 
-    const last = db
-      .prepare(
-        'SELECT CreatedAt FROM otp_codes WHERE MobileNumber = ? ORDER BY CreatedAt DESC, Id DESC LIMIT 1',
-      )
-      .get(mobile) as { CreatedAt: string } | undefined;
-    const waitMs = last ? Date.parse(last.CreatedAt) + resendSeconds(db) * 1000 - now.getTime() : 0;
-    if (waitMs > 0) throw new HttpError(429, authTexts.resendWait(Math.ceil(waitMs / 1000)));
-
     const code = newOtpCode();
-    const codeId = db.transaction(() => {
-      // A new code voids every earlier one of the number.
-      db.prepare('UPDATE otp_codes SET ConsumedAt = ? WHERE MobileNumber = ? AND ConsumedAt IS NULL').run(
-        now.toISOString(),
+    const key = await otpCodeKey();
+    const wait = await resendSeconds(db);
+    // The wait is checked and the code stored in one transaction under the number's lock, so two
+    // requests at once (on any process) send one code.
+    const codeId = await inTransaction(db, async (trx) => {
+      await lockMobile(trx, mobile);
+      const last = await lastCodeSentAt(trx, mobile);
+      const waitMs = last ? Date.parse(last) + wait * 1000 - now.getTime() : 0;
+      if (waitMs > 0) throw new HttpError(429, authTexts.resendWait(Math.ceil(waitMs / 1000)));
+      return replaceOtpCode(trx, {
         mobile,
-      );
-      return db
-        .prepare(
-          `INSERT INTO otp_codes (MobileNumber, CodeHash, CreatedAt, ExpiresAt, Attempts, SenderIp)
-           VALUES (?, ?, ?, ?, 0, ?)`,
-        )
-        .run(
-          mobile,
-          hashOneTimeCode(codeKey, mobile, code),
-          now.toISOString(),
-          new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
-          request.ip,
-        ).lastInsertRowid;
-    })();
+        codeHash: hashOneTimeCode(key, mobile, code),
+        createdAt: now.toISOString(),
+        expiresAt: new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
+        senderIp: request.ip,
+      });
+    });
 
     try {
       await otpSender.send(mobile, code, now);
     } catch (error) {
-      db.prepare('UPDATE otp_codes SET ConsumedAt = ? WHERE Id = ?').run(now.toISOString(), codeId);
-      recordError(db, { error, request, statusCode: 502 });
+      await consumeOtpCode(db, codeId, now.toISOString());
+      await recordError(db, { error, request, statusCode: 502 });
       throw new HttpError(502, authTexts.sendFailed);
     }
     return { success: true, message: authTexts.codeSent };
@@ -122,45 +110,36 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const now = ctx.now();
     const nowText = now.toISOString();
 
-    // better-sqlite3 runs synchronously, so checking and counting the attempt cannot interleave.
-    const outcome = db.transaction((): { token: string } | HttpError => {
-      const row = db
-        .prepare(
-          `SELECT Id, CodeHash, CreatedAt, ExpiresAt, Attempts FROM otp_codes
-           WHERE MobileNumber = ? AND ConsumedAt IS NULL ORDER BY CreatedAt DESC, Id DESC LIMIT 1`,
-        )
-        .get(mobile) as OtpRow | undefined;
+    const key = await otpCodeKey();
+    const postgres = engineOf(db) === 'postgres';
+    // Checking the code and counting the attempt happen under the code row's lock (on SQLite, the
+    // write lock), so parallel guesses are each counted.
+    const outcome = await inTransaction(db, async (trx): Promise<{ token: string } | HttpError> => {
+      const row = await pendingOtpCode(trx, mobile, postgres);
       if (!row) return new HttpError(400, authTexts.noActiveCode);
       if (Date.parse(row.ExpiresAt) <= now.getTime()) {
-        db.prepare('UPDATE otp_codes SET ConsumedAt = ? WHERE Id = ?').run(nowText, row.Id);
+        await consumeOtpCode(trx, row.Id, nowText);
         return new HttpError(400, authTexts.codeExpired);
       }
-      if (!sameHash(row.CodeHash, hashOneTimeCode(codeKey, mobile, code))) {
+      if (!sameHash(row.CodeHash, hashOneTimeCode(key, mobile, code))) {
         const attempts = row.Attempts + 1;
         const spent = attempts >= OTP_MAX_ATTEMPTS;
-        db.prepare('UPDATE otp_codes SET Attempts = ?, ConsumedAt = ? WHERE Id = ?').run(
-          attempts,
-          spent ? nowText : null,
-          row.Id,
-        );
+        await countOtpAttempt(trx, row.Id, attempts, spent ? nowText : null);
         return new HttpError(400, spent ? authTexts.tooManyAttempts : authTexts.codeWrong);
       }
-      db.prepare('UPDATE otp_codes SET ConsumedAt = ? WHERE Id = ?').run(nowText, row.Id);
+      await consumeOtpCode(trx, row.Id, nowText);
 
-      const user = findOrCreateUser(db, mobile, now);
+      const user = await findOrCreateUser(trx, mobile, now);
       if (user.IsActive !== 1) return new HttpError(403, authTexts.accountInactive);
       const token = newSessionToken();
-      db.prepare(
-        `INSERT INTO sessions (TokenHash, UserId, CreatedAt, LastSeenAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)`,
-      ).run(
-        hashSecret(token),
-        user.Id,
-        nowText,
-        nowText,
-        new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
-      );
+      await insertSession(trx, {
+        tokenHash: hashSecret(token),
+        userId: user.Id,
+        createdAt: nowText,
+        expiresAt: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
+      });
       return { token };
-    })();
+    });
     if (outcome instanceof HttpError) throw outcome;
     return { success: true, message: authTexts.signedIn, token: outcome.token };
   });
@@ -168,10 +147,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
   api.post('/Auth/Logout', async (request) => {
     const token = request.headers[SESSION_HEADER];
     if (typeof token === 'string' && token !== '') {
-      db.prepare('UPDATE sessions SET RevokedAt = ? WHERE TokenHash = ? AND RevokedAt IS NULL').run(
-        ctx.now().toISOString(),
-        hashSecret(token),
-      );
+      await revokeSession(db, hashSecret(token), ctx.now().toISOString());
     }
     return {};
   });

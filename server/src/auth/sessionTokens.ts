@@ -10,14 +10,9 @@ export function newSessionToken(): string {
 }
 
 /**
- * A 4-digit code has too few values for a plain hash to hide it, so codes are stored as an
- * HMAC under a key that lives only in the running process (never in the database): reading
- * the database does not reveal a code, and a restart voids the codes still pending.
+ * A 4-digit code has too few values for a plain hash to hide it, so codes are stored as an HMAC
+ * under a secret key (see `otpCodeKey`): the code column alone does not reveal a code.
  */
-export function newCodeKey(): Buffer {
-  return crypto.randomBytes(32);
-}
-
 export function hashOneTimeCode(key: Buffer, mobile: string, code: string): string {
   return crypto.createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex');
 }

@@ -1,5 +1,8 @@
 import type { Db } from '../db/database';
 import { availableNeurons } from './ledger';
+import { neuronsUsedSince, readBalanceRow } from './queries';
+
+export { neuronsUsedSince };
 
 /** The balance record the client reads; keys exactly as it spells them. */
 export interface NeuronBalance {
@@ -27,34 +30,8 @@ export function usagePeriodStarts(now: Date): { dayStart: string; monthStart: st
   };
 }
 
-/** Neurons spent (Usage rows) since `since`. */
-export function neuronsUsedSince(db: Db, userId: number, since: string): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(-AmountNeurons), 0) AS Used FROM neuron_transactions
-       WHERE UserId = ? AND TxType = 'Usage' AND CreatedAt >= ?`,
-    )
-    .get(userId, since) as { Used: number };
-  return row.Used;
-}
-
-export function readNeuronBalance(db: Db, userId: number, now: Date): NeuronBalance | null {
-  const user = db
-    .prepare(
-      `SELECT u.BalanceNeurons, u.HeldNeurons, u.LifetimeGranted, u.LifetimePurchased, u.LifetimeSpent, u.PlanCode,
-        p.DisplayName AS PlanDisplayName, p.AllowedModelTypes, p.ProfitMarginPercent
-       FROM users u LEFT JOIN plans p ON p.Code = u.PlanCode WHERE u.Id = ?`,
-    )
-    .get(userId) as
-    | (Omit<
-        NeuronBalance,
-        'AvailableNeurons' | 'DailyNeuronsUsed' | 'MonthlyNeuronsUsed' | 'PlanDisplayName'
-      > & {
-        PlanDisplayName: string | null;
-        AllowedModelTypes: string | null;
-        ProfitMarginPercent: number | null;
-      })
-    | undefined;
+export async function readNeuronBalance(db: Db, userId: number, now: Date): Promise<NeuronBalance | null> {
+  const user = await readBalanceRow(db, userId);
   if (!user) return null;
   const { dayStart, monthStart } = usagePeriodStarts(now);
   return {
@@ -68,7 +45,7 @@ export function readNeuronBalance(db: Db, userId: number, now: Date): NeuronBala
     PlanDisplayName: user.PlanDisplayName ?? user.PlanCode,
     AllowedModelTypes: user.AllowedModelTypes ?? '',
     ProfitMarginPercent: user.ProfitMarginPercent ?? 0,
-    DailyNeuronsUsed: neuronsUsedSince(db, userId, dayStart),
-    MonthlyNeuronsUsed: neuronsUsedSince(db, userId, monthStart),
+    DailyNeuronsUsed: await neuronsUsedSince(db, userId, dayStart),
+    MonthlyNeuronsUsed: await neuronsUsedSince(db, userId, monthStart),
   };
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
 import type { PlanRow } from './catalogueRows';
-import { neuronsUsedSince, usagePeriodStarts } from './balance';
+import { usagePeriodStarts } from './balance';
+import { findPlanByCodeIgnoringCase, neuronsUsedSince, readFunds } from './queries';
+import { readSetting, readSettings } from '../settings/queries';
 import { availableNeurons } from './ledger';
 import { parseMinChargeNeurons, parseNeuronUsdValue, parseRoundingMode, type ChargeRules } from './pricing';
 
@@ -46,23 +48,19 @@ const defaultMessages: Record<CreditCode, string> = {
   InsufficientCredit: 'موجودی نورون شما برای این درخواست کافی نیست.',
 };
 
-export function readSetting(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT Value FROM settings WHERE Key = ?').get(key) as
-    { Value: string } | undefined;
-  return row ? row.Value : null;
-}
-
 /** The Persian text of a refusal: the administrators' `Msg.<code>` setting when present, else our own. */
-export function creditMessage(db: Db, code: CreditCode): string {
-  const custom = readSetting(db, `Msg.${code}`)?.trim();
+export async function creditMessage(db: Db, code: CreditCode): Promise<string> {
+  const custom = (await readSetting(db, `Msg.${code}`))?.trim();
   return custom || defaultMessages[code];
 }
 
-export function loadChargeRules(db: Db): ChargeRules {
+export async function loadChargeRules(db: Db): Promise<ChargeRules> {
+  const settings = await readSettings(db, ['NeuronUsdValue', 'MinChargeNeurons', 'RoundingMode']);
+  const value = (key: string) => settings.get(key) ?? null;
   return {
-    neuronUsdValue: parseNeuronUsdValue(readSetting(db, 'NeuronUsdValue')),
-    minChargeNeurons: parseMinChargeNeurons(readSetting(db, 'MinChargeNeurons')),
-    roundingMode: parseRoundingMode(readSetting(db, 'RoundingMode')),
+    neuronUsdValue: parseNeuronUsdValue(value('NeuronUsdValue')),
+    minChargeNeurons: parseMinChargeNeurons(value('MinChargeNeurons')),
+    roundingMode: parseRoundingMode(value('RoundingMode')),
   };
 }
 
@@ -89,12 +87,9 @@ type PlanLimitsRow = Pick<
 >;
 
 /** The caller's plan; an unknown plan code falls back to the free plan, then to no limits. */
-export function loadPlanLimits(db: Db, planCode: string): PlanLimits {
-  const select = db.prepare(
-    `SELECT Code, ProfitMarginPercent, MaxTokensPerRequest, DailyNeuronLimit, MonthlyNeuronLimit, MaxParallelModels,
-      AllowedModelTypes FROM plans WHERE Code = ? COLLATE NOCASE`,
-  );
-  const row = (select.get(planCode) ?? select.get('Free')) as PlanLimitsRow | undefined;
+export async function loadPlanLimits(db: Db, planCode: string): Promise<PlanLimits> {
+  const row: PlanLimitsRow | null =
+    (await findPlanByCodeIgnoringCase(db, planCode)) ?? (await findPlanByCodeIgnoringCase(db, 'Free'));
   return {
     code: row?.Code ?? planCode,
     profitMarginPercent: row?.ProfitMarginPercent ?? 0,
@@ -119,14 +114,13 @@ export interface CreditCheck {
 }
 
 /** Runs the checks in order; the first that fails is the refusal, null when all pass. */
-export function checkCredit(db: Db, check: CreditCheck): CreditRefusal | null {
+export async function checkCredit(db: Db, check: CreditCheck): Promise<CreditRefusal | null> {
   const { plan } = check;
-  const user = db.prepare('SELECT BalanceNeurons, HeldNeurons FROM users WHERE Id = ?').get(check.userId) as
-    { BalanceNeurons: number; HeldNeurons: number } | undefined;
+  const user = await readFunds(db, check.userId);
   const available = user ? availableNeurons(user.BalanceNeurons, user.HeldNeurons) : 0;
-  const refuse = (code: CreditCode, requiredNeurons: number): CreditRefusal => ({
+  const refuse = async (code: CreditCode, requiredNeurons: number): Promise<CreditRefusal> => ({
     code,
-    message: creditMessage(db, code),
+    message: await creditMessage(db, code),
     balanceNeurons: available,
     requiredNeurons,
   });
@@ -151,13 +145,13 @@ export function checkCredit(db: Db, check: CreditCheck): CreditRefusal | null {
   const need = check.requiredNeurons;
   if (
     plan.dailyNeuronLimit != null &&
-    neuronsUsedSince(db, check.userId, dayStart) + need > plan.dailyNeuronLimit
+    (await neuronsUsedSince(db, check.userId, dayStart)) + need > plan.dailyNeuronLimit
   ) {
     return refuse('DailyQuotaExceeded', need);
   }
   if (
     plan.monthlyNeuronLimit != null &&
-    neuronsUsedSince(db, check.userId, monthStart) + need > plan.monthlyNeuronLimit
+    (await neuronsUsedSince(db, check.userId, monthStart)) + need > plan.monthlyNeuronLimit
   ) {
     return refuse('MonthlyQuotaExceeded', need);
   }

@@ -7,9 +7,10 @@ import { toBool } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { pagingQuery } from '../reports/queryParams';
-import type { PackageRow, PlanRow } from './catalogueRows';
+import { listPackages, listPlans } from '../admin/queries';
 import { paymentTexts } from './paymentTexts';
-import { publicOrderStatus, type OrderRow } from './settlement';
+import { findActivePackage, findActivePlan, insertOrder, listTransactions, readOwnOrder } from './queries';
+import { publicOrderStatus, type OrderState } from './settlement';
 import { testGateway } from './gateway/testGateway';
 
 const MANUAL_GATEWAY = 'Manual';
@@ -67,7 +68,7 @@ interface NewOrder {
  * gets an unguessable reference that only the gateway page and its callback accept; otherwise it
  * waits for an administrator.
  */
-function createOrder(
+async function createOrder(
   ctx: AppContext,
   request: FastifyRequest,
   order: NewOrder,
@@ -75,28 +76,21 @@ function createOrder(
 ) {
   const gatewayOn = ctx.config.paymentGatewayEnabled;
   const refId = gatewayOn ? randomBytes(18).toString('base64url') : null;
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO orders (UserId, OrderType, PlanCode, PlanDisplayName, DurationDays, PackageId, PackageTitle, PriceIrr,
-        Neurons, Status, Gateway, RefId, CreatedAt, Settled)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-    )
-    .run(
-      order.userId,
-      order.orderType,
-      order.planCode ?? null,
-      order.planDisplayName ?? null,
-      order.durationDays ?? null,
-      order.packageId ?? null,
-      order.packageTitle ?? null,
-      order.priceIrr,
-      order.neurons,
-      gatewayOn ? 'Initiated' : 'Pending',
-      gatewayOn ? testGateway.name : MANUAL_GATEWAY,
-      refId,
-      ctx.now().toISOString(),
-    );
-  const orderId = Number(info.lastInsertRowid);
+  const orderId = await insertOrder(ctx.db, {
+    UserId: order.userId,
+    OrderType: order.orderType,
+    PlanCode: order.planCode ?? null,
+    PlanDisplayName: order.planDisplayName ?? null,
+    DurationDays: order.durationDays ?? null,
+    PackageId: order.packageId ?? null,
+    PackageTitle: order.packageTitle ?? null,
+    PriceIrr: order.priceIrr,
+    Neurons: order.neurons,
+    Status: gatewayOn ? 'Initiated' : 'Pending',
+    Gateway: gatewayOn ? testGateway.name : MANUAL_GATEWAY,
+    RefId: refId,
+    CreatedAt: ctx.now().toISOString(),
+  });
   if (refId) {
     return {
       RequiresRedirect: true,
@@ -122,17 +116,13 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
 
   api.get('/Credit/Plans', async (request) => {
     requireUser(request);
-    const rows = db
-      .prepare('SELECT * FROM plans WHERE IsActive = 1 ORDER BY SortOrder IS NULL, SortOrder, Id')
-      .all() as PlanRow[];
+    const rows = await listPlans(db, false);
     return rows.map((plan) => ({ ...plan, IsActive: toBool(plan.IsActive) }));
   });
 
   api.get('/Credit/Packages', async (request) => {
     requireUser(request);
-    const rows = db
-      .prepare('SELECT * FROM packages WHERE IsActive = 1 ORDER BY SortOrder IS NULL, SortOrder, Id')
-      .all() as PackageRow[];
+    const rows = await listPackages(db, false);
     return rows.map((pack) => ({
       ...pack,
       TotalNeurons: pack.Neurons + pack.BonusNeurons,
@@ -148,20 +138,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
   api.get('/Credit/Transactions', async (request) => {
     const caller = requireUser(request);
     const { page, pageSize } = parseInput(transactionsQuery, request.query);
-    const rows = db
-      .prepare(
-        `SELECT Id, CreatedAt, TxType, AmountNeurons, BalanceAfter, Description, ModelsSummary
-         FROM neuron_transactions WHERE UserId = ? ORDER BY Id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(caller.user.Id, pageSize, (page - 1) * pageSize) as Array<{
-      Id: number;
-      CreatedAt: string;
-      TxType: string;
-      AmountNeurons: number;
-      BalanceAfter: number;
-      Description: string | null;
-      ModelsSummary: string | null;
-    }>;
+    const rows = await listTransactions(db, caller.user.Id, pageSize, (page - 1) * pageSize);
     return rows.map((row) => ({
       ...row,
       Description: row.Description ?? '',
@@ -173,8 +150,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     const caller = requireUser(request);
     const { PackageId } = parseInput(createOrderBody, request.body);
     if (isOnFreePlan(caller.user)) throw new HttpError(400, paymentTexts.freePlanCannotBuyPackages);
-    const pack = db.prepare('SELECT * FROM packages WHERE Id = ? AND IsActive = 1').get(PackageId) as
-      PackageRow | undefined;
+    const pack = await findActivePackage(db, PackageId);
     if (!pack) throw new HttpError(404, paymentTexts.packageMissing);
     return createOrder(
       ctx,
@@ -194,8 +170,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
   api.post('/Credit/CreatePlanOrder', async (request) => {
     const caller = requireUser(request);
     const { PlanCode, DurationDays } = parseInput(createPlanOrderBody, request.body);
-    const plan = db.prepare('SELECT * FROM plans WHERE Code = ? AND IsActive = 1').get(PlanCode) as
-      PlanRow | undefined;
+    const plan = await findActivePlan(db, PlanCode);
     if (!plan) throw new HttpError(404, paymentTexts.planMissing);
     if (plan.PriceIrr === null || plan.PriceIrr <= 0)
       throw new HttpError(400, paymentTexts.freePlanCannotBeOrdered);
@@ -219,12 +194,10 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
   api.get('/Credit/OrderStatus', async (request) => {
     const caller = requireUser(request);
     const { orderId } = parseInput(orderStatusQuery, request.query);
-    const order = db
-      .prepare('SELECT * FROM orders WHERE Id = ? AND UserId = ?')
-      .get(Number(orderId), caller.user.Id) as OrderRow | undefined;
+    const order = await readOwnOrder(db, Number(orderId), caller.user.Id);
     // Another user's order is answered exactly like a missing one.
     if (!order) throw new HttpError(404, paymentTexts.orderMissing);
-    const status = publicOrderStatus(order.Status);
+    const status = publicOrderStatus(order.Status as OrderState);
     return {
       Status: status,
       OrderType: order.OrderType,

@@ -11,7 +11,7 @@ export function registerCreditRoutes(api: FastifyInstance, ctx: AppContext): voi
     const caller = requireUser(request);
     // A turn stopped a moment ago is booked before the balance is read, so it is never stale.
     await awaitPendingSettlements(ctx, caller.user.Id);
-    const balance = readNeuronBalance(ctx.db, caller.user.Id, ctx.now());
+    const balance = await readNeuronBalance(ctx.db, caller.user.Id, ctx.now());
     if (!balance) throw notFound(ledgerTexts.userMissing);
     return balance;
   });

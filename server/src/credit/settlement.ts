@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database';
+import { inTransaction, lockUser, type Db } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { postLedgerEntry } from './ledger';
 import { paymentTexts } from './paymentTexts';
+import { claimOrderSettlement, findOrderByRef, readOrder, readUserPlan, setUserPlan } from './queries';
 import { testGateway } from './gateway/testGateway';
 
 /** Internal order states; the client sees them through `publicOrderStatus`. */
@@ -68,9 +69,7 @@ function newSaleReference(): string {
   return `${randomInt(1, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 100)).padStart(2, '0')}`;
 }
 
-function readOrder(db: Db, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE Id = ?').get(orderId) as OrderRow | undefined;
-}
+const readOrderRow = async (db: Db, orderId: number) => (await readOrder(db, orderId)) as OrderRow | null;
 
 interface SettleOptions {
   now: Date;
@@ -83,36 +82,35 @@ interface SettleOptions {
  * Settles an order once: the state change, the plan or the Neurons and their ledger row commit
  * together or not at all. An order already settled answers "Duplicate" and moves nothing.
  */
-function settleOrder(
+async function settleOrder(
   db: Db,
   orderId: number,
   outcome: PaymentOutcome,
   options: SettleOptions,
-): SettlementResult {
-  return db.transaction((): SettlementResult => {
-    const order = readOrder(db, orderId);
-    if (!order) throw new HttpError(404, paymentTexts.orderMissing);
+): Promise<SettlementResult> {
+  return inTransaction(db, async (trx): Promise<SettlementResult> => {
+    const found = await readOrderRow(trx, orderId);
+    if (!found) throw new HttpError(404, paymentTexts.orderMissing);
+    // The buyer's row lock first: an order settles under the same lock as every other movement of
+    // the buyer's money, and two callbacks of one order wait for each other here.
+    await lockUser(trx, found.UserId);
+    const order = (await readOrderRow(trx, orderId))!;
     if (order.Settled === 1) return { outcome: 'Duplicate', order };
     const at = options.now.toISOString();
-    const claimed = db
-      .prepare(
-        `UPDATE orders SET Status = ?, Settled = 1, PaidAt = ?, SaleReferenceId = ?, FailureReason = ?
-         WHERE Id = ? AND Settled = 0`,
-      )
-      .run(
-        outcome,
-        outcome === 'Paid' ? at : null,
-        outcome === 'Paid' ? (options.saleReferenceId ?? null) : null,
+    const claimed = await claimOrderSettlement(trx, orderId, {
+      Status: outcome,
+      PaidAt: outcome === 'Paid' ? at : null,
+      SaleReferenceId: outcome === 'Paid' ? (options.saleReferenceId ?? null) : null,
+      FailureReason:
         outcome === 'Failed' ? (options.failureReason ?? paymentTexts.gatewayFailureReason) : null,
-        orderId,
-      );
-    if (claimed.changes !== 1) return { outcome: 'Duplicate', order };
-    if (outcome === 'Paid') applyPaidOrder(db, order, at, options);
-    return { outcome, order: readOrder(db, orderId)! };
-  })();
+    });
+    if (!claimed) return { outcome: 'Duplicate', order };
+    if (outcome === 'Paid') await applyPaidOrder(trx, order, at, options);
+    return { outcome, order: (await readOrderRow(trx, orderId))! };
+  });
 }
 
-function applyPaidOrder(db: Db, order: OrderRow, at: string, options: SettleOptions): void {
+async function applyPaidOrder(db: Db, order: OrderRow, at: string, options: SettleOptions): Promise<void> {
   const common = {
     userId: order.UserId,
     orderId: order.Id,
@@ -120,19 +118,13 @@ function applyPaidOrder(db: Db, order: OrderRow, at: string, options: SettleOpti
     createdByAdmin: options.adminMobile ?? null,
   };
   if (order.OrderType === 'Plan' && order.PlanCode) {
-    const user = db
-      .prepare('SELECT PlanCode, SubscriptionEndsAt FROM users WHERE Id = ?')
-      .get(order.UserId) as { PlanCode: string; SubscriptionEndsAt: string | null } | undefined;
+    const user = await readUserPlan(db, order.UserId);
     if (!user) throw new HttpError(404, paymentTexts.orderMissing);
     const endsAt = planEndAfterPurchase(user, order.PlanCode, order.DurationDays ?? 30, options.now);
     // The plan changes first so the grant's ledger row records the plan it was granted for.
-    db.prepare('UPDATE users SET PlanCode = ?, SubscriptionEndsAt = ? WHERE Id = ?').run(
-      order.PlanCode,
-      endsAt,
-      order.UserId,
-    );
+    await setUserPlan(db, order.UserId, order.PlanCode, endsAt);
     if (order.Neurons > 0) {
-      postLedgerEntry(db, {
+      await postLedgerEntry(db, {
         ...common,
         txType: 'Grant',
         amountNeurons: order.Neurons,
@@ -141,7 +133,7 @@ function applyPaidOrder(db: Db, order: OrderRow, at: string, options: SettleOpti
     }
     return;
   }
-  postLedgerEntry(db, {
+  await postLedgerEntry(db, {
     ...common,
     txType: 'Purchase',
     amountNeurons: order.Neurons,
@@ -150,22 +142,21 @@ function applyPaidOrder(db: Db, order: OrderRow, at: string, options: SettleOpti
 }
 
 /** The order handed to the test gateway under this reference, settled or not. */
-export function findGatewayOrder(db: Db, refId: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE RefId = ? AND Gateway = ?').get(refId, testGateway.name) as
-    OrderRow | undefined;
+export async function findGatewayOrder(db: Db, refId: string): Promise<OrderRow | null> {
+  return (await findOrderByRef(db, refId, testGateway.name)) as OrderRow | null;
 }
 
 /**
  * The gateway's report on a reference. An unknown reference settles nothing (`null`); a known
  * one settles its order once, and every later report on it is a "Duplicate".
  */
-export function settleGatewayPayment(
+export async function settleGatewayPayment(
   db: Db,
   refId: string,
   outcome: PaymentOutcome,
   now: Date,
-): SettlementResult | null {
-  const order = findGatewayOrder(db, refId);
+): Promise<SettlementResult | null> {
+  const order = await findGatewayOrder(db, refId);
   if (!order) return null;
   return settleOrder(db, order.Id, outcome, {
     now,
@@ -174,11 +165,11 @@ export function settleGatewayPayment(
 }
 
 /** An administrator's approval of an order that waits for one (or was left at the gateway). */
-export function settleOrderAsAdmin(
+export async function settleOrderAsAdmin(
   db: Db,
   orderId: number,
   adminMobile: string,
   now: Date = new Date(),
-): SettlementResult {
+): Promise<SettlementResult> {
   return settleOrder(db, orderId, 'Paid', { now, adminMobile });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
+import { markOrderRedirected } from '../queries';
 import { findGatewayOrder, settleGatewayPayment } from '../settlement';
 import { gatewayTexts } from './gatewayTexts';
 import { renderNoticePage, renderPaymentPage } from './gatewayPage';
@@ -37,12 +38,10 @@ export async function registerGatewayRoutes(app: FastifyInstance, ctx: AppContex
     const showPaymentPage = async (input: unknown, reply: FastifyReply) => {
       const parsed = payInput.safeParse(formFields(input));
       if (!parsed.success) return sendPage(reply, 400, renderNoticePage(gatewayTexts.invalidRequest));
-      const order = findGatewayOrder(ctx.db, parsed.data.RefId);
+      const order = await findGatewayOrder(ctx.db, parsed.data.RefId);
       if (!order || order.Settled === 1)
         return sendPage(reply, 404, renderNoticePage(gatewayTexts.invalidReference));
-      ctx.db
-        .prepare("UPDATE orders SET Status = 'Redirected' WHERE Id = ? AND Status = 'Initiated'")
-        .run(order.Id);
+      await markOrderRedirected(ctx.db, order.Id);
       const item =
         order.OrderType === 'Plan'
           ? gatewayTexts.plan(order.PlanDisplayName ?? order.PlanCode ?? '')
@@ -60,7 +59,7 @@ export async function registerGatewayRoutes(app: FastifyInstance, ctx: AppContex
     gateway.post(testGateway.callbackPath, async (request, reply) => {
       const parsed = callbackInput.safeParse(formFields(request.body));
       if (!parsed.success) return sendPage(reply, 400, renderNoticePage(gatewayTexts.invalidRequest));
-      const result = settleGatewayPayment(ctx.db, parsed.data.RefId, parsed.data.Outcome, ctx.now());
+      const result = await settleGatewayPayment(ctx.db, parsed.data.RefId, parsed.data.Outcome, ctx.now());
       const query = new URLSearchParams();
       if (!result) {
         query.set('status', 'Failed');

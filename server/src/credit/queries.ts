@@ -1,0 +1,227 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { OrdersTable } from '../db/schema';
+import type { PackageRow, PlanRow } from './catalogueRows';
+
+/** An order as stored; `Status` and `OrderType` hold the values `settlement.ts` names. */
+export type StoredOrder = Selectable<OrdersTable>;
+
+/** Neurons spent (Usage rows) since `since`. */
+export async function neuronsUsedSince(db: Db, userId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('neuron_transactions')
+    .select((eb) =>
+      eb.fn.coalesce(eb.fn.sum<number>(eb.neg(eb.ref('AmountNeurons'))), sql<number>`0`).as('Used'),
+    )
+    .where('UserId', '=', userId)
+    .where('TxType', '=', 'Usage')
+    .where('CreatedAt', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.Used);
+}
+
+export async function readFunds(
+  db: Db,
+  userId: number,
+): Promise<{ BalanceNeurons: number; HeldNeurons: number } | null> {
+  return (
+    (await db
+      .selectFrom('users')
+      .select(['BalanceNeurons', 'HeldNeurons'])
+      .where('Id', '=', userId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** The balance figures of an account with its plan's name, models and margin. */
+export async function readBalanceRow(db: Db, userId: number) {
+  return (
+    (await db
+      .selectFrom('users as u')
+      .leftJoin('plans as p', 'p.Code', 'u.PlanCode')
+      .select([
+        'u.BalanceNeurons',
+        'u.HeldNeurons',
+        'u.LifetimeGranted',
+        'u.LifetimePurchased',
+        'u.LifetimeSpent',
+        'u.PlanCode',
+        'p.DisplayName as PlanDisplayName',
+        'p.AllowedModelTypes',
+        'p.ProfitMarginPercent',
+      ])
+      .where('u.Id', '=', userId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** A plan by its code without letter case (codes are ASCII: lower() folds them alike on both engines). */
+export async function findPlanByCodeIgnoringCase(db: Db, code: string): Promise<PlanRow | null> {
+  return (
+    (await db
+      .selectFrom('plans')
+      .selectAll()
+      .where(sql<boolean>`lower(${sql.ref('Code')}) = lower(${code})`)
+      .orderBy('Id')
+      .limit(1)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function findActivePlan(db: Db, code: string): Promise<PlanRow | null> {
+  return (
+    (await db
+      .selectFrom('plans')
+      .selectAll()
+      .where('Code', '=', code)
+      .where('IsActive', '=', 1)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function findActivePackage(db: Db, id: number): Promise<PackageRow | null> {
+  return (
+    (await db
+      .selectFrom('packages')
+      .selectAll()
+      .where('Id', '=', id)
+      .where('IsActive', '=', 1)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** One page of a user's ledger, newest first. */
+export async function listTransactions(db: Db, userId: number, limit: number, offset: number) {
+  return db
+    .selectFrom('neuron_transactions')
+    .select(['Id', 'CreatedAt', 'TxType', 'AmountNeurons', 'BalanceAfter', 'Description', 'ModelsSummary'])
+    .where('UserId', '=', userId)
+    .orderBy('Id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export interface OrderValues {
+  UserId: number;
+  OrderType: 'Plan' | 'Package';
+  PlanCode: string | null;
+  PlanDisplayName: string | null;
+  DurationDays: number | null;
+  PackageId: number | null;
+  PackageTitle: string | null;
+  PriceIrr: number;
+  Neurons: number;
+  Status: string;
+  Gateway: string;
+  RefId: string | null;
+  CreatedAt: string;
+}
+
+export async function insertOrder(db: Db, order: OrderValues): Promise<number> {
+  const row = await db
+    .insertInto('orders')
+    .values({ ...order, Settled: 0 })
+    .returning('Id')
+    .executeTakeFirstOrThrow();
+  return row.Id;
+}
+
+export async function readOrder(db: Db, orderId: number): Promise<StoredOrder | null> {
+  return (await db.selectFrom('orders').selectAll().where('Id', '=', orderId).executeTakeFirst()) ?? null;
+}
+
+export async function readOwnOrder(db: Db, orderId: number, userId: number): Promise<StoredOrder | null> {
+  return (
+    (await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('Id', '=', orderId)
+      .where('UserId', '=', userId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function findOrderByRef(db: Db, refId: string, gateway: string): Promise<StoredOrder | null> {
+  return (
+    (await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('RefId', '=', refId)
+      .where('Gateway', '=', gateway)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function markOrderRedirected(db: Db, orderId: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ Status: 'Redirected' })
+    .where('Id', '=', orderId)
+    .where('Status', '=', 'Initiated')
+    .execute();
+}
+
+/** Marks the order settled with its outcome; false when it already was (it settles once). */
+export async function claimOrderSettlement(
+  db: Db,
+  orderId: number,
+  values: {
+    Status: string;
+    PaidAt: string | null;
+    SaleReferenceId: string | null;
+    FailureReason: string | null;
+  },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ ...values, Settled: 1 })
+    .where('Id', '=', orderId)
+    .where('Settled', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function readUserPlan(
+  db: Db,
+  userId: number,
+): Promise<{ PlanCode: string; SubscriptionEndsAt: string | null } | null> {
+  return (
+    (await db
+      .selectFrom('users')
+      .select(['PlanCode', 'SubscriptionEndsAt'])
+      .where('Id', '=', userId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function setUserPlan(
+  db: Db,
+  userId: number,
+  planCode: string,
+  endsAt: string | null,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ PlanCode: planCode, SubscriptionEndsAt: endsAt })
+    .where('Id', '=', userId)
+    .execute();
+}
+
+export async function readBalance(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('BalanceNeurons')
+    .where('Id', '=', userId)
+    .executeTakeFirst();
+  return row?.BalanceNeurons ?? 0;
+}
+
+export async function heldBy(db: Db, requestId: string): Promise<number> {
+  const row = await db
+    .selectFrom('holds')
+    .select('Neurons')
+    .where('RequestId', '=', requestId)
+    .executeTakeFirst();
+  return row?.Neurons ?? 0;
+}
