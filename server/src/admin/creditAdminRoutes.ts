@@ -7,7 +7,8 @@ import { parseInput } from '../http/validate';
 import { pagingQuery, rangeQuery } from '../reports/queryParams';
 import { adjustBalance, assignPlan, setUserActive, setUserAdmin } from './credit/accountActions';
 import { readLedgerReport, readOrdersReport } from './credit/adminLedgerReports';
-import { listAdminUsers, readAdminUser, readUserLedgerPage } from './credit/adminUserRecords';
+import { listAdminUsers, readAdminUser } from './credit/adminUserRecords';
+import { readUserLedgerPage } from './credit/queries';
 import { creditAdminTexts as texts } from './credit/creditAdminTexts';
 
 /** The largest single manual booking: far above any real need, far below where sums lose precision. */
@@ -123,7 +124,7 @@ export function registerAdminCreditRoutes(api: FastifyInstance, ctx: AppContext)
     api.post(path, async (request) => {
       const admin = requireAdmin(request);
       const body = parseInput(adjustmentBody, request.body);
-      const posted = adjustBalance(ctx, admin, {
+      const posted = await adjustBalance(ctx, admin, {
         userId: body.ApprovedMobileId,
         amountNeurons: body.AmountNeurons,
         direction,
@@ -136,7 +137,7 @@ export function registerAdminCreditRoutes(api: FastifyInstance, ctx: AppContext)
   api.post('/AdminCredit/AssignPlan', async (request) => {
     const admin = requireAdmin(request);
     const body = parseInput(assignPlanBody, request.body);
-    assignPlan(ctx, admin, {
+    await assignPlan(ctx, admin, {
       userId: body.ApprovedMobileId,
       planCode: body.PlanCode,
       durationDays: body.DurationDays,
@@ -148,14 +149,14 @@ export function registerAdminCreditRoutes(api: FastifyInstance, ctx: AppContext)
   api.post('/AdminCredit/SetUserActive', async (request) => {
     requireAdmin(request);
     const body = parseInput(setActiveBody, request.body);
-    setUserActive(ctx, body.ApprovedMobileId, body.IsActive);
+    await setUserActive(ctx, body.ApprovedMobileId, body.IsActive);
     return {};
   });
 
   api.post('/AdminCredit/SetUserAdmin', async (request) => {
     requirePrimaryAdmin(request);
     const body = parseInput(setAdminBody, request.body);
-    setUserAdmin(ctx, body.ApprovedMobileId, body.IsAdmin);
+    await setUserAdmin(ctx, body.ApprovedMobileId, body.IsAdmin);
     return {};
   });
 
@@ -167,6 +168,6 @@ export function registerAdminCreditRoutes(api: FastifyInstance, ctx: AppContext)
   api.get('/AdminCredit/Transactions', async (request) => {
     requireAdmin(request);
     const filter = parseInput(transactionsQuery, request.query);
-    return readLedgerReport(db, filter, loadChargeRules(db).neuronUsdValue);
+    return readLedgerReport(db, filter, (await loadChargeRules(db)).neuronUsdValue);
   });
 }

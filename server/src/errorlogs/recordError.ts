@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { nowIso } from '../db/database';
 import { redactSecrets } from '../admin/redactSecrets';
+import { insertErrorLog } from './queries';
 
 export interface ErrorLogInput {
   error: unknown;
@@ -11,8 +12,14 @@ export interface ErrorLogInput {
   path?: string;
 }
 
-/** Writes one error-log row; never a body, token, code or key, only what identifies the failure. */
-export function recordError(db: Db, { error, request, statusCode, path }: ErrorLogInput): void {
+/**
+ * Writes one error-log row; never a body, token, code or key, only what identifies the failure.
+ * It never rejects: recording a failure must never become a second failure.
+ */
+export async function recordError(
+  db: Db,
+  { error, request, statusCode, path }: ErrorLogInput,
+): Promise<void> {
   try {
     const err = error instanceof Error ? error : new Error(String(error));
     const frame = /at (?:(\S+) )?\(?([^():]+):(\d+):\d+\)?/.exec(err.stack?.split('\n')[1] ?? '');
@@ -21,29 +28,25 @@ export function recordError(db: Db, { error, request, statusCode, path }: ErrorL
       err.cause instanceof Error ? redactSecrets(`${err.cause.name}: ${err.cause.message}`) : null;
     // A provider's failure text may quote the key or token it was given.
     const message = redactSecrets(err.message);
-    db.prepare(
-      `INSERT INTO error_logs (OccurredAt, ExceptionType, ErrorMessage, ErrorShortDescription, RequestMethod,
-        RequestPath, StatusCode, MobileNumber, IpAddress, ApplicationName, ClassName, MethodName, FileName,
-        LineNumber, StackTrace, InnerException)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'velmora-server', ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      nowIso(),
-      err.name || 'Error',
-      message,
-      message.slice(0, 200),
-      request?.method ?? null,
-      path ?? request?.url.split('?')[0] ?? null,
-      statusCode ?? null,
-      request?.caller?.user.MobileNumber ?? null,
-      request?.ip ?? null,
-      methodName ? className : null,
-      methodName ?? className ?? null,
-      frame?.[2] ?? null,
-      frame?.[3] ? Number(frame[3]) : null,
-      err.stack ? redactSecrets(err.stack) : null,
-      inner,
-    );
+    await insertErrorLog(db, {
+      OccurredAt: nowIso(),
+      ExceptionType: err.name || 'Error',
+      ErrorMessage: message,
+      ErrorShortDescription: message.slice(0, 200),
+      RequestMethod: request?.method ?? null,
+      RequestPath: path ?? request?.url.split('?')[0] ?? null,
+      StatusCode: statusCode ?? null,
+      MobileNumber: request?.caller?.user.MobileNumber ?? null,
+      IpAddress: request?.ip ?? null,
+      ApplicationName: 'velmora-server',
+      ClassName: methodName ? className : null,
+      MethodName: methodName ?? className ?? null,
+      FileName: frame?.[2] ?? null,
+      LineNumber: frame?.[3] ? Number(frame[3]) : null,
+      StackTrace: err.stack ? redactSecrets(err.stack) : null,
+      InnerException: inner,
+    });
   } catch {
-    // Recording a failure must never become a second failure.
+    // Nothing more to do: the failure itself is answered by the caller.
   }
 }

@@ -5,7 +5,7 @@ import { requireAdmin } from '../auth/guards';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { pagingQuery, rangeQuery } from '../reports/queryParams';
-import { readErrorLogDetail, readErrorLogPage, readExceptionTypes } from './errorLogQueries';
+import { readErrorLogDetail, readErrorLogPage, readExceptionTypes } from './queries';
 import { errorLogTexts as texts } from './errorLogTexts';
 
 /** Trimmed; blank counts as absent. */
@@ -48,7 +48,7 @@ export function registerErrorLogRoutes(api: FastifyInstance, ctx: AppContext): v
   api.get('/AdminErrorLogs/Detail', async (request) => {
     requireAdmin(request);
     const { id } = parseInput(detailQuery, request.query);
-    const detail = readErrorLogDetail(db, id);
+    const detail = await readErrorLogDetail(db, id);
     if (!detail) throw new HttpError(404, texts.notFound);
     return detail;
   });

@@ -1,4 +1,4 @@
-/** Time buckets of the timeline and reconciliation reports: UTC hours or UTC days. */
+/** Time buckets of the reports that group by time: UTC hours or UTC days. */
 
 export type Granularity = 'hour' | 'day';
 
@@ -26,6 +26,38 @@ export function bucketStartMs(ms: number, granularity: Granularity): number {
 /** The bucket of a stored time text (canonical UTC ISO), as the ISO text of its start. */
 export function bucketKey(isoTime: string, granularity: Granularity): string {
   return new Date(bucketStartMs(Date.parse(isoTime), granularity)).toISOString();
+}
+
+/**
+ * Stored times are canonical UTC texts, so their first 16 characters name the minute. The
+ * database groups rows by that prefix (the same on every engine) and the buckets are made from
+ * the minutes here, so the rule that places a time in an hour or a day lives in one place.
+ */
+export const MINUTE_PREFIX_LENGTH = 16;
+
+/** The ISO text of a minute's start, from its 16-character prefix ("2026-03-01T09:05"). */
+export const minuteStart = (minute: string) => `${minute}:00.000Z`;
+
+/**
+ * Adds rows summed per minute into the buckets their minutes fall in, field by field; the map is
+ * keyed by the ISO text of each bucket's start and holds only buckets that saw a row.
+ */
+export function sumIntoBuckets<K extends string>(
+  rows: readonly ({ Minute: string } & Record<K, number>)[],
+  granularity: Granularity,
+  fields: readonly K[],
+): Map<string, Record<K, number>> {
+  const buckets = new Map<string, Record<K, number>>();
+  for (const row of rows) {
+    const key = bucketKey(minuteStart(row.Minute), granularity);
+    let sums = buckets.get(key);
+    if (!sums) {
+      sums = Object.fromEntries(fields.map((field) => [field, 0])) as Record<K, number>;
+      buckets.set(key, sums);
+    }
+    for (const field of fields) sums[field] += row[field];
+  }
+  return buckets;
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database';
 import { readModelDayStats } from '../admin/modelHealth';
+import { readModelRows } from '../askai/modelRegistry';
+import { readFailedPayments, readSettlementBacklog } from './queries';
 
 export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
 
@@ -34,15 +36,13 @@ const severityOrder: Record<AlertSeverity, number> = { critical: 0, warning: 1, 
  * The conditions that need an administrator, as of `now`: enabled models that are down or
  * degraded today, failed payments and unsettled model cost in the last 24 hours. Critical first.
  */
-export function computeUsageAlerts(db: Db, now: Date): UsageAlert[] {
+export async function computeUsageAlerts(db: Db, now: Date): Promise<UsageAlert[]> {
   const nowIso = now.toISOString();
   const since = new Date(now.getTime() - DAY_MS).toISOString();
   const alerts: UsageAlert[] = [];
 
-  const stats = readModelDayStats(db, now);
-  const models = db
-    .prepare('SELECT AiTypeId, DisplayName FROM ai_models WHERE IsEnabled = 1 ORDER BY SortOrder, AiTypeId')
-    .all() as { AiTypeId: number; DisplayName: string }[];
+  const stats = await readModelDayStats(db, now);
+  const models = (await readModelRows(db)).filter((model) => model.IsEnabled === 1);
   for (const model of models) {
     const day = stats.get(model.AiTypeId);
     if (!day || (day.health !== 'down' && day.health !== 'degraded')) continue;
@@ -56,12 +56,7 @@ export function computeUsageAlerts(db: Db, now: Date): UsageAlert[] {
     });
   }
 
-  const payments = db
-    .prepare(
-      `SELECT COUNT(*) AS Failed, MAX(CreatedAt) AS LastAt FROM orders
-       WHERE Status = 'Failed' AND CreatedAt >= ? AND CreatedAt <= ?`,
-    )
-    .get(since, nowIso) as { Failed: number; LastAt: string | null };
+  const payments = await readFailedPayments(db, since, nowIso);
   if (payments.Failed > 0) {
     alerts.push({
       Id: 'payments-failed-24h',
@@ -71,14 +66,7 @@ export function computeUsageAlerts(db: Db, now: Date): UsageAlert[] {
     });
   }
 
-  const cost = db
-    .prepare(
-      `SELECT COALESCE(SUM(TotalCostUsd), 0) AS Total,
-         COALESCE(SUM(CASE WHEN SettledTransactionId IS NULL THEN TotalCostUsd ELSE 0 END), 0) AS Unsettled,
-         MAX(CASE WHEN SettledTransactionId IS NULL AND TotalCostUsd > 0 THEN CreatedAt END) AS LastAt
-       FROM model_usage_logs WHERE CreatedAt >= ? AND CreatedAt <= ? AND TotalCostUsd > 0`,
-    )
-    .get(since, nowIso) as { Total: number; Unsettled: number; LastAt: string | null };
+  const cost = await readSettlementBacklog(db, since, nowIso);
   if (cost.Total > 0 && cost.Unsettled > cost.Total * UNSETTLED_SHARE_LIMIT) {
     alerts.push({
       Id: 'unsettled-cost-24h',

@@ -5,65 +5,16 @@ import { requireUser, type Caller } from '../auth/guards';
 import { toBool } from '../db/database';
 import { parseInput } from '../http/validate';
 import { pagingQuery, rangeQuery } from './queryParams';
+import { readUsageLogPage, readUsageSummaryRows, readUsageTotals } from './queries';
 
 const summaryQuery = z.object(rangeQuery);
 const logsQuery = z.object({ ...pagingQuery(50), ...rangeQuery });
 
-interface Range {
-  fromUtc?: string;
-  toUtc?: string;
-}
+/** Text order by character codes, the same whatever collation an engine was set up with. */
+const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/**
- * The filter every usage report shares: the range, inclusive at both ends, and the scope: an
- * administrator's report covers everyone, anyone else's only their own calls.
- */
-function usageFilter(caller: Caller, range: Range): { where: string; params: Array<string | number> } {
-  const clauses: string[] = [];
-  const params: Array<string | number> = [];
-  if (!caller.isAdmin) {
-    clauses.push('UserId = ?');
-    params.push(caller.user.Id);
-  }
-  if (range.fromUtc) {
-    clauses.push('CreatedAt >= ?');
-    params.push(range.fromUtc);
-  }
-  if (range.toUtc) {
-    clauses.push('CreatedAt <= ?');
-    params.push(range.toUtc);
-  }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
-}
-
-interface SummaryRow {
-  ModelType: string;
-  ModelName: string;
-  RequestCount: number;
-  ErrorCount: number;
-  PromptTokens: number;
-  CompletionTokens: number;
-  TotalTokens: number;
-  InputCostUsd: number;
-  OutputCostUsd: number;
-  TotalCostUsd: number;
-}
-
-interface LogRow {
-  Id: number;
-  CreatedAt: string;
-  MobileNumber: string;
-  ConversationId: string | null;
-  ModelType: string;
-  ModelName: string;
-  Kind: string;
-  IsError: number;
-  PromptTokens: number;
-  CompletionTokens: number;
-  TotalTokens: number;
-  HasExactTokens: number;
-  TotalCostUsd: number;
-}
+/** An administrator's report covers everyone, anyone else's only their own calls. */
+const scopeOf = (caller: Caller) => (caller.isAdmin ? null : caller.user.Id);
 
 export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -71,25 +22,15 @@ export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext)
   api.get('/UsageReport/Summary', async (request) => {
     const caller = requireUser(request);
     const range = parseInput(summaryQuery, request.query);
-    const { where, params } = usageFilter(caller, range);
-    const rows = db
-      .prepare(
-        `SELECT ModelType, ModelName, COUNT(*) AS RequestCount, SUM(IsError) AS ErrorCount,
-           SUM(PromptTokens) AS PromptTokens, SUM(CompletionTokens) AS CompletionTokens,
-           SUM(TotalTokens) AS TotalTokens, SUM(InputCostUsd) AS InputCostUsd,
-           SUM(OutputCostUsd) AS OutputCostUsd, SUM(TotalCostUsd) AS TotalCostUsd
-         FROM model_usage_logs ${where}
-         GROUP BY ModelType, ModelName
-         ORDER BY TotalCostUsd DESC, RequestCount DESC, ModelType, ModelName`,
-      )
-      .all(...params) as SummaryRow[];
-    const totals = db
-      .prepare(
-        `SELECT COUNT(*) AS TotalRequests, COALESCE(SUM(TotalCostUsd), 0) AS TotalCostUsd,
-           MIN(CreatedAt) AS FirstAt
-         FROM model_usage_logs ${where}`,
-      )
-      .get(...params) as { TotalRequests: number; TotalCostUsd: number; FirstAt: string | null };
+    const rows = await readUsageSummaryRows(db, range, scopeOf(caller));
+    rows.sort(
+      (a, b) =>
+        b.TotalCostUsd - a.TotalCostUsd ||
+        b.RequestCount - a.RequestCount ||
+        byCode(a.ModelType, b.ModelType) ||
+        byCode(a.ModelName, b.ModelName),
+    );
+    const totals = await readUsageTotals(db, range, scopeOf(caller));
     // Without a start the report begins with the first call it holds (absent when it holds none).
     const fromUtc = range.fromUtc ?? totals.FirstAt ?? undefined;
     return {
@@ -107,21 +48,10 @@ export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext)
   api.get('/UsageReport/Logs', async (request) => {
     const caller = requireUser(request);
     const { page, pageSize, ...range } = parseInput(logsQuery, request.query);
-    const { where, params } = usageFilter(caller, range);
-    const total = db.prepare(`SELECT COUNT(*) AS n FROM model_usage_logs ${where}`).get(...params) as {
-      n: number;
-    };
-    const rows = db
-      .prepare(
-        `SELECT Id, CreatedAt, MobileNumber, ConversationId, ModelType, ModelName, Kind, IsError, PromptTokens,
-           CompletionTokens, TotalTokens, HasExactTokens, TotalCostUsd
-         FROM model_usage_logs ${where}
-         ORDER BY CreatedAt DESC, Id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, pageSize, (page - 1) * pageSize) as LogRow[];
+    const { totalCount, rows } = await readUsageLogPage(db, range, scopeOf(caller), page, pageSize);
     return {
       Report: {
-        TotalCount: total.n,
+        TotalCount: totalCount,
         Rows: rows.map((row) => ({
           ...row,
           ConversationId: row.ConversationId ?? '',

@@ -1,17 +1,25 @@
 import type { AppContext } from '../../context';
-import type { Caller, UserRow } from '../../auth/guards';
-import type { PlanRow as CataloguePlan } from '../../credit/catalogueRows';
+import type { Caller } from '../../auth/guards';
+import { moneyTransaction, inTransaction } from '../../db/database';
 import { availableNeurons, postLedgerEntry } from '../../credit/ledger';
 import { loadChargeRules } from '../../credit/gating';
 import { HttpError } from '../../http/HttpError';
 import { toPersianDigits } from '../../auth/mobileNumber';
 import { creditAdminTexts as texts } from './creditAdminTexts';
 import { roundNeurons } from './adminUserRecords';
+import {
+  readPlanForAssignment,
+  readUser,
+  revokeSessions,
+  setUserFlags,
+  setUserPlan,
+  type UserRow,
+} from './queries';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function readUser(ctx: AppContext, userId: number): UserRow {
-  const user = ctx.db.prepare('SELECT * FROM users WHERE Id = ?').get(userId) as UserRow | undefined;
+async function existingUser(db: AppContext['db'], userId: number): Promise<UserRow> {
+  const user = await readUser(db, userId);
   if (!user) throw new HttpError(404, texts.userMissing);
   return user;
 }
@@ -27,12 +35,13 @@ export interface Adjustment {
 }
 
 /**
- * A manual booking by an administrator: the balance and its ledger row move together. A
- * deduction may take only what the user can spend (Neurons held for running requests stay).
+ * A manual booking by an administrator: the balance and its ledger row move together, under the
+ * user's row lock. A deduction may take only what the user can spend (Neurons held for running
+ * requests stay).
  */
-export function adjustBalance(ctx: AppContext, admin: Caller, adjustment: Adjustment) {
-  return ctx.db.transaction(() => {
-    const user = readUser(ctx, adjustment.userId);
+export async function adjustBalance(ctx: AppContext, admin: Caller, adjustment: Adjustment) {
+  return moneyTransaction(ctx.db, adjustment.userId, async (trx) => {
+    const user = await existingUser(trx, adjustment.userId);
     if (adjustment.direction === 'debit') {
       const available = availableNeurons(user.BalanceNeurons, user.HeldNeurons);
       // A millionth of slack, so that "deduct everything" of a balance with decimals is not refused.
@@ -40,7 +49,7 @@ export function adjustBalance(ctx: AppContext, admin: Caller, adjustment: Adjust
         throw new HttpError(400, texts.deductAboveBalance(toPersianDigits(roundNeurons(available))));
       }
     }
-    return postLedgerEntry(ctx.db, {
+    return postLedgerEntry(trx, {
       userId: user.Id,
       txType: 'AdminAdjust',
       amountNeurons: adjustment.direction === 'debit' ? -adjustment.amountNeurons : adjustment.amountNeurons,
@@ -49,13 +58,11 @@ export function adjustBalance(ctx: AppContext, admin: Caller, adjustment: Adjust
         (adjustment.direction === 'debit' ? texts.deductDescription : texts.topUpDescription),
       createdByAdmin: admin.user.MobileNumber,
       // The Neuron's dollar value of this moment, so that later reports value the booking as it was.
-      neuronUsdValueSnap: loadChargeRules(ctx.db).neuronUsdValue,
+      neuronUsdValueSnap: (await loadChargeRules(trx)).neuronUsdValue,
       createdAt: ctx.now().toISOString(),
     });
-  })();
+  });
 }
-
-type PlanRow = Pick<CataloguePlan, 'Code' | 'DisplayName' | 'MonthlyNeuronGrant'>;
 
 export interface PlanAssignment {
   userId: number;
@@ -66,36 +73,32 @@ export interface PlanAssignment {
 
 /**
  * Puts the user on a plan from now for the given days (the free plan has no end) and, when asked,
- * books the plan's monthly grant under the new plan.
+ * books the plan's monthly grant under the new plan, in the same transaction.
  */
-export function assignPlan(ctx: AppContext, admin: Caller, assignment: PlanAssignment) {
-  return ctx.db.transaction(() => {
-    const user = readUser(ctx, assignment.userId);
-    const plan = ctx.db
-      .prepare('SELECT Code, DisplayName, MonthlyNeuronGrant FROM plans WHERE Code = ?')
-      .get(assignment.planCode) as PlanRow | undefined;
+export async function assignPlan(ctx: AppContext, admin: Caller, assignment: PlanAssignment): Promise<void> {
+  await moneyTransaction(ctx.db, assignment.userId, async (trx) => {
+    const user = await existingUser(trx, assignment.userId);
+    const plan = await readPlanForAssignment(trx, assignment.planCode);
     if (!plan) throw new HttpError(400, texts.planUnknown);
     const now = ctx.now();
     const endsAt =
       plan.Code.toLowerCase() === 'free'
         ? null
         : new Date(now.getTime() + assignment.durationDays * DAY_MS).toISOString();
-    ctx.db
-      .prepare('UPDATE users SET PlanCode = ?, SubscriptionEndsAt = ? WHERE Id = ?')
-      .run(plan.Code, endsAt, user.Id);
+    await setUserPlan(trx, user.Id, plan.Code, endsAt);
     const grant = plan.MonthlyNeuronGrant ?? 0;
     if (assignment.grantNeurons && grant > 0) {
-      postLedgerEntry(ctx.db, {
+      await postLedgerEntry(trx, {
         userId: user.Id,
         txType: 'Grant',
         amountNeurons: grant,
         description: texts.planGrantDescription(plan.DisplayName),
         createdByAdmin: admin.user.MobileNumber,
-        neuronUsdValueSnap: loadChargeRules(ctx.db).neuronUsdValue,
+        neuronUsdValueSnap: (await loadChargeRules(trx)).neuronUsdValue,
         createdAt: now.toISOString(),
       });
     }
-  })();
+  });
 }
 
 /**
@@ -103,22 +106,18 @@ export function assignPlan(ctx: AppContext, admin: Caller, assignment: PlanAssig
  * code is sent to it); reactivation lets it sign in again but revives no old session.
  * The primary administrator's account cannot be deactivated.
  */
-export function setUserActive(ctx: AppContext, userId: number, isActive: boolean): void {
-  ctx.db.transaction(() => {
-    const user = readUser(ctx, userId);
+export async function setUserActive(ctx: AppContext, userId: number, isActive: boolean): Promise<void> {
+  await inTransaction(ctx.db, async (trx) => {
+    const user = await existingUser(trx, userId);
     if (!isActive && isPrimary(ctx, user)) throw new HttpError(400, texts.primaryCannotBeDeactivated);
-    ctx.db.prepare('UPDATE users SET IsActive = ? WHERE Id = ?').run(isActive ? 1 : 0, user.Id);
-    if (!isActive) {
-      ctx.db
-        .prepare('UPDATE sessions SET RevokedAt = ? WHERE UserId = ? AND RevokedAt IS NULL')
-        .run(ctx.now().toISOString(), user.Id);
-    }
-  })();
+    await setUserFlags(trx, user.Id, { IsActive: isActive ? 1 : 0 });
+    if (!isActive) await revokeSessions(trx, user.Id, ctx.now().toISOString());
+  });
 }
 
 /** Grants or withdraws administrator rights; the primary administrator's own are fixed. */
-export function setUserAdmin(ctx: AppContext, userId: number, isAdmin: boolean): void {
-  const user = readUser(ctx, userId);
+export async function setUserAdmin(ctx: AppContext, userId: number, isAdmin: boolean): Promise<void> {
+  const user = await existingUser(ctx.db, userId);
   if (isPrimary(ctx, user)) throw new HttpError(400, texts.primaryAdminFlagFixed);
-  ctx.db.prepare('UPDATE users SET IsAdmin = ? WHERE Id = ?').run(isAdmin ? 1 : 0, user.Id);
+  await setUserFlags(ctx.db, user.Id, { IsAdmin: isAdmin ? 1 : 0 });
 }
