@@ -4,14 +4,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
 import { checkCredit, loadChargeRules, loadPlanLimits, type PlanLimits } from '../credit/gating';
-import { placeHold, releaseHold } from '../credit/ledger';
+import { placeHold } from '../credit/ledger';
 import { modelCostUsd, neuronsForCost, type ChargeRules, type CostUsd } from '../credit/pricing';
 import { recordError } from '../errorlogs/recordError';
 import { newModelRun, runModel, type ModelRun } from './modelRun';
 import { trackTurn } from './pendingSettlements';
 import type { Provider } from './providers/Provider';
 import type { StreamRequest } from './schemas';
-import { costOf, settleRuns, type Settlement } from './settlement';
+import { insertTurnInFlight } from './queries';
+import { costOf, releaseAction, settleRuns, type Settlement } from './settlement';
 import { askAiTexts } from './texts';
 import { planTurn, type PlannedCall } from './turnPlan';
 
@@ -76,12 +77,12 @@ export async function streamTurn({
   const { db } = ctx;
   const now = ctx.now();
   const userId = caller.user.Id;
-  const turn = planTurn(db, body, now);
-  const plan = loadPlanLimits(db, caller.user.PlanCode);
-  const rules = loadChargeRules(db);
+  const turn = await planTurn(db, body, now);
+  const plan = await loadPlanLimits(db, caller.user.PlanCode);
+  const rules = await loadChargeRules(db);
   const required = turn.calls.reduce((sum, call) => sum + minimumCharge(call, plan, rules), 0);
 
-  const refusal = checkCredit(db, {
+  const refusal = await checkCredit(db, {
     userId,
     plan,
     now,
@@ -99,15 +100,22 @@ export async function streamTurn({
   }
 
   const requestId = randomUUID();
-  if (required > 0) placeHold(db, requestId, userId, required);
+  if (required > 0) await placeHold(db, requestId, userId, required);
+  // Seen by balance reads on other service processes until the turn is booked.
+  await insertTurnInFlight(db, {
+    requestId,
+    userId,
+    instanceId: ctx.instanceId,
+    startedAt: now.toISOString(),
+  });
 
   const stream = new PassThrough();
   const runs = turn.calls.map(newModelRun);
   const abort = new AbortController();
-  let settlement: Settlement | null = null;
+  let settlement: Promise<Settlement> | null = null;
   let ended = false;
 
-  const settle = (): Settlement => {
+  const settle = (): Promise<Settlement> => {
     settlement ??= settleRuns(db, {
       userId,
       mobileNumber: caller.user.MobileNumber,
@@ -119,28 +127,42 @@ export async function streamTurn({
       description:
         turn.kind === 'translate' ? askAiTexts.translateDescription : askAiTexts.chatDescription(runs.length),
       now: ctx.now(),
+    }).catch((error: unknown) => {
+      // Not booked: whoever waited on it gives the hold back.
+      settlement = null;
+      throw error;
     });
     return settlement;
   };
 
   const socket = request.raw.socket;
   const clientGone = () => !ended && (socket.destroyed || socket.readableEnded || reply.raw.destroyed);
-  const leave = () => {
-    if (ended || settlement) return;
+  // The booking started when the client left; a balance read waits for it.
+  let leaving: Promise<void> | null = null;
+  const leave = (): Promise<void> => {
+    if (ended) return Promise.resolve();
+    if (leaving) return leaving;
+    if (settlement)
+      return settlement.then(
+        () => undefined,
+        () => undefined,
+      );
     abort.abort();
-    try {
-      settle();
-    } catch (error) {
-      releaseHold(db, requestId);
-      recordError(db, { error, request, statusCode: 500, path: STREAM_PATH });
-    }
+    leaving = settle().then(
+      () => undefined,
+      async (error: unknown) => {
+        await releaseAction(db, requestId);
+        await recordError(db, { error, request, statusCode: 500, path: STREAM_PATH });
+      },
+    );
+    return leaving;
   };
   const untrack = trackTurn(db, userId, {
     clientGone,
     settleNow: leave,
   });
   const onClose = () => {
-    if (!ended) leave();
+    if (!ended) void leave();
   };
   reply.raw.once('close', onClose);
   socket.once('end', onClose);
@@ -190,7 +212,7 @@ export async function streamTurn({
       });
       await emit(usageEvent(run, showCosts));
     } else if (run.status === 'failed') {
-      recordError(db, { error: run.failure, request, statusCode: 502, path: STREAM_PATH });
+      await recordError(db, { error: run.failure, request, statusCode: 502, path: STREAM_PATH });
       await emit({
         type: 'error',
         provider: providerKey,
@@ -204,7 +226,7 @@ export async function streamTurn({
     try {
       await Promise.all(runs.map(runOne));
       if (abort.signal.aborted) return;
-      const booked = settle();
+      const booked = await settle();
       await emit({
         type: 'neuron_usage',
         chargedNeurons: booked.chargedNeurons,
@@ -213,10 +235,12 @@ export async function streamTurn({
       });
     } catch (error) {
       abort.abort();
-      if (!settlement) releaseHold(db, requestId);
-      recordError(db, { error, request, statusCode: 500, path: STREAM_PATH });
+      if (!settlement) await releaseAction(db, requestId);
+      await recordError(db, { error, request, statusCode: 500, path: STREAM_PATH });
       if (!stream.destroyed) stream.write(eventLine({ type: 'fatal_error', error: askAiTexts.turnFailed }));
     } finally {
+      // A turn the client left stays tracked until its booking is done.
+      if (leaving) await leaving;
       ended = true;
       untrack();
       reply.raw.off('close', onClose);

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
 import { checkCredit, loadChargeRules, loadPlanLimits, type CreditCode } from '../credit/gating';
-import { placeHold, releaseHold } from '../credit/ledger';
+import { placeHold } from '../credit/ledger';
 import { estimateTokens } from '../credit/pricing';
 import type { Db } from '../db/database';
 import { recordError } from '../errorlogs/recordError';
@@ -12,10 +12,12 @@ import { HttpError } from '../http/HttpError';
 import { MAX_AI_TYPE, MIN_AI_TYPE, providerKeyOf } from './aiTypes';
 import { minimumCharge } from './chatStream';
 import { readModel } from './modelRegistry';
+import { activeOptimizationProfile } from './queries';
+import { readBalance } from '../credit/queries';
 import { newModelRun, runModel } from './modelRun';
 import { withoutThinking } from './optimizeRewrite';
 import type { Provider } from './providers/Provider';
-import { settleRuns } from './settlement';
+import { releaseAction, settleRuns } from './settlement';
 import { askAiTexts } from './texts';
 import { estimateMessagesTokens, unavailableReason, type PlannedCall } from './turnPlan';
 
@@ -35,29 +37,7 @@ export interface OptimizeAnswer {
   Prompt: string;
 }
 
-interface ProfileRow {
-  SystemPrompt: string;
-  AiTypeId: number;
-  ModelName: string | null;
-  Temperature: number;
-  MaxInputChars: number;
-  TimeoutMs: number;
-}
-
-/** The enabled profile that rewrites prompts: the default one first, then by the list's order. */
-export function activeOptimizationProfile(db: Db): ProfileRow | null {
-  const row = db
-    .prepare(
-      `SELECT SystemPrompt, AiTypeId, ModelName, Temperature, MaxInputChars, TimeoutMs
-       FROM prompt_optimization_profiles WHERE IsEnabled = 1 ORDER BY IsDefault DESC, SortOrder, Id LIMIT 1`,
-    )
-    .get() as ProfileRow | undefined;
-  return row ?? null;
-}
-
-const balanceOf = (db: Db, userId: number) =>
-  (db.prepare('SELECT BalanceNeurons FROM users WHERE Id = ?').get(userId) as { BalanceNeurons: number })
-    .BalanceNeurons;
+const balanceOf = (db: Db, userId: number) => readBalance(db, userId);
 
 /**
  * Rewrites a prompt with the active profile's model, charged like a model call. A credit refusal
@@ -75,21 +55,21 @@ export async function optimizePrompt(
   const userId = caller.user.Id;
   const prompt = text.trim();
   if (prompt === '') throw new HttpError(400, askAiTexts.optimizeEmpty);
-  const unchanged = (balance = balanceOf(db, userId)): OptimizeAnswer => ({
+  const unchanged = async (balance?: number): Promise<OptimizeAnswer> => ({
     CreditDenied: false,
     ChargedNeurons: 0,
-    RemainingBalance: balance,
+    RemainingBalance: balance ?? (await balanceOf(db, userId)),
     WasOptimized: false,
     Prompt: prompt,
   });
 
-  const profile = activeOptimizationProfile(db);
+  const profile = await activeOptimizationProfile(db);
   if (!profile) return unchanged();
   if (profile.MaxInputChars > 0 && Array.from(prompt).length > profile.MaxInputChars) return unchanged();
   const now = ctx.now();
   const known = profile.AiTypeId >= MIN_AI_TYPE && profile.AiTypeId <= MAX_AI_TYPE;
-  const family = known ? readModel(db, profile.AiTypeId, profile.ModelName) : null;
-  if (!family || unavailableReason(db, family, now)) return unchanged();
+  const family = known ? await readModel(db, profile.AiTypeId, profile.ModelName) : null;
+  if (!family || (await unavailableReason(db, family, now))) return unchanged();
 
   const model = { ...family, timeoutMs: profile.TimeoutMs > 0 ? profile.TimeoutMs : family.timeoutMs };
   const systemPrompt = profile.SystemPrompt.trim() === '' ? null : profile.SystemPrompt;
@@ -107,10 +87,10 @@ export async function optimizePrompt(
     promptTokens: userTokens + estimateTokens(systemPrompt ?? ''),
     temperature: profile.Temperature,
   };
-  const plan = loadPlanLimits(db, caller.user.PlanCode);
-  const rules = loadChargeRules(db);
+  const plan = await loadPlanLimits(db, caller.user.PlanCode);
+  const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
-  const refusal = checkCredit(db, { userId, plan, now, requiredNeurons: required });
+  const refusal = await checkCredit(db, { userId, plan, now, requiredNeurons: required });
   if (refusal) {
     return {
       CreditDenied: true,
@@ -119,14 +99,14 @@ export async function optimizePrompt(
       AvailableNeurons: refusal.balanceNeurons,
       RequiredNeurons: refusal.requiredNeurons,
       ChargedNeurons: 0,
-      RemainingBalance: balanceOf(db, userId),
+      RemainingBalance: await balanceOf(db, userId),
       WasOptimized: false,
       Prompt: prompt,
     };
   }
 
   const requestId = randomUUID();
-  placeHold(db, requestId, userId, required);
+  await placeHold(db, requestId, userId, required);
   const run = newModelRun(planned);
   // The profile's time limit covers the whole call, retries included.
   const deadline = new AbortController();
@@ -139,7 +119,7 @@ export async function optimizePrompt(
       },
     });
   } catch (error) {
-    releaseHold(db, requestId);
+    await releaseAction(db, requestId);
     throw error;
   } finally {
     clearTimeout(timer);
@@ -154,7 +134,7 @@ export async function optimizePrompt(
   }
   let booked;
   try {
-    booked = settleRuns(db, {
+    booked = await settleRuns(db, {
       userId,
       mobileNumber: caller.user.MobileNumber,
       requestId,
@@ -166,11 +146,11 @@ export async function optimizePrompt(
       now: ctx.now(),
     });
   } catch (error) {
-    releaseHold(db, requestId);
+    await releaseAction(db, requestId);
     throw error;
   }
   if (run.status === 'failed') {
-    recordError(db, { error: run.failure, request, statusCode: 502, path: OPTIMIZE_PATH });
+    await recordError(db, { error: run.failure, request, statusCode: 502, path: OPTIMIZE_PATH });
     return unchanged(booked.remainingBalance);
   }
   return {

@@ -42,11 +42,11 @@ export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void
 
   api.get('/AskAi/ConfiguredModels', async (request) => {
     requireUser(request);
-    return listConfiguredModels(ctx.db);
+    return await listConfiguredModels(ctx.db);
   });
 
   api.get('/AskAi/TranslationSettings', async (request) => {
     requireUser(request);
-    return { AiTypeId: translationAiType(ctx.db) };
+    return { AiTypeId: await translationAiType(ctx.db) };
   });
 }

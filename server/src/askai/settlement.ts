@@ -1,7 +1,9 @@
 import { postLedgerEntry, releaseHold } from '../credit/ledger';
 import type { PlanLimits } from '../credit/gating';
 import { modelCostUsd, neuronsForCost, turnCharge, type ChargeRules, type CostUsd } from '../credit/pricing';
-import type { Db } from '../db/database';
+import { inTransaction, moneyTransaction, type Db } from '../db/database';
+import { heldBy, readBalance, readFunds } from '../credit/queries';
+import { deleteTurnInFlight, insertUsageLogs } from './queries';
 import type { ModelUsage } from './providers/Provider';
 import { usageOf, type ModelRun } from './modelRun';
 
@@ -60,22 +62,20 @@ export function costOf(run: ModelRun): { usage: ModelUsage; cost: CostUsd } {
 }
 
 /** Whole Neurons an action may still take: the balance less what the user's other running actions hold. */
-function payableNeurons(db: Db, userId: number, requestId: string): number {
-  const user = db.prepare('SELECT BalanceNeurons, HeldNeurons FROM users WHERE Id = ?').get(userId) as
-    { BalanceNeurons: number; HeldNeurons: number } | undefined;
+async function payableNeurons(db: Db, userId: number, requestId: string): Promise<number> {
+  const user = await readFunds(db, userId);
   if (!user) return 0;
-  const own =
-    (db.prepare('SELECT Neurons FROM holds WHERE RequestId = ?').pluck().get(requestId) as
-      number | undefined) ?? 0;
+  const own = await heldBy(db, requestId);
   return Math.max(0, Math.floor(user.BalanceNeurons - Math.max(0, user.HeldNeurons - own) + 1e-9));
 }
 
 /**
- * Books a finished (or abandoned) action in one transaction: one Usage ledger row for all its
- * charged calls, one usage-log row per call made, and the release of its hold.
+ * Books a finished (or abandoned) action in one transaction under the user's row lock: one Usage
+ * ledger row for all its charged calls, one usage-log row per call made, the release of its hold
+ * and the end of its turn in flight.
  */
-export function settleRuns(db: Db, input: SettlementInput): Settlement {
-  return db.transaction((): Settlement => {
+export async function settleRuns(db: Db, input: SettlementInput): Promise<Settlement> {
+  return moneyTransaction(db, input.userId, async (trx): Promise<Settlement> => {
     const createdAt = input.now.toISOString();
     const charges: RunCharge[] = [];
     const perCall = input.runs.filter(wasCalled).map((run) => {
@@ -91,7 +91,7 @@ export function settleRuns(db: Db, input: SettlementInput): Settlement {
     // The hold placed before the calls is an estimate of the least they cost: a long answer, or
     // several actions of one user at once, may cost more than is left. What cannot be paid is not
     // charged, so the balance never goes below zero (the other running actions keep their holds).
-    let payable = payableNeurons(db, input.userId, input.requestId);
+    let payable = await payableNeurons(trx, input.userId, input.requestId);
     for (const call of perCall) {
       if (!call.charge) continue;
       const neurons = Math.min(call.charge.neurons, payable);
@@ -105,7 +105,7 @@ export function settleRuns(db: Db, input: SettlementInput): Settlement {
 
     let transactionId: number | null = null;
     if (total.neurons > 0) {
-      const posted = postLedgerEntry(db, {
+      const posted = await postLedgerEntry(trx, {
         userId: input.userId,
         txType: 'Usage',
         amountNeurons: -total.neurons,
@@ -122,50 +122,54 @@ export function settleRuns(db: Db, input: SettlementInput): Settlement {
       transactionId = posted.transactionId;
     }
 
-    const insertLog = db.prepare(
-      `INSERT INTO model_usage_logs (CreatedAt, UserId, MobileNumber, RequestId, ConversationId, AiTypeId, ModelType,
-        ModelName, Kind, IsError, ErrorText, PromptTokens, CompletionTokens, TotalTokens, HasExactTokens, InputCostUsd,
-        OutputCostUsd, TotalCostUsd, LatencyMs, ChargedNeurons, SettledTransactionId)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const nowMs = Date.now();
-    for (const { run, usage, cost, charge } of perCall) {
-      const failed = run.status === 'failed';
-      insertLog.run(
-        createdAt,
-        input.userId,
-        input.mobileNumber,
-        input.requestId,
-        // The stream request names no conversation; the request's own id stands in for it.
-        input.requestId,
-        run.planned.aiTypeId,
-        run.planned.providerKey,
-        run.planned.model!.modelName,
-        input.kind,
-        failed ? 1 : 0,
-        failed ? run.error : null,
-        usage.promptTokens,
-        usage.completionTokens,
-        usage.promptTokens + usage.completionTokens,
-        usage.exact ? 1 : 0,
-        cost.inputCostUsd,
-        cost.outputCostUsd,
-        cost.totalCostUsd,
-        Math.max(0, (run.endedAt ?? nowMs) - run.startedAt),
-        charge?.neurons ?? 0,
-        charge ? transactionId : null,
-      );
-    }
+    await insertUsageLogs(
+      trx,
+      perCall.map(({ run, usage, cost, charge }) => {
+        const failed = run.status === 'failed';
+        return {
+          CreatedAt: createdAt,
+          UserId: input.userId,
+          MobileNumber: input.mobileNumber,
+          RequestId: input.requestId,
+          // The stream request names no conversation; the request's own id stands in for it.
+          ConversationId: input.requestId,
+          AiTypeId: run.planned.aiTypeId,
+          ModelType: run.planned.providerKey,
+          ModelName: run.planned.model!.modelName,
+          Kind: input.kind,
+          IsError: failed ? 1 : 0,
+          ErrorText: failed ? run.error : null,
+          PromptTokens: usage.promptTokens,
+          CompletionTokens: usage.completionTokens,
+          TotalTokens: usage.promptTokens + usage.completionTokens,
+          HasExactTokens: usage.exact ? 1 : 0,
+          InputCostUsd: cost.inputCostUsd,
+          OutputCostUsd: cost.outputCostUsd,
+          TotalCostUsd: cost.totalCostUsd,
+          LatencyMs: Math.max(0, (run.endedAt ?? nowMs) - run.startedAt),
+          ChargedNeurons: charge?.neurons ?? 0,
+          SettledTransactionId: charge ? transactionId : null,
+        };
+      }),
+    );
 
-    releaseHold(db, input.requestId);
-    const balance = db.prepare('SELECT BalanceNeurons FROM users WHERE Id = ?').get(input.userId) as
-      { BalanceNeurons: number } | undefined;
+    await releaseHold(trx, input.requestId);
+    await deleteTurnInFlight(trx, input.requestId);
     return {
       chargedNeurons: total.neurons,
       breakdown: charges.map((c) => ({ provider: c.run.planned.providerKey, chargedNeurons: c.neurons })),
-      remainingBalance: balance?.BalanceNeurons ?? 0,
+      remainingBalance: await readBalance(trx, input.userId),
       transactionId,
       charges,
     };
-  })();
+  });
+}
+
+/** Gives back an action's hold when it cannot be booked, and ends its turn in flight. */
+export async function releaseAction(db: Db, requestId: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await releaseHold(trx, requestId);
+    await deleteTurnInFlight(trx, requestId);
+  });
 }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
 import { checkCredit, loadChargeRules, loadPlanLimits } from '../credit/gating';
-import { placeHold, releaseHold } from '../credit/ledger';
+import { placeHold } from '../credit/ledger';
 import { estimateTokens } from '../credit/pricing';
 import { HttpError } from '../http/HttpError';
 import { recordError } from '../errorlogs/recordError';
@@ -13,7 +13,7 @@ import { readModel, summaryModelType } from './modelRegistry';
 import { newModelRun, runModel } from './modelRun';
 import type { Provider } from './providers/Provider';
 import type { SummaryRequest } from './schemas';
-import { settleRuns } from './settlement';
+import { releaseAction, settleRuns } from './settlement';
 import { askAiTexts } from './texts';
 import { estimateMessagesTokens, unavailableReason, type PlannedCall } from './turnPlan';
 
@@ -41,9 +41,10 @@ export async function summarise(
   if (body.SummaryList.every((item) => item.Prompt.trim() === ''))
     throw new HttpError(400, askAiTexts.summaryEmpty);
   const now = ctx.now();
-  const aiTypeId = summaryModelType(db);
-  const model = aiTypeId == null ? null : readModel(db, aiTypeId);
-  if (!model || unavailableReason(db, model, now)) throw new HttpError(503, askAiTexts.summaryUnavailable);
+  const aiTypeId = await summaryModelType(db);
+  const model = aiTypeId == null ? null : await readModel(db, aiTypeId);
+  if (!model || (await unavailableReason(db, model, now)))
+    throw new HttpError(503, askAiTexts.summaryUnavailable);
 
   const messages = [{ role: 'user' as const, content: summaryMessage(body) }];
   const userTokens = estimateMessagesTokens(messages);
@@ -58,15 +59,15 @@ export async function summarise(
     userTokens,
     promptTokens: userTokens + estimateTokens(SUMMARY_INSTRUCTION),
   };
-  const plan = loadPlanLimits(db, caller.user.PlanCode);
-  const rules = loadChargeRules(db);
+  const plan = await loadPlanLimits(db, caller.user.PlanCode);
+  const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
-  const refusal = checkCredit(db, { userId: caller.user.Id, plan, now, requiredNeurons: required });
+  const refusal = await checkCredit(db, { userId: caller.user.Id, plan, now, requiredNeurons: required });
   // A refused summary has no credit notice of its own: the refusal is a 402 with the Persian text.
   if (refusal) throw new HttpError(402, refusal.message);
 
   const requestId = randomUUID();
-  placeHold(db, requestId, caller.user.Id, required);
+  await placeHold(db, requestId, caller.user.Id, required);
   const run = newModelRun(planned);
   let output = '';
   let reasoning = '';
@@ -78,10 +79,10 @@ export async function summarise(
       },
     });
   } catch (error) {
-    releaseHold(db, requestId);
+    await releaseAction(db, requestId);
     throw error;
   }
-  const booked = settleRuns(db, {
+  const booked = await settleRuns(db, {
     userId: caller.user.Id,
     mobileNumber: caller.user.MobileNumber,
     requestId,
@@ -93,7 +94,7 @@ export async function summarise(
     now: ctx.now(),
   });
   if (run.status === 'failed') {
-    recordError(db, { error: run.failure, request, statusCode: 502, path: SUMMARY_PATH });
+    await recordError(db, { error: run.failure, request, statusCode: 502, path: SUMMARY_PATH });
     throw new HttpError(502, askAiTexts.summaryFailed);
   }
   const charge = booked.charges[0];

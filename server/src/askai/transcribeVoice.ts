@@ -4,14 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Caller } from '../auth/guards';
 import type { AppContext } from '../context';
 import { checkCredit, loadChargeRules, loadPlanLimits } from '../credit/gating';
-import { placeHold, releaseHold } from '../credit/ledger';
+import { placeHold } from '../credit/ledger';
 import { recordError } from '../errorlogs/recordError';
 import { HttpError, httpTexts } from '../http/HttpError';
 import { providerKeyOf } from './aiTypes';
 import { minimumCharge } from './chatStream';
 import { readModel } from './modelRegistry';
 import { newModelRun } from './modelRun';
-import { settleRuns } from './settlement';
+import { releaseAction, settleRuns } from './settlement';
 import { askAiTexts } from './texts';
 import { audioTokensOf, createTranscriber, type Recording, type Transcriber } from './transcriber';
 import type { PlannedCall } from './turnPlan';
@@ -72,7 +72,7 @@ export async function transcribeRecording(
   transcriber: Transcriber,
 ) {
   const { db } = ctx;
-  const family = readModel(db, TRANSCRIPTION_AI_TYPE);
+  const family = await readModel(db, TRANSCRIPTION_AI_TYPE);
   if (!family) throw new HttpError(503, askAiTexts.transcribeUnavailable);
   const audioTokens = audioTokensOf(recording);
   const planned: PlannedCall = {
@@ -86,10 +86,10 @@ export async function transcribeRecording(
     userTokens: audioTokens,
     promptTokens: audioTokens,
   };
-  const plan = loadPlanLimits(db, caller.user.PlanCode);
-  const rules = loadChargeRules(db);
+  const plan = await loadPlanLimits(db, caller.user.PlanCode);
+  const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
-  const refusal = checkCredit(db, {
+  const refusal = await checkCredit(db, {
     userId: caller.user.Id,
     plan,
     now: ctx.now(),
@@ -99,7 +99,7 @@ export async function transcribeRecording(
   if (refusal) throw new HttpError(402, refusal.message);
 
   const requestId = randomUUID();
-  placeHold(db, requestId, caller.user.Id, required);
+  await placeHold(db, requestId, caller.user.Id, required);
   const run = newModelRun(planned);
   run.status = 'running';
   try {
@@ -116,7 +116,7 @@ export async function transcribeRecording(
 
   let booked;
   try {
-    booked = settleRuns(db, {
+    booked = await settleRuns(db, {
       userId: caller.user.Id,
       mobileNumber: caller.user.MobileNumber,
       requestId,
@@ -128,11 +128,11 @@ export async function transcribeRecording(
       now: ctx.now(),
     });
   } catch (error) {
-    releaseHold(db, requestId);
+    await releaseAction(db, requestId);
     throw error;
   }
   if (run.status === 'failed') {
-    recordError(db, { error: run.failure, request, statusCode: 502, path: TRANSCRIBE_PATH });
+    await recordError(db, { error: run.failure, request, statusCode: 502, path: TRANSCRIBE_PATH });
     throw new HttpError(502, askAiTexts.transcribeFailed);
   }
   return {

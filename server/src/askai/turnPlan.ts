@@ -1,5 +1,6 @@
 import { estimateTokens } from '../credit/pricing';
-import { readSetting } from '../credit/gating';
+import { readSetting } from '../settings/queries';
+import { familyKnowsModel } from './queries';
 import { usagePeriodStarts } from '../credit/balance';
 import type { Db } from '../db/database';
 import {
@@ -50,22 +51,16 @@ export function translationInstruction(code: string): string {
   return `Translate the user's text into ${languageNames[code] ?? code} (${code}). Answer with the translation only and keep its formatting.`;
 }
 
-export function translationAiType(db: Db): number {
-  const value = Number.parseInt(readSetting(db, 'TranslationAiTypeId') ?? '', 10);
+export async function translationAiType(db: Db): Promise<number> {
+  const value = Number.parseInt((await readSetting(db, 'TranslationAiTypeId')) ?? '', 10);
   return value >= 1 && value <= 7 ? value : DEFAULT_TRANSLATION_AI_TYPE;
 }
 
 /** The configured translation identifier, when it is one the family knows; else the family's own. */
-export function translationModelName(db: Db, aiTypeId: number): string | null {
-  const name = readSetting(db, 'TranslationModelName')?.trim();
+export async function translationModelName(db: Db, aiTypeId: number): Promise<string | null> {
+  const name = (await readSetting(db, 'TranslationModelName'))?.trim();
   if (!name) return null;
-  const known = db
-    .prepare(
-      `SELECT 1 FROM model_versions WHERE AiTypeId = ? AND ModelName = ?
-       UNION SELECT 1 FROM ai_models WHERE AiTypeId = ? AND ModelName = ?`,
-    )
-    .get(aiTypeId, name, aiTypeId, name);
-  return known ? name : null;
+  return (await familyKnowsModel(db, aiTypeId, name)) ? name : null;
 }
 
 export function estimateMessagesTokens(messages: readonly ModelMessage[]): number {
@@ -73,12 +68,16 @@ export function estimateMessagesTokens(messages: readonly ModelMessage[]): numbe
 }
 
 /** Why a family cannot be called now, or null. */
-export function unavailableReason(db: Db, model: ModelRegistryEntry | null, now: Date): string | null {
+export async function unavailableReason(
+  db: Db,
+  model: ModelRegistryEntry | null,
+  now: Date,
+): Promise<string | null> {
   if (!model) return askAiTexts.modelMissing;
   if (!model.isEnabled) return askAiTexts.modelDisabled;
   if (
     model.dailyQuota > 0 &&
-    modelCallsSince(db, model.aiTypeId, usagePeriodStarts(now).dayStart) >= model.dailyQuota
+    (await modelCallsSince(db, model.aiTypeId, usagePeriodStarts(now).dayStart)) >= model.dailyQuota
   ) {
     return askAiTexts.modelOverDailyQuota;
   }
@@ -90,25 +89,26 @@ export function unavailableReason(db: Db, model: ModelRegistryEntry | null, now:
  * attachments it can take. Every turn asks exactly the types sent; a translation turn that names
  * none asks the translation model (ChatGPT for images).
  */
-export function planTurn(db: Db, request: StreamRequest, now: Date): TurnPlan {
+export async function planTurn(db: Db, request: StreamRequest, now: Date): Promise<TurnPlan> {
   const images = request.Images ?? [];
   const files = request.Files ?? [];
   const translate = request.IsTranslateMode;
   const translationModel = translate
     ? images.length > 0
       ? IMAGE_TRANSLATION_AI_TYPE
-      : translationAiType(db)
+      : await translationAiType(db)
     : null;
   const types =
     translationModel !== null && request.Types.length === 0
       ? [translationModel]
       : [...new Set(request.Types)];
 
-  const calls = types.map((aiTypeId): PlannedCall => {
-    const model = readModel(
+  const calls: PlannedCall[] = [];
+  for (const aiTypeId of types) {
+    const model = await readModel(
       db,
       aiTypeId,
-      translate && images.length === 0 ? translationModelName(db, aiTypeId) : null,
+      translate && images.length === 0 ? await translationModelName(db, aiTypeId) : null,
     );
     const history = translate ? [] : (request.History.find((h) => h.Type === aiTypeId)?.Messages ?? []);
     const current: ModelMessage = { role: 'user', content: request.Prompt };
@@ -119,17 +119,17 @@ export function planTurn(db: Db, request: StreamRequest, now: Date): TurnPlan {
       ? translationInstruction(request.TargetLanguage)
       : (model?.systemPrompt ?? null);
     const userTokens = estimateMessagesTokens(messages);
-    return {
+    calls.push({
       aiTypeId,
       providerKey: providerKeyOf(aiTypeId),
       model,
-      unavailable: unavailableReason(db, model, now),
+      unavailable: await unavailableReason(db, model, now),
       purpose: translate ? 'translate' : 'chat',
       systemPrompt,
       messages,
       userTokens,
       promptTokens: userTokens + estimateTokens(systemPrompt ?? ''),
-    };
-  });
+    });
+  }
   return { kind: translate ? 'translate' : 'chat', calls, translationModel };
 }

@@ -8,6 +8,15 @@ import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { conversationTexts } from './texts';
 import { conversationTitle } from './conversationTitle';
+import {
+  deleteConversation,
+  insertConversation,
+  listConversations,
+  readOwnConversation,
+  setShareToken,
+  updateConversationTurns,
+  type ConversationRow,
+} from './queries';
 
 // Model types arrive as integers; a decimal text ("2") is read as the same type.
 const selectedTypes = z
@@ -42,21 +51,9 @@ const saveBody = z.object({ SelectedTypes: selectedTypes, Turns: turns });
 const updateBody = z.object({ ConversationId: conversationId, SelectedTypes: selectedTypes, Turns: turns });
 const idBody = z.object({ ConversationId: conversationId });
 
-interface ConversationRow {
-  Id: string;
-  UserId: number;
-  Title: string;
-  SelectedTypes: string;
-  Turns: string;
-  ShareToken: string | null;
-  CreatedAt: string;
-  UpdatedAt: string;
-}
-
 /** The caller's own conversation; another user's id answers exactly like an unknown one. */
-function ownConversation(db: Db, id: string, userId: number): ConversationRow {
-  const row = db.prepare('SELECT * FROM conversations WHERE Id = ? AND UserId = ?').get(id, userId) as
-    ConversationRow | undefined;
+async function ownConversation(db: Db, id: string, userId: number): Promise<ConversationRow> {
+  const row = await readOwnConversation(db, id, userId);
   if (!row) throw new HttpError(404, conversationTexts.notFound);
   return row;
 }
@@ -71,51 +68,40 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext
     const body = parseInput(saveBody, request.body);
     const id = crypto.randomUUID();
     const now = ctx.now().toISOString();
-    db.prepare(
-      `INSERT INTO conversations (Id, UserId, Title, SelectedTypes, Turns, ShareToken, CreatedAt, UpdatedAt)
-       VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
-    ).run(
-      id,
-      caller.user.Id,
-      conversationTitle(body.Turns[0].Prompt),
-      JSON.stringify(body.SelectedTypes),
-      JSON.stringify(body.Turns),
-      now,
-      now,
-    );
+    await insertConversation(db, {
+      Id: id,
+      UserId: caller.user.Id,
+      Title: conversationTitle(body.Turns[0].Prompt),
+      SelectedTypes: JSON.stringify(body.SelectedTypes),
+      Turns: JSON.stringify(body.Turns),
+      ShareToken: null,
+      CreatedAt: now,
+      UpdatedAt: now,
+    });
     return { conversationId: id };
   });
 
   api.post('/Conversations/UpdateConversation', attachmentRoute, async (request) => {
     const caller = requireUser(request);
     const body = parseInput(updateBody, request.body);
-    ownConversation(db, body.ConversationId, caller.user.Id);
-    db.prepare(
-      'UPDATE conversations SET SelectedTypes = ?, Turns = ?, UpdatedAt = ? WHERE Id = ? AND UserId = ?',
-    ).run(
-      JSON.stringify(body.SelectedTypes),
-      JSON.stringify(body.Turns),
-      ctx.now().toISOString(),
-      body.ConversationId,
-      caller.user.Id,
-    );
+    await ownConversation(db, body.ConversationId, caller.user.Id);
+    await updateConversationTurns(db, body.ConversationId, caller.user.Id, {
+      SelectedTypes: JSON.stringify(body.SelectedTypes),
+      Turns: JSON.stringify(body.Turns),
+      UpdatedAt: ctx.now().toISOString(),
+    });
     return {};
   });
 
   api.post('/Conversations/ListConversations', async (request) => {
     const caller = requireUser(request);
-    return db
-      .prepare(
-        `SELECT Id, Title, CreatedAt, UpdatedAt FROM conversations WHERE UserId = ?
-         ORDER BY UpdatedAt DESC, CreatedAt DESC, rowid DESC`,
-      )
-      .all(caller.user.Id);
+    return listConversations(db, caller.user.Id);
   });
 
   api.post('/Conversations/GetConversation', async (request) => {
     const caller = requireUser(request);
     const { ConversationId } = parseInput(idBody, request.body);
-    const row = ownConversation(db, ConversationId, caller.user.Id);
+    const row = await ownConversation(db, ConversationId, caller.user.Id);
     return {
       Id: row.Id,
       Title: row.Title,
@@ -130,26 +116,26 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext
   api.post('/Conversations/DeleteConversation', async (request) => {
     const caller = requireUser(request);
     const { ConversationId } = parseInput(idBody, request.body);
-    ownConversation(db, ConversationId, caller.user.Id);
-    db.prepare('DELETE FROM conversations WHERE Id = ? AND UserId = ?').run(ConversationId, caller.user.Id);
+    await ownConversation(db, ConversationId, caller.user.Id);
+    await deleteConversation(db, ConversationId, caller.user.Id);
     return {};
   });
 
   api.post('/Conversations/ShareConversation', async (request) => {
     const caller = requireUser(request);
     const { ConversationId } = parseInput(idBody, request.body);
-    const row = ownConversation(db, ConversationId, caller.user.Id);
+    const row = await ownConversation(db, ConversationId, caller.user.Id);
     if (row.ShareToken) return { Token: row.ShareToken };
     const token = crypto.randomBytes(24).toString('base64url');
-    db.prepare('UPDATE conversations SET ShareToken = ? WHERE Id = ?').run(token, row.Id);
+    await setShareToken(db, row.Id, token);
     return { Token: token };
   });
 
   api.post('/Conversations/UnshareConversation', async (request) => {
     const caller = requireUser(request);
     const { ConversationId } = parseInput(idBody, request.body);
-    ownConversation(db, ConversationId, caller.user.Id);
-    db.prepare('UPDATE conversations SET ShareToken = NULL WHERE Id = ?').run(ConversationId);
+    await ownConversation(db, ConversationId, caller.user.Id);
+    await setShareToken(db, ConversationId, null);
     return {};
   });
 }

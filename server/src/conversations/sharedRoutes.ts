@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
+import { readSharedConversation } from './queries';
 import { conversationTexts } from './texts';
 
 type Json = Record<string, unknown>;
@@ -60,13 +61,7 @@ const sharedQuery = z.object({
 export function registerSharedConversationRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/Conversations/Shared', async (request) => {
     const { token } = parseInput(sharedQuery, request.query);
-    const row = ctx.db
-      .prepare(
-        'SELECT Title, CreatedAt, UpdatedAt, SelectedTypes, Turns FROM conversations WHERE ShareToken = ?',
-      )
-      .get(token) as
-      | { Title: string; CreatedAt: string; UpdatedAt: string; SelectedTypes: string; Turns: string }
-      | undefined;
+    const row = await readSharedConversation(ctx.db, token);
     if (!row) throw new HttpError(404, conversationTexts.sharedNotFound);
     return {
       Title: row.Title,
