@@ -6,6 +6,7 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  sql,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -163,6 +164,15 @@ export async function lockUser(trx: Db, userId: number): Promise<void> {
   if (engineOf(trx) === 'postgres') {
     await trx.selectFrom('users').select('Id').where('Id', '=', userId).forUpdate().execute();
   }
+}
+
+/**
+ * Inside a transaction: waits until no other transaction holds the lock of this name (a mobile
+ * number's sign-in, say), then holds it until commit. On SQLite the write lock already does.
+ */
+export async function lockName(trx: Db, name: string): Promise<void> {
+  if (engineOf(trx) === 'postgres')
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
 }
 
 /** One transaction that moves a user's money, holding the user's row lock throughout. */
