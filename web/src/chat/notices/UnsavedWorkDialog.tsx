@@ -2,7 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { ExclamationTriangleIcon } from '@heroicons/react/24/outline';
 import { Button } from '../../core/ui';
 import { chatTexts } from '../texts';
-import { useChatWorkspace, useWorkspaceState } from './ChatWorkspaceContext';
+import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
 
 /** Asks before an action leaves a conversation that was never saved. */
 export function UnsavedWorkDialog() {

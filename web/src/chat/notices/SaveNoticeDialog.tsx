@@ -3,7 +3,7 @@ import { ShieldCheckIcon } from '@heroicons/react/24/outline';
 import { useId, useState } from 'react';
 import { Button } from '../../core/ui';
 import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
-import { savingTexts } from './texts';
+import { savingTexts } from '../saving/texts';
 
 /** Tells once, after the first answer, that nothing is kept unless the user saves. */
 export function SaveNoticeDialog() {
