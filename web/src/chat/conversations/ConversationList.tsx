@@ -3,10 +3,12 @@ import { toast } from 'sonner';
 import { MagnifyingGlassIcon, TrashIcon } from '@heroicons/react/24/outline';
 import { notifyApiError } from '../../core/api';
 import type { HandedConversation } from '../../core/shell';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { ConversationService, type ConversationSummary } from '../conversationService';
 import { filterConversations } from './filterConversations';
 import { conversationTexts } from './texts';
+
+const listConversations = () => ConversationService.listConversations();
 
 export interface ConversationListProps {
   search: string;
@@ -28,23 +30,19 @@ export function ConversationList({
   onOpen,
   onDeleted,
 }: ConversationListProps) {
-  const [entries, setEntries] = useState<ConversationSummary[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   // A list that was on its way while an entry was deleted must not bring the entry back.
   const deletedIds = useRef(new Set<string>());
   const searchInput = useRef<HTMLInputElement>(null);
-  const load = useLatestLoad();
-
+  const { data, loading: isLoading, setData, reload } = useLoad(listConversations);
+  // The chat changes the refresh key after every save: the list is asked again.
+  const shownKey = useRef(conversationsRefreshKey);
   useEffect(() => {
-    setIsLoading(true);
-    void load(
-      () => ConversationService.listConversations(),
-      (list) => setEntries(list.filter((entry) => !deletedIds.current.has(entry.Id))),
-      (error) => notifyApiError(error),
-      () => setIsLoading(false),
-    );
-  }, [conversationsRefreshKey, load]);
+    if (shownKey.current === conversationsRefreshKey) return;
+    shownKey.current = conversationsRefreshKey;
+    void reload();
+  }, [conversationsRefreshKey, reload]);
+  const entries = useMemo(() => (data ?? []).filter((entry) => !deletedIds.current.has(entry.Id)), [data]);
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
 
   useEffect(() => {
     if (searchShown) searchInput.current?.focus();
@@ -75,7 +73,7 @@ export function ConversationList({
     try {
       await ConversationService.deleteConversation(entry.Id);
       deletedIds.current.add(entry.Id);
-      setEntries((current) => current.filter((item) => item.Id !== entry.Id));
+      setData((current) => current?.filter((item) => item.Id !== entry.Id));
       toast.success(conversationTexts.conversationDeleted);
       onDeleted(entry.Id);
     } catch (error) {
