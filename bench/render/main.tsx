@@ -91,8 +91,6 @@ const workspace = createChatWorkspace({
 const form: ChatForm = {
   Prompt: 'هفت مدل، یک پرسش',
   Types: aiTypes.map((info) => info.type),
-  IsTranslateMode: false,
-  TargetLanguage: '',
 };
 
 function BenchScreen() {

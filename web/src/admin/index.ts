@@ -6,8 +6,6 @@ export { adminNavEntries, adminTitleFor, isAdminEntryActive } from './shell/admi
 export type { AdminNavEntry } from './shell/adminNavigation';
 export * from './shared';
 export * from './charts';
-export { UsageReportService, reportQuery } from './reports/UsageReportService';
-export type * from './reports/usageReportTypes';
-export { AdminModelsService } from './models/AdminModelsService';
-export type { AiModelConfig, ModelHealth } from './models/AdminModelsService';
+export { AdminModelsService } from './api/AdminModelsService';
+export type { AiModelConfig, ModelHealth } from './api/AdminModelsService';
 export { adminTexts } from './texts';

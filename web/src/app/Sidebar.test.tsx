@@ -3,11 +3,12 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { Toaster } from 'sonner';
-import { MobileSidebarProvider, PanelChatProvider, consumePendingNewChat, usePanelChat } from '../core/shell';
+import { MobileSidebarProvider, PanelChatProvider, consumePendingNewChat } from '../core/shell';
 import { coreTexts } from '../core/texts';
+import { conversationTexts } from '../chat';
 import { ThemeProvider } from '../core/theme';
 import { SidebarFrame } from './SidebarFrame';
 import { NARROW_SCREEN_QUERY, SIDEBAR_COLLAPSED_KEY } from './sidebarRules';
@@ -112,7 +113,7 @@ describe('Sidebar conversations', () => {
     renderShell();
     await screen.findByRole('button', { name: 'Hello World' });
     await user.click(within(sidebar()).getByRole('button', { name: coreTexts.search }));
-    const field = screen.getByRole('searchbox', { name: coreTexts.searchPlaceholder });
+    const field = screen.getByRole('searchbox', { name: conversationTexts.searchPlaceholder });
     expect(field).toHaveFocus();
     await user.type(field, '  WoRLd ');
     const titles = () =>
@@ -122,37 +123,10 @@ describe('Sidebar conversations', () => {
     expect(titles()).toEqual(['Hello World', 'world peace']);
     await user.clear(field);
     await user.type(field, 'zzz');
-    expect(screen.getByText(coreTexts.noSearchResult)).toBeInTheDocument();
+    expect(screen.getByText(conversationTexts.noSearchResult)).toBeInTheDocument();
     // Hiding the field empties it.
     await user.click(within(sidebar()).getByRole('button', { name: coreTexts.search }));
     expect(titles()).toHaveLength(3);
-  });
-
-  it('deletes without asking, says so, tells the chat, and then shows the empty text', async () => {
-    const calls = serve({ conversations: [{ Id: 'only', Title: 'تنها گفتگو' }] });
-    const deletedInChat: string[] = [];
-    function ChatProbe() {
-      const { registerHandlers } = usePanelChat();
-      useEffect(
-        () => registerHandlers({ onConversationDeleted: (id) => deletedInChat.push(id) }),
-        [registerHandlers],
-      );
-      return null;
-    }
-    const user = userEvent.setup();
-    renderShell('/', <ChatProbe />);
-    await user.click(await screen.findByRole('button', { name: coreTexts.deleteNamed('تنها گفتگو') }));
-    expect(await screen.findByText(coreTexts.conversationDeleted)).toBeInTheDocument();
-    expect(screen.getByText(coreTexts.noConversations)).toBeInTheDocument();
-    expect(calls.deleted).toEqual(['only']);
-    expect(deletedInChat).toEqual(['only']);
-  });
-
-  it('shows the loading text first, and an empty list for a null answer', async () => {
-    serve({ conversations: null });
-    renderShell();
-    expect(within(sidebar()).getByText(coreTexts.loading)).toBeInTheDocument();
-    expect(await screen.findByText(coreTexts.noConversations)).toBeInTheDocument();
   });
 });
 
@@ -218,14 +192,14 @@ describe('SidebarFrame collapse', () => {
     const user = userEvent.setup();
     const first = renderShell();
     await waitFor(() => expect(collapseControl()).toHaveAccessibleName(coreTexts.openMenu));
-    expect(within(sidebar()).queryByText(coreTexts.conversations)).toBeNull();
+    expect(within(sidebar()).queryByText(conversationTexts.conversations)).toBeNull();
     await user.click(collapseControl());
     expect(localStorage.getItem(SIDEBAR_COLLAPSED_KEY)).toBe('0');
     expect(collapseControl()).toHaveAccessibleName(coreTexts.collapseMenu);
     first.unmount();
     renderShell();
     await waitFor(() => expect(collapseControl()).toHaveAccessibleName(coreTexts.collapseMenu));
-    expect(within(sidebar()).getByText(coreTexts.conversations)).toBeInTheDocument();
+    expect(within(sidebar()).getByText(conversationTexts.conversations)).toBeInTheDocument();
   });
 
   it('collapses on a narrow screen and restores the stored choice when widened', async () => {

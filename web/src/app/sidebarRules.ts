@@ -8,13 +8,6 @@ export function showsSidebar(path: string | null | undefined): boolean {
   return !FULL_WINDOW_PAGES.some((page) => path === page || path.startsWith(`${page}/`));
 }
 
-/** Titles that contain the trimmed search text, letter case ignored; the list order is kept. */
-export function filterConversations<T extends { Title: string }>(entries: readonly T[], search: string): T[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return [...entries];
-  return entries.filter((entry) => entry.Title.toLowerCase().includes(needle));
-}
-
 export type SidebarEntry = 'newChat' | 'transactions' | 'usage' | 'admin';
 
 /** Which entry is highlighted for the current path. */

@@ -2,13 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useController, useForm } from 'react-hook-form';
 import { toast } from 'sonner';
 import { useAdminAccess } from '../core/session';
-import { usePanelChat, type HandedConversation } from '../core/shell';
 import { useNeuronBalance } from '../credit';
 import { AttachmentPreviews } from './attachments/WorkspaceAttachments';
 import { Composer } from './composer/Composer';
 import { ComposerTools } from './composer/ComposerTools';
 import { checkPrompt, checkTypes } from './composer/composerChecks';
-import { normalizeConversation } from './conversationService';
 import { loadMarkdownRenderer } from './markdown/MarkdownContent';
 import { defaultAiType, type AiType, type ChatForm } from './model';
 import { usePromptHighlight } from './optimize/usePromptHighlight';
@@ -20,27 +18,21 @@ import {
   type ModelOption,
   type SelectionValue,
 } from './picker';
-import { ChatHeader, brandLogoUrl } from './workspace/ChatHeader';
+import { ChatHeader, brandLogoUrl } from './header/ChatHeader';
 import { ChatWorkspaceProvider, useWorkspaceState } from './workspace/ChatWorkspaceContext';
-import { ConversationToolbar } from './workspace/ConversationToolbar';
-import {
-  createChatWorkspace,
-  type ChatWorkspace,
-  type WorkspacePorts,
-} from './workspace/createChatWorkspace';
-import { CreditNoticePanel } from './workspace/CreditNoticePanel';
-import { UnsavedWorkDialog } from './workspace/UnsavedWorkDialog';
-import { SaveNoticeDialog } from './saving/SaveNoticeDialog';
-import { useLeaveConfirmation } from './workspace/useLeaveConfirmation';
+import { ConversationToolbar } from './header/ConversationToolbar';
+import { createChatWorkspace, type ChatWorkspace } from './workspace/createChatWorkspace';
+import { CreditNoticePanel } from './credit/CreditNoticePanel';
+import { UnsavedWorkDialog } from './notices/UnsavedWorkDialog';
+import { SaveNoticeDialog } from './notices/SaveNoticeDialog';
 import { useScreenPaste } from './workspace/useScreenPaste';
+import { useWorkspaceHost } from './workspace/useWorkspaceHost';
 import { summaryEnabled } from './workspace/workspaceRules';
 import { chatTexts } from './texts';
 
 const defaultForm: ChatForm = {
   Prompt: '',
   Types: [defaultAiType],
-  IsTranslateMode: false,
-  TargetLanguage: '',
 };
 const noTypes: readonly AiType[] = [];
 
@@ -63,7 +55,6 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
   const { register, handleSubmit, setValue, getValues, trigger, control, formState } = form;
   const typesField = useController({ name: 'Types', control, rules: { validate: checkTypes } });
   const balance = useNeuronBalance();
-  const panel = usePanelChat();
   const access = useAdminAccess();
   const screenRef = useRef<HTMLDivElement>(null);
   const promptRef = useRef<HTMLTextAreaElement>(null);
@@ -83,48 +74,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
     void loadMarkdownRenderer();
   }, []);
 
-  // The ports read the latest form, balance and sidebar functions whenever the workspace calls them.
-  const latest = useRef({ balance, panel });
-  latest.current = { balance, panel };
-  useEffect(() => {
-    const ports: WorkspacePorts = {
-      form: {
-        values: () => getValues(),
-        setPrompt: (text, validate) => setValue('Prompt', text, { shouldValidate: validate }),
-        setTypes: (types) => setValue('Types', types, { shouldValidate: true }),
-        setTranslation: (isOn, language) => {
-          setValue('IsTranslateMode', isOn);
-          setValue('TargetLanguage', language);
-        },
-      },
-      balance: {
-        applyUsage: (charged, remaining) => latest.current.balance.applyUsage(charged, remaining),
-        refresh: () => latest.current.balance.refresh(),
-      },
-      panel: {
-        setActiveConversationId: (id) => latest.current.panel.setActiveConversationId(id),
-        bumpConversationsRefresh: () => latest.current.panel.bumpConversationsRefresh(),
-      },
-    };
-    return workspace.connect(ports);
-  }, [workspace, getValues, setValue]);
-
-  const { registerHandlers } = panel;
-  useEffect(
-    () =>
-      registerHandlers({
-        onNewChat: () => void workspace.startNewConversation(),
-        onContinue: (conversation: HandedConversation) => {
-          const record = normalizeConversation(conversation);
-          if (record) void workspace.restoreConversation(record);
-        },
-        guardNavigation: workspace.guardNavigation,
-        onConversationDeleted: workspace.conversationDeleted,
-      }),
-    [registerHandlers, workspace],
-  );
-
-  useLeaveConfirmation(workspace);
+  useWorkspaceHost(workspace, form);
   useScreenPaste(workspace, {
     screen: screenRef,
     prompt: promptRef,

@@ -6,6 +6,8 @@ export type {
   StoredTurn,
   TurnRecord,
 } from './conversationService';
+export { ConversationList } from './conversations/ConversationList';
+export { conversationTexts } from './conversations/texts';
 export { aiTypes } from './model';
 export type { AiTypeInfo, ProviderKey } from './model';
 // The screens load on demand, each in a chunk of its own: importing this module stays cheap for the

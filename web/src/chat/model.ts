@@ -244,12 +244,13 @@ export interface ChatTurn {
   summaryBlocked?: boolean;
 }
 
-/** The composer form. `Types` holds numbers or their decimal texts. */
+/**
+ * The composer form. `Types` holds numbers or their decimal texts. Translation mode is not a
+ * field of it: the workspace holds the mode, and each send says how it is sent (`TurnMode`).
+ */
 export interface ChatForm {
   Prompt: string;
   Types: (AiType | string)[];
-  IsTranslateMode: boolean;
-  TargetLanguage: string;
 }
 
 /** How a turn is sent: an ordinary turn, or a translation into `targetLanguage`. */

@@ -13,7 +13,7 @@ export {
   describeTransaction,
 } from './transactions/transactionRules';
 export { transactionTexts } from './transactions/texts';
-export { UsageReportService, reportQuery } from './usage/usageReportService';
+export { UsageReportService, reportQuery } from './usage/UsageReportService';
 export type * from './usage/usageReportTypes';
 
 // The account screens load on demand, each in a chunk of its own, outside the chat's first load.

@@ -13,7 +13,7 @@ import {
   labelClass,
   selectClass,
   textareaClass,
-} from '../settings/formStyles';
+} from '../shared/formStyles';
 import {
   clearContentSettings,
   defaultContentSettings,

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { rangeTexts } from '../../core/range';
 import { adminServer, answerWith, sentRequests } from '../testing/adminTestServer';
 import { AdminCostsPage } from './AdminCostsPage';
-import { renderReportScreen } from './renderReportScreen';
+import { renderReportScreen } from '../testing/renderReportScreen';
 import { costsTexts as texts } from './texts';
 
 beforeAll(() => adminServer.listen({ onUnhandledRequest: 'error' }));

@@ -6,18 +6,18 @@ import { BarChart } from '../charts/BarChart';
 import { DonutChart } from '../charts/DonutChart';
 import { LineChart } from '../charts/LineChart';
 import { formatTokenTotal } from '../dashboard/dashboardFigures';
-import { UsageReportService } from '../reports/UsageReportService';
-import type {
-  ModelVersionCostRow,
-  PlanCostRow,
-  UsageSummaryAnswer,
-  UsageTimeline,
-  UserCostRow,
-} from '../reports/usageReportTypes';
+import {
+  UsageReportService,
+  type ModelVersionCostRow,
+  type PlanCostRow,
+  type UsageSummaryAnswer,
+  type UsageTimeline,
+  type UserCostRow,
+} from '../../credit';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatCard } from '../shared/StatCard';
-import { selectClass } from '../users/adminTableStyles';
+import { selectClass } from '../shared/adminTableStyles';
 import {
   ALL_MODELS,
   TOP_TYPES,

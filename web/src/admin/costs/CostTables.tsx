@@ -1,8 +1,16 @@
 import { Link } from 'react-router';
 import { formatPlainNumber, formatUsd } from '../../core/format';
 import { BarChart } from '../charts/BarChart';
-import type { PlanCostRow, UserCostRow } from '../reports/usageReportTypes';
-import { bodyRow, cell, emptyCell, headCell, headRow, linkClass, tableBase } from '../users/adminTableStyles';
+import type { PlanCostRow, UserCostRow } from '../../credit';
+import {
+  bodyRow,
+  cell,
+  emptyCell,
+  headCell,
+  headRow,
+  linkClass,
+  tableBase,
+} from '../shared/adminTableStyles';
 import { num, planShares } from './costFigures';
 import { ReportPanel, ScrollTable } from './ReportPanel';
 import { costsTexts } from './texts';

@@ -1,6 +1,6 @@
 import { formatPlainNumber, formatUsd } from '../../core/format';
-import type { ModelVersionCostRow } from '../reports/usageReportTypes';
-import { bodyRow, cell, emptyCell, headCell, headRow, tableBase } from '../users/adminTableStyles';
+import type { ModelVersionCostRow } from '../../credit';
+import { bodyRow, cell, emptyCell, headCell, headRow, tableBase } from '../shared/adminTableStyles';
 import { detailRows, num } from './costFigures';
 import { ReportPanel, ScrollTable, Tag } from './ReportPanel';
 import { costsTexts } from './texts';

@@ -3,11 +3,10 @@ import { notifyApiError } from '../../core/api';
 import { formatBucketLabel, formatNeuronAmount, formatPlainNumber, formatUsd } from '../../core/format';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import { GroupedBarChart } from '../charts/GroupedBarChart';
-import { UsageReportService } from '../reports/UsageReportService';
-import type { ReconciliationReport } from '../reports/usageReportTypes';
+import { UsageReportService, type ReconciliationReport } from '../../credit';
 import { adminDateRange, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatCard } from '../shared/StatCard';
-import { bodyRow, cell, headCell, headRow, tableBase } from '../users/adminTableStyles';
+import { bodyRow, cell, headCell, headRow, tableBase } from '../shared/adminTableStyles';
 import { isolateLtr, num } from './costFigures';
 import {
   isBucketUnsettled,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModelVersionCostRow, UsageSummaryRow } from '../reports/usageReportTypes';
+import type { ModelVersionCostRow, UsageSummaryRow } from '../../credit';
 import {
   costByModelType,
   costFigures,

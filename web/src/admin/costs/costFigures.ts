@@ -1,6 +1,6 @@
 import { parseServerTime } from '../../core/format';
 import type { RangeKey } from '../../core/range';
-import type { ModelVersionCostRow, PlanCostRow, UsageSummaryRow } from '../reports/usageReportTypes';
+import type { ModelVersionCostRow, PlanCostRow, UsageSummaryRow } from '../../credit';
 import { costsTexts } from './texts';
 
 export const ALL_MODELS = 'all';

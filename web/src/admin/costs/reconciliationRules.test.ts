@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatBucketLabel } from '../../core/format';
-import type { ReconciliationPoint, ReconciliationReport } from '../reports/usageReportTypes';
+import type { ReconciliationPoint, ReconciliationReport } from '../../credit';
 import {
   isBucketUnsettled,
   labelStep,

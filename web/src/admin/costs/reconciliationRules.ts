@@ -1,6 +1,6 @@
 import { formatBucketLabel, formatNeuronAmount, formatUsd } from '../../core/format';
 import type { ChartSeries, GroupedPoint } from '../charts/barGeometry';
-import type { ReconciliationPoint, ReconciliationReport } from '../reports/usageReportTypes';
+import type { ReconciliationPoint, ReconciliationReport } from '../../credit';
 import type { StatCardTone } from '../shared/StatCard';
 import { num } from './costFigures';
 import { costsTexts } from './texts';

@@ -6,9 +6,14 @@ import { useLatestLoad } from '../../core/useLatestLoad';
 import { BarChart } from '../charts/BarChart';
 import { DonutChart } from '../charts/DonutChart';
 import { LineChart } from '../charts/LineChart';
-import { AdminModelsService, type AiModelConfig } from '../models/AdminModelsService';
-import { UsageReportService } from '../reports/UsageReportService';
-import type { UsageAlert, UsageLogRow, UsageSummaryAnswer, UsageTimeline } from '../reports/usageReportTypes';
+import { AdminModelsService, type AiModelConfig } from '../api/AdminModelsService';
+import {
+  UsageReportService,
+  type UsageAlert,
+  type UsageLogRow,
+  type UsageSummaryAnswer,
+  type UsageTimeline,
+} from '../../credit';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatCard } from '../shared/StatCard';

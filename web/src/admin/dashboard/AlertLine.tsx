@@ -1,5 +1,5 @@
 import { formatRelativeTime } from '../../core/format';
-import type { UsageAlert } from '../reports/usageReportTypes';
+import type { UsageAlert } from '../../credit';
 
 const dotClasses: Record<string, string> = {
   critical: 'bg-red-500',

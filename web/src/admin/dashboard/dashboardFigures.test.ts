@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AiModelConfig } from '../models/AdminModelsService';
-import type { UsageSummaryRow } from '../reports/usageReportTypes';
+import type { AiModelConfig } from '../api/AdminModelsService';
+import type { UsageSummaryRow } from '../../credit';
 import {
   costBars,
   failedRequests,

@@ -1,6 +1,6 @@
 import { formatBucketLabel, formatPlainNumber, toPersianDigits } from '../../core/format';
-import type { AiModelConfig } from '../models/AdminModelsService';
-import type { UsageLogRow, UsageSummaryAnswer, UsageTimeline } from '../reports/usageReportTypes';
+import type { AiModelConfig } from '../api/AdminModelsService';
+import type { UsageLogRow, UsageSummaryAnswer, UsageTimeline } from '../../credit';
 import { adminTexts } from '../texts';
 
 export interface SummaryFigures {

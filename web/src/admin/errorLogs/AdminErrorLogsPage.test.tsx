@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { renderReportScreen } from '../costs/renderReportScreen';
+import { renderReportScreen } from '../testing/renderReportScreen';
 import { adminServer, answerWith, sentRequests } from '../testing/adminTestServer';
 import { AdminErrorLogsPage } from './AdminErrorLogsPage';
 import { errorLogTexts as texts } from './texts';

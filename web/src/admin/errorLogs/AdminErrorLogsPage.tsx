@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { notifyApiError } from '../../core/api';
 import { formatPlainNumber } from '../../core/format';
+import { Pager } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import { AdminDrawer } from '../shared/AdminDrawer';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, adminRangeKey, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatusBadge } from '../shared/StatusBadge';
 import { useKeyedPage } from '../shared/useKeyedPage';
-import { AdminTable } from '../users/AdminTable';
-import { cell, fieldClass, selectClass } from '../users/adminTableStyles';
-import { OpenableRow } from '../users/OpenableRow';
-import { PreviousNextPager } from '../users/PreviousNextPager';
+import { AdminTable } from '../shared/AdminTable';
+import { cell, fieldClass, selectClass } from '../shared/adminTableStyles';
+import { OpenableRow } from '../shared/OpenableRow';
 import { ErrorLogDetailView } from './ErrorLogDetailView';
-import { ErrorLogService, type ErrorLogDetail, type ErrorLogRow } from './ErrorLogService';
+import { ErrorLogService, type ErrorLogDetail, type ErrorLogRow } from '../api/ErrorLogService';
 import { errorPageCount, hasStatus, shortTypeName, statusTone } from './errorLogRules';
 import { formatErrorTime } from './formatErrorTime';
 import { errorLogTexts as texts } from './texts';
@@ -158,13 +158,11 @@ export function AdminErrorLogsPage() {
         ))}
       </AdminTable>
 
-      <PreviousNextPager
+      <Pager
+        layout="after"
         summary={texts.page(formatPlainNumber(page), formatPlainNumber(pages), formatPlainNumber(totalCount))}
-        page={page}
-        pages={pages}
-        previous={texts.previous}
-        next={texts.next}
-        onPage={goTo}
+        start={{ label: texts.previous, disabled: page <= 1, onClick: () => goTo(page - 1) }}
+        end={{ label: texts.next, disabled: page >= pages, onClick: () => goTo(page + 1) }}
       />
 
       <AdminDrawer

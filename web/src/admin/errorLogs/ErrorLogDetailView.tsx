@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ErrorLogDetail } from './ErrorLogService';
+import type { ErrorLogDetail } from '../api/ErrorLogService';
 import { hasStatus } from './errorLogRules';
 import { formatErrorTime } from './formatErrorTime';
 import { errorLogTexts } from './texts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorLogQueryParams } from './ErrorLogService';
+import { errorLogQueryParams } from '../api/ErrorLogService';
 import { errorPageCount, shortTypeName, statusTone } from './errorLogRules';
 import { formatErrorTime } from './formatErrorTime';
 

@@ -1,5 +1,5 @@
 import type { StatusBadgeTone } from '../shared/StatusBadge';
-import { ERROR_LOG_PAGE_SIZE } from './ErrorLogService';
+import { ERROR_LOG_PAGE_SIZE } from '../api/ErrorLogService';
 import { errorLogTexts } from './texts';
 
 /** The name after the last dot; the whole text when nothing follows it; "—" for no type. */

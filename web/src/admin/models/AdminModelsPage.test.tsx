@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AiModelConfig, AiModelSettings } from './AdminModelsService';
+import type { AiModelConfig, AiModelSettings } from '../api/AdminModelsService';
 import { AdminModelsPage } from './AdminModelsPage';
 import { modelsTexts as texts } from './texts';
 

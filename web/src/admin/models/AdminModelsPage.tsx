@@ -14,8 +14,8 @@ import {
   tdClass,
   theadRowClass,
   thClass,
-} from '../settings/formStyles';
-import { AdminModelsService, type AiModelConfig, type AiModelSettings } from './AdminModelsService';
+} from '../shared/formStyles';
+import { AdminModelsService, type AiModelConfig, type AiModelSettings } from '../api/AdminModelsService';
 import { ModelEditDrawer } from './ModelEditDrawer';
 import { ModelTestResultDrawer } from './ModelTestResultDrawer';
 import {

@@ -9,8 +9,8 @@ import {
   labelClass,
   mutedTextClass,
   textareaClass,
-} from '../settings/formStyles';
-import type { AiModelConfig, AiModelSettings } from './AdminModelsService';
+} from '../shared/formStyles';
+import type { AiModelConfig, AiModelSettings } from '../api/AdminModelsService';
 import { numberFromField, toModelSettings, type TestedModel } from './modelRules';
 import { modelsTexts as texts } from './texts';
 

@@ -4,7 +4,7 @@ import { CheckIcon, DocumentDuplicateIcon } from '@heroicons/react/24/outline';
 import { Button } from '../../core/ui';
 import { AdminDrawer } from '../shared/AdminDrawer';
 import { StatusBadge } from '../shared/StatusBadge';
-import { mutedTextClass } from '../settings/formStyles';
+import { mutedTextClass } from '../shared/formStyles';
 import type { TestRecord } from './modelRules';
 import { modelsTexts as texts } from './texts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AiModelConfig } from './AdminModelsService';
+import type { AiModelConfig } from '../api/AdminModelsService';
 import {
   buildTestLog,
   latencyText,

@@ -1,5 +1,5 @@
 import type { StatusBadgeTone } from '../shared/StatusBadge';
-import type { AiModelConfig, AiModelSettings, ModelTestResult } from './AdminModelsService';
+import type { AiModelConfig, AiModelSettings, ModelTestResult } from '../api/AdminModelsService';
 import { modelsTexts as texts, testLogTexts as log } from './texts';
 
 /** Ascending `SortOrder`; equal positions keep the answered order. */

@@ -7,8 +7,8 @@ import {
   renderScreen,
   sent,
   sentTo,
-} from '../users/creditAdminTestKit';
-import type { OrderRow } from '../users/adminCreditTypes';
+} from '../testing/creditAdminTestKit';
+import type { OrderRow } from '../api/adminCreditTypes';
 import { AdminOrdersPage } from './AdminOrdersPage';
 import { ordersTexts as texts } from './texts';
 

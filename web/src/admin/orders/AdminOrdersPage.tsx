@@ -1,10 +1,10 @@
 import { formatDateTime, formatPersianNumber, formatPlainNumber } from '../../core/format';
 import { StatCard } from '../shared/StatCard';
 import { StatusBadge } from '../shared/StatusBadge';
-import { AdminCreditService } from '../users/AdminCreditService';
-import type { OrderRow, OrdersAnswer, OrderSummary } from '../users/adminCreditTypes';
-import { bodyRow, cell, subLine } from '../users/adminTableStyles';
-import { ltrIsolate } from '../users/userRules';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { OrderRow, OrdersAnswer, OrderSummary } from '../api/adminCreditTypes';
+import { bodyRow, cell, subLine } from '../shared/adminTableStyles';
+import { ltrIsolate } from '../shared/adminRules';
 import {
   EMPTY_ORDER_SUMMARY,
   formatToman,

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { selectClass } from '../users/adminTableStyles';
+import { selectClass } from '../shared/adminTableStyles';
 
 interface ReportFilterSelectProps<T extends string> {
   /** The unseen label that names the drop-down. */

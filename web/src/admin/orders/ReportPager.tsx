@@ -1,5 +1,5 @@
 import { formatPlainNumber } from '../../core/format';
-import { PagerButton } from '../users/PagerButton';
+import { Pager } from '../../core/ui';
 import { reportPageCount } from './reportFilters';
 import { ordersTexts } from './texts';
 
@@ -14,16 +14,21 @@ interface ReportPagerProps {
 export function ReportPager({ page, totalCount, loading, onPage }: ReportPagerProps) {
   const pages = reportPageCount(totalCount);
   return (
-    <nav aria-label={ordersTexts.pager.label} className="mt-3 flex items-center justify-center gap-3 text-sm">
-      <PagerButton disabled={loading || page >= pages} onClick={() => onPage(page + 1)}>
-        {ordersTexts.pager.older}
-      </PagerButton>
-      <span className="text-slate-600 tabular-nums dark:text-slate-300">
-        {ordersTexts.pager.pageOf(formatPlainNumber(page), formatPlainNumber(pages))}
-      </span>
-      <PagerButton disabled={loading || page <= 1} onClick={() => onPage(page - 1)}>
-        {ordersTexts.pager.newer}
-      </PagerButton>
-    </nav>
+    <div className="mt-3">
+      <Pager
+        label={ordersTexts.pager.label}
+        summary={ordersTexts.pager.pageOf(formatPlainNumber(page), formatPlainNumber(pages))}
+        start={{
+          label: ordersTexts.pager.older,
+          disabled: loading || page >= pages,
+          onClick: () => onPage(page + 1),
+        }}
+        end={{
+          label: ordersTexts.pager.newer,
+          disabled: loading || page <= 1,
+          onClick: () => onPage(page - 1),
+        }}
+      />
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Button } from '../../core/ui';
-import { fieldClass } from '../users/adminTableStyles';
+import { fieldClass } from '../shared/adminTableStyles';
 
 interface ReportSearchFormProps {
   label: string;

@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
-import { cell, linkClass, subLine } from '../users/adminTableStyles';
-import { nameOr } from '../users/userRules';
+import { cell, linkClass, subLine } from '../shared/adminTableStyles';
+import { nameOr } from '../shared/adminRules';
 
 interface ReportUserCellProps {
   row: { ApprovedMobileId: number; DisplayName: string; MobileNumber: string };

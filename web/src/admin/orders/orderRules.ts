@@ -1,6 +1,6 @@
 import { formatPersianNumber } from '../../core/format';
 import type { StatusBadgeTone } from '../shared/StatusBadge';
-import type { OrderRow, OrderSummary } from '../users/adminCreditTypes';
+import type { OrderRow, OrderSummary } from '../api/adminCreditTypes';
 import { reportQuery, type ReportFilterState } from './reportFilters';
 import { ordersTexts as texts } from './texts';
 

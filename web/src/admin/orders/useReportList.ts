@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'react';
 import { notifyApiError } from '../../core/api';
 import { useLatestLoad } from '../../core/useLatestLoad';
-import { loadWarning } from '../users/userRules';
+import { loadWarning } from '../shared/adminRules';
 import {
   initialReportFilters,
   reportFiltersReducer,

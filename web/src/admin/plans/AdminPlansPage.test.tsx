@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AdminPackage, AdminPlan } from './AdminCatalogService';
+import type { AdminPackage, AdminPlan } from '../api/adminCreditTypes';
 import { AdminPlansPage } from './AdminPlansPage';
 import { plansTexts as texts } from './texts';
 

@@ -15,14 +15,9 @@ import {
   tdClass,
   theadRowClass,
   thClass,
-} from '../settings/formStyles';
-import {
-  AdminCatalogService,
-  type AdminPackage,
-  type AdminPlan,
-  type PackageBody,
-  type PlanBody,
-} from './AdminCatalogService';
+} from '../shared/formStyles';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { AdminPackage, AdminPlan, PackageBody, PlanBody } from '../api/adminCreditTypes';
 import { PackageEditorDialog } from './PackageEditorDialog';
 import { PlanEditorDialog } from './PlanEditorDialog';
 import { newPackage, newPlan } from './planRules';
@@ -90,7 +85,7 @@ export function AdminPlansPage() {
   const load = useCallback(() => {
     setLoading(true);
     void latestLoad(
-      () => Promise.all([AdminCatalogService.plans(), AdminCatalogService.packages()]),
+      () => Promise.all([AdminCreditService.plans(), AdminCreditService.packages()]),
       ([planList, packageList]) => {
         if (planList != null) setPlans(planList);
         if (packageList != null) setPackages(packageList);
@@ -105,7 +100,7 @@ export function AdminPlansPage() {
   // The save buttons stay pressable while a save runs; the server refuses a second plan with the same code.
   const savePlan = async (body: PlanBody) => {
     try {
-      await AdminCatalogService.upsertPlan(body);
+      await AdminCreditService.upsertPlan(body);
       toast.success(texts.planSaved);
       setEditingPlan(null);
       load();
@@ -116,7 +111,7 @@ export function AdminPlansPage() {
 
   const savePackage = async (body: PackageBody) => {
     try {
-      await AdminCatalogService.upsertPackage(body);
+      await AdminCreditService.upsertPackage(body);
       toast.success(texts.packageSaved);
       setEditingPackage(null);
       load();

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import type { UseFormRegisterReturn } from 'react-hook-form';
-import { inputClass, labelClass } from '../settings/formStyles';
+import { inputClass, labelClass } from '../shared/formStyles';
 
 /** A one-line, left-to-right field with its label above. */
 export function CatalogField({

@@ -1,6 +1,6 @@
 import { useForm } from 'react-hook-form';
-import { checkboxClass, checkboxLabelClass } from '../settings/formStyles';
-import type { AdminPackage, PackageBody } from './AdminCatalogService';
+import { checkboxClass, checkboxLabelClass } from '../shared/formStyles';
+import type { AdminPackage, PackageBody } from '../api/adminCreditTypes';
 import { CatalogEditorDialog } from './CatalogEditorDialog';
 import { CatalogField } from './CatalogField';
 import { packageBody, packageFields, type PackageFields } from './planRules';

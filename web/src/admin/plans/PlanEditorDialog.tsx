@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { checkboxClass, checkboxLabelClass } from '../settings/formStyles';
-import type { AdminPlan, PlanBody } from './AdminCatalogService';
+import { checkboxClass, checkboxLabelClass } from '../shared/formStyles';
+import type { AdminPlan, PlanBody } from '../api/adminCreditTypes';
 import { CatalogEditorDialog } from './CatalogEditorDialog';
 import { CatalogField } from './CatalogField';
 import { PLAN_NUMBER_KEYS, planBody, planFields, type PlanFields, type PlanOptionalKey } from './planRules';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AdminPlan } from './AdminCatalogService';
+import type { AdminPlan } from '../api/adminCreditTypes';
 import {
   newPackage,
   newPlan,

@@ -1,4 +1,4 @@
-import type { AdminPackage, AdminPlan, PackageBody, PlanBody } from './AdminCatalogService';
+import type { AdminPackage, AdminPlan, PackageBody, PlanBody } from '../api/adminCreditTypes';
 
 /** The plan numbers the editor edits: emptied they become null. */
 export const PLAN_NUMBER_KEYS = [

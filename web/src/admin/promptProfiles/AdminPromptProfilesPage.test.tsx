@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AdminPromptProfilesPage } from './AdminPromptProfilesPage';
-import type { PromptProfileRecord } from './PromptProfilesService';
+import type { PromptProfileRecord } from '../api/PromptProfilesService';
 import { profilesTexts as texts } from './texts';
 
 const API = 'http://localhost/api/';

@@ -14,9 +14,9 @@ import {
   tdClass,
   theadRowClass,
   thClass,
-} from '../settings/formStyles';
+} from '../shared/formStyles';
 import { ProfileEditorDrawer } from './ProfileEditorDrawer';
-import { PromptProfilesService } from './PromptProfilesService';
+import { PromptProfilesService } from '../api/PromptProfilesService';
 import {
   newProfile,
   optimiserModelText,

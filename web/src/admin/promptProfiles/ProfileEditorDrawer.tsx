@@ -12,7 +12,7 @@ import {
   mutedTextClass,
   selectClass,
   textareaClass,
-} from '../settings/formStyles';
+} from '../shared/formStyles';
 import { canDeleteProfile, type ProfileForm } from './profileRules';
 import { profilesTexts as texts } from './texts';
 

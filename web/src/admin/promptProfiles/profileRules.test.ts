@@ -8,7 +8,7 @@ import {
   sortProfiles,
   toProfileForm,
 } from './profileRules';
-import type { PromptProfileRecord } from './PromptProfilesService';
+import type { PromptProfileRecord } from '../api/PromptProfilesService';
 import { profilesTexts as texts } from './texts';
 
 const record = (changes: Partial<PromptProfileRecord> = {}): PromptProfileRecord => ({

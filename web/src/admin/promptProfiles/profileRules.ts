@@ -1,5 +1,5 @@
 import { aiTypeLabel } from '../models/aiTypeOptions';
-import type { PromptProfileBody, PromptProfileRecord } from './PromptProfilesService';
+import type { PromptProfileBody, PromptProfileRecord } from '../api/PromptProfilesService';
 import { profilesTexts as texts } from './texts';
 
 /** A profile as the screen holds it; absent texts read as empty. */

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rangeTexts } from '../../core/range';
-import { renderReportScreen } from '../costs/renderReportScreen';
+import { renderReportScreen } from '../testing/renderReportScreen';
 import { adminServer, answerWith, sentRequests } from '../testing/adminTestServer';
 import { AdminRequestLogPage } from './AdminRequestLogPage';
 import { requestLogTexts as texts } from './texts';

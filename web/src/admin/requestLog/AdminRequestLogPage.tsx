@@ -1,20 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
 import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
+import { Pager } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
-import { UsageReportService } from '../reports/UsageReportService';
-import type { UsageLogRow } from '../reports/usageReportTypes';
+import { UsageReportService, type UsageLogRow } from '../../credit';
 import { AdminDrawer } from '../shared/AdminDrawer';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, adminRangeKey, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatCard } from '../shared/StatCard';
 import { StatusBadge } from '../shared/StatusBadge';
 import { useKeyedPage } from '../shared/useKeyedPage';
-import { AdminTable } from '../users/AdminTable';
-import { bodyRow, cell, fieldClass, selectClass } from '../users/adminTableStyles';
-import { OpenableRow } from '../users/OpenableRow';
-import { PreviousNextPager } from '../users/PreviousNextPager';
-import { ProfitReportService, type ProfitDayRow } from './ProfitReportService';
+import { AdminTable } from '../shared/AdminTable';
+import { bodyRow, cell, fieldClass, selectClass } from '../shared/adminTableStyles';
+import { OpenableRow } from '../shared/OpenableRow';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { ProfitDayRow } from '../api/adminCreditTypes';
 import {
   INITIAL_FILTERS,
   PROFIT_TABLE_DAYS,
@@ -57,7 +57,7 @@ export function AdminRequestLogPage() {
       () =>
         Promise.all([
           UsageReportService.logs(range, page, REQUEST_LOG_PAGE_SIZE),
-          ProfitReportService.profitReport(range),
+          AdminCreditService.profitReport(range),
         ]),
       ([logs, profit]) => {
         if (logs?.Report) {
@@ -218,13 +218,11 @@ export function AdminRequestLogPage() {
         ))}
       </AdminTable>
 
-      <PreviousNextPager
+      <Pager
+        layout="after"
         summary={texts.page(formatPlainNumber(page), formatPlainNumber(pages))}
-        page={page}
-        pages={pages}
-        previous={texts.previous}
-        next={texts.next}
-        onPage={goTo}
+        start={{ label: texts.previous, disabled: page <= 1, onClick: () => goTo(page - 1) }}
+        end={{ label: texts.next, disabled: page >= pages, onClick: () => goTo(page + 1) }}
       />
 
       <AdminDrawer

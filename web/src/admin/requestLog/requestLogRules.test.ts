@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { UsageLogRow } from '../reports/usageReportTypes';
-import type { ProfitDayRow } from './ProfitReportService';
+import type { UsageLogRow } from '../../credit';
+import type { ProfitDayRow } from '../api/adminCreditTypes';
 import {
   INITIAL_FILTERS,
   modelOptions,

@@ -1,5 +1,5 @@
-import type { UsageLogRow } from '../reports/usageReportTypes';
-import type { ProfitDayRow } from './ProfitReportService';
+import type { UsageLogRow } from '../../credit';
+import type { ProfitDayRow } from '../api/adminCreditTypes';
 
 export const REQUEST_LOG_PAGE_SIZE = 30;
 /** Rows of the daily profit table; the boxes above it sum every day. */

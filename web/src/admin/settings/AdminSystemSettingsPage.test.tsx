@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AdminSystemSettingsPage } from './AdminSystemSettingsPage';
-import type { SettingRow } from './SettingsService';
+import type { SettingRow } from '../api/adminCreditTypes';
 import { settingsTexts as texts } from './texts';
 
 const API = 'http://localhost/api/';

@@ -5,8 +5,16 @@ import { Button } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import { aiTypeOptions } from '../models/aiTypeOptions';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
-import { cardClass, inputClass, labelClass, mutedTextClass, selectClass, textareaClass } from './formStyles';
-import { SettingsService, type SettingRow, type SettingsSnapshot } from './SettingsService';
+import {
+  cardClass,
+  inputClass,
+  labelClass,
+  mutedTextClass,
+  selectClass,
+  textareaClass,
+} from '../shared/formStyles';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { SettingRow, SettingsSnapshot } from '../api/adminCreditTypes';
 import {
   changedSettings,
   costPreview,
@@ -136,7 +144,7 @@ export function AdminSystemSettingsPage() {
   const load = useCallback(() => {
     setLoading(true);
     void latestLoad(
-      () => SettingsService.settings(),
+      () => AdminCreditService.settings(),
       (answer) => {
         const received = Array.isArray(answer?.Rows) ? answer.Rows : [];
         setRows(received);
@@ -160,7 +168,7 @@ export function AdminSystemSettingsPage() {
         toast(texts.noChanges);
         return;
       }
-      await SettingsService.save(changes);
+      await AdminCreditService.saveSettings(changes);
       toast.success(texts.saved);
       load();
     } catch (error) {

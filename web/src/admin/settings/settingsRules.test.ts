@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SettingRow } from './SettingsService';
+import type { SettingRow } from '../api/adminCreditTypes';
 import { changedSettings, costPreview, editsFromRows, rowsOfTab, settingControl } from './settingsRules';
 
 describe('the cost preview', () => {

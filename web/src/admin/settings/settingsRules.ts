@@ -1,4 +1,4 @@
-import type { SettingRow } from './SettingsService';
+import type { SettingRow } from '../api/adminCreditTypes';
 
 export type SettingsTab = 'credit' | 'limits' | 'pricing' | 'ai' | 'messages';
 

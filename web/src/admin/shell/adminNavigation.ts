@@ -1,5 +1,5 @@
 import { adminTexts } from '../texts';
-import type { UsageAlert } from '../reports/usageReportTypes';
+import type { UsageAlert } from '../../credit';
 
 export interface AdminNavEntry {
   route: string;

@@ -7,8 +7,8 @@ import {
   renderScreen,
   sent,
   sentTo,
-} from '../users/creditAdminTestKit';
-import type { LedgerAnswer, LedgerRow } from '../users/adminCreditTypes';
+} from '../testing/creditAdminTestKit';
+import type { LedgerAnswer, LedgerRow } from '../api/adminCreditTypes';
 import { AdminTransactionsPage } from './AdminTransactionsPage';
 import { ledgerTexts as texts } from './texts';
 

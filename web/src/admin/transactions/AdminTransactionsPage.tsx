@@ -6,9 +6,9 @@ import { ReportPage } from '../orders/ReportPage';
 import { ReportUserCell } from '../orders/ReportUserCell';
 import { useReportList, type ReportSource } from '../orders/useReportList';
 import { StatCard } from '../shared/StatCard';
-import { AdminCreditService } from '../users/AdminCreditService';
-import type { LedgerAnswer, LedgerRow, LedgerSummary } from '../users/adminCreditTypes';
-import { bodyRow, cell } from '../users/adminTableStyles';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { LedgerAnswer, LedgerRow, LedgerSummary } from '../api/adminCreditTypes';
+import { bodyRow, cell } from '../shared/adminTableStyles';
 import { LedgerCells, LedgerDescriptionCell } from './LedgerCells';
 import {
   EMPTY_LEDGER_SUMMARY,

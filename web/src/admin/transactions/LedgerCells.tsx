@@ -1,7 +1,7 @@
 import { formatUsd } from '../../core/format';
 import { describeTransaction, transactionTypeLabel } from '../../credit';
-import type { UserLedgerRow } from '../users/adminCreditTypes';
-import { cell, cellPad, signedPill, signedText } from '../users/adminTableStyles';
+import type { UserLedgerRow } from '../api/adminCreditTypes';
+import { cell, cellPad, signedPill, signedText } from '../shared/adminTableStyles';
 
 interface LedgerCellsProps {
   row: UserLedgerRow;

@@ -1,6 +1,6 @@
 import { formatPlainNumber } from '../../core/format';
 import type { StatCardTone } from '../shared/StatCard';
-import type { LedgerSummary } from '../users/adminCreditTypes';
+import type { LedgerSummary } from '../api/adminCreditTypes';
 import { reportQuery, type ReportFilterState } from '../orders/reportFilters';
 
 const MINUS_SIGN = '\u2212';

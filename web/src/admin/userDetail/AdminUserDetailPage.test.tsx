@@ -11,8 +11,8 @@ import {
   sentTo,
   signedInAs,
   userRecord,
-} from '../users/creditAdminTestKit';
-import type { AdminUserRecord } from '../users/adminCreditTypes';
+} from '../testing/creditAdminTestKit';
+import type { AdminUserRecord } from '../api/adminCreditTypes';
 import { AdminUserDetailPage } from './AdminUserDetailPage';
 import { userDetailTexts as texts } from './texts';
 

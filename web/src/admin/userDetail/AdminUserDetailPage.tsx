@@ -9,15 +9,14 @@ import { useLatestLoad } from '../../core/useLatestLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { StatCard } from '../shared/StatCard';
 import { StatusBadge } from '../shared/StatusBadge';
-import { AdminCreditService } from '../users/AdminCreditService';
-import type { AdjustmentDirection, AdminUserRecord } from '../users/adminCreditTypes';
-import { fieldClass, linkClass, mutedText, selectClass } from '../users/adminTableStyles';
-import { DirectionChoice } from '../users/DirectionChoice';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { AdjustmentDirection, AdminUserRecord } from '../api/adminCreditTypes';
+import { fieldClass, linkClass, mutedText, selectClass } from '../shared/adminTableStyles';
+import { DirectionChoice } from '../shared/DirectionChoice';
+import { ltrIsolate, nameOr } from '../shared/adminRules';
 import {
   activeBadge,
   adminBadge,
-  ltrIsolate,
-  nameOr,
   parseAdjustmentAmount,
   planOptionsFor,
   planPreset,

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPersianNumber } from '../../core/format';
+import { Pager } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import { formatSignedNeurons } from '../../credit';
 import { LedgerCells, LedgerDescriptionCell } from '../transactions/LedgerCells';
-import { AdminCreditService } from '../users/AdminCreditService';
-import type { UserLedgerRow } from '../users/adminCreditTypes';
-import { AdminTable } from '../users/AdminTable';
-import { bodyRow, cell } from '../users/adminTableStyles';
-import { PagerButton } from '../users/PagerButton';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { UserLedgerRow } from '../api/adminCreditTypes';
+import { AdminTable } from '../shared/AdminTable';
+import { bodyRow, cell } from '../shared/adminTableStyles';
 import { userDetailTexts } from './texts';
 import { canGoNewer, canGoOlder, USER_LEDGER_PAGE_SIZE } from './userDetailRules';
 
@@ -77,17 +77,22 @@ export function UserLedgerTable({ approvedMobileId, className }: UserLedgerTable
           </tr>
         ))}
       </AdminTable>
-      <nav aria-label={texts.pagerLabel} className="mt-3 flex items-center justify-center gap-3 text-sm">
-        <PagerButton disabled={!canGoOlder(rows.length, loading)} onClick={() => setPage((p) => p + 1)}>
-          {texts.older}
-        </PagerButton>
-        <span className="text-slate-600 tabular-nums dark:text-slate-300">
-          {texts.page(formatPersianNumber(page))}
-        </span>
-        <PagerButton disabled={!canGoNewer(page, loading)} onClick={() => setPage((p) => Math.max(1, p - 1))}>
-          {texts.newer}
-        </PagerButton>
-      </nav>
+      <div className="mt-3">
+        <Pager
+          label={texts.pagerLabel}
+          summary={texts.page(formatPersianNumber(page))}
+          start={{
+            label: texts.older,
+            disabled: !canGoOlder(rows.length, loading),
+            onClick: () => setPage((p) => p + 1),
+          }}
+          end={{
+            label: texts.newer,
+            disabled: !canGoNewer(page, loading),
+            onClick: () => setPage((p) => Math.max(1, p - 1)),
+          }}
+        />
+      </div>
     </section>
   );
 }

@@ -2,11 +2,11 @@ import { useId } from 'react';
 import { formatPlainNumber } from '../../core/format';
 import { Button } from '../../core/ui';
 import { AdminModal } from './AdminModal';
-import type { AdjustmentDirection, AdminUserRecord } from './adminCreditTypes';
-import { fieldClass } from './adminTableStyles';
-import { DirectionChoice } from './DirectionChoice';
+import type { AdjustmentDirection, AdminUserRecord } from '../api/adminCreditTypes';
+import { fieldClass } from '../shared/adminTableStyles';
+import { DirectionChoice } from '../shared/DirectionChoice';
 import { usersTexts as texts } from './texts';
-import { nameOr } from './userRules';
+import { nameOr } from '../shared/adminRules';
 
 interface AdjustmentDialogProps {
   user: AdminUserRecord;

@@ -10,9 +10,9 @@ import {
   sent,
   sentTo,
   userRecord,
-} from './creditAdminTestKit';
+} from '../testing/creditAdminTestKit';
 import { usersTexts as texts } from './texts';
-import type { AdminUserRecord } from './adminCreditTypes';
+import type { AdminUserRecord } from '../api/adminCreditTypes';
 
 beforeAll(() => creditAdminServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -6,21 +6,16 @@ import { Button } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { AdjustmentDialog } from './AdjustmentDialog';
-import { AdminCreditService } from './AdminCreditService';
-import type { AdjustmentDirection, AdminUserRecord } from './adminCreditTypes';
-import { fieldClass, mutedText, selectClass } from './adminTableStyles';
+import { AdminCreditService } from '../api/AdminCreditService';
+import type { AdjustmentDirection, AdminUserRecord } from '../api/adminCreditTypes';
+import { fieldClass, mutedText, selectClass } from '../shared/adminTableStyles';
 import { AdminUsersTable } from './AdminUsersTable';
-import { AdminWarningBox } from './AdminWarningBox';
+import { AdminWarningBox } from '../shared/AdminWarningBox';
 import { PlanDialog } from './PlanDialog';
 import { usersTexts as texts } from './texts';
 import { UserTransactionsDialog } from './UserTransactionsDialog';
-import {
-  loadWarning,
-  parseAdjustmentAmount,
-  planPreset,
-  usersQuery,
-  type UserStatusFilter,
-} from './userRules';
+import { loadWarning } from '../shared/adminRules';
+import { parseAdjustmentAmount, planPreset, usersQuery, type UserStatusFilter } from './userRules';
 
 const INITIAL_AMOUNT = '1000';
 

@@ -1,11 +1,12 @@
 import { Link } from 'react-router';
 import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
 import { StatusBadge } from '../shared/StatusBadge';
-import type { AdminUserRecord } from './adminCreditTypes';
-import { AdminTable } from './AdminTable';
-import { bodyRow, cell, linkClass, subLine } from './adminTableStyles';
+import type { AdminUserRecord } from '../api/adminCreditTypes';
+import { AdminTable } from '../shared/AdminTable';
+import { bodyRow, cell, linkClass, subLine } from '../shared/adminTableStyles';
 import { usersTexts as texts } from './texts';
-import { activeBadge, adminBadge, nameOr } from './userRules';
+import { nameOr } from '../shared/adminRules';
+import { activeBadge, adminBadge } from './userRules';
 
 export interface UserRowActions {
   onTransactions: (user: AdminUserRecord) => void;

@@ -1,10 +1,11 @@
 import { useId } from 'react';
 import { Button } from '../../core/ui';
 import { AdminModal } from './AdminModal';
-import type { AdminUserRecord } from './adminCreditTypes';
-import { selectClass } from './adminTableStyles';
+import type { AdminUserRecord } from '../api/adminCreditTypes';
+import { selectClass } from '../shared/adminTableStyles';
 import { usersTexts as texts } from './texts';
-import { nameOr, planOptionsFor } from './userRules';
+import { nameOr } from '../shared/adminRules';
+import { planOptionsFor } from './userRules';
 
 interface PlanDialogProps {
   user: AdminUserRecord;

@@ -2,9 +2,9 @@ import { formatPlainNumber } from '../../core/format';
 import { Button } from '../../core/ui';
 import { UserLedgerTable } from '../userDetail/UserLedgerTable';
 import { AdminModal } from './AdminModal';
-import type { AdminUserRecord } from './adminCreditTypes';
+import type { AdminUserRecord } from '../api/adminCreditTypes';
 import { usersTexts as texts } from './texts';
-import { nameOr } from './userRules';
+import { nameOr } from '../shared/adminRules';
 
 export function UserTransactionsDialog({ user, onClose }: { user: AdminUserRecord; onClose: () => void }) {
   return (

@@ -1,2 +1,2 @@
 export { AdminUsersPage } from './AdminUsersPage';
-export type { AdminUserRecord } from './adminCreditTypes';
+export type { AdminUserRecord } from '../api/adminCreditTypes';

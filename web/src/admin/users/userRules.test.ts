@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/api';
-import {
-  adminBadge,
-  loadWarning,
-  parseAdjustmentAmount,
-  planOptionsFor,
-  planPreset,
-  usersQuery,
-} from './userRules';
+import { adminBadge, parseAdjustmentAmount, planOptionsFor, planPreset, usersQuery } from './userRules';
 import { usersTexts } from './texts';
 
 describe('parseAdjustmentAmount', () => {
@@ -76,15 +68,5 @@ describe('badges and queries', () => {
     ['رضا', 'inactive', { search: 'رضا', isActive: 'false' }],
   ] as const)('term %j with filter %s', (term, filter, query) => {
     expect(usersQuery(term, filter)).toEqual(query);
-  });
-
-  it.each([
-    [new ApiError(404, 'Not Found'), 'missing'],
-    [new ApiError(500, 'خطای سرور'), 'خطای سرور'],
-    [new ApiError(500, ''), 'fallback'],
-    [new TypeError('Failed to fetch'), 'Failed to fetch'],
-    ['odd', 'fallback'],
-  ])('the warning for %o', (error, text) => {
-    expect(loadWarning(error, 'missing', 'fallback')).toBe(text);
   });
 });

@@ -159,7 +159,7 @@ describe('the composer tools', () => {
     await user.type(promptBox(), 'ادامه');
     await user.click(button(chatTexts.continueConversation));
     await waitFor(() => expect(api.streamBodies).toHaveLength(2));
-    expect(api.streamBodies[1]).toMatchObject({ Types: [2], IsTranslateMode: false, TargetLanguage: '' });
+    expect(api.streamBodies[1]).toMatchObject({ Types: [2] });
 
     // Pressed again, it only switches translation mode off.
     await user.click(control);

@@ -34,11 +34,6 @@ export function ComposerTools({ form, busy, playHighlight }: ComposerToolsProps)
     applyUsage,
   });
 
-  const setTranslation = (isOn: boolean, language: string) => {
-    setValue('IsTranslateMode', isOn);
-    setValue('TargetLanguage', language);
-  };
-
   return (
     <>
       <AttachTrigger disabled={busy} />
@@ -61,26 +56,9 @@ export function ComposerTools({ form, busy, playHighlight }: ComposerToolsProps)
         disabled={busy}
         translateMode={translateMode}
         targetLanguage={targetLanguage}
-        onSwitchOff={() => {
-          workspace.update({ translateMode: false });
-          setTranslation(false, '');
-        }}
-        onOpenMenu={() => {
-          const { pendingAttachments, translationModel } = workspace.store.getState();
-          const imagePending = pendingAttachments.some((a) => a.kind === 'image');
-          setValue('Types', [imagePending ? 1 : translationModel], { shouldValidate: true });
-        }}
-        onChoose={(code) => {
-          workspace.update({ translateMode: true, targetLanguage: code });
-          setTranslation(true, code);
-          // Sent at once and without the form's checks; the models are decided at this moment.
-          if (!workspace.store.getState().busy) {
-            void workspace.sendTurn(
-              { ...getValues(), IsTranslateMode: true, TargetLanguage: code },
-              { kind: 'translate', targetLanguage: code },
-            );
-          }
-        }}
+        onSwitchOff={workspace.switchTranslationOff}
+        onOpenMenu={workspace.prepareTranslation}
+        onChoose={workspace.translate}
       />
     </>
   );

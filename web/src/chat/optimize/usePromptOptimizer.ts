@@ -7,7 +7,7 @@ import { optimizationOutcome, promptToOptimize } from './optimizationOutcome';
 import { optimizeTexts } from './texts';
 
 export interface PromptOptimizerOptions {
-  workspace: Pick<ChatWorkspace, 'store' | 'update' | 'setCreditNotice'>;
+  workspace: Pick<ChatWorkspace, 'store' | 'setPreviousPrompt' | 'setCreditNotice'>;
   getPrompt: () => string;
   /** Replaces the prompt box's text and checks it again. */
   setPrompt: (text: string) => void;
@@ -60,7 +60,7 @@ export function usePromptOptimizer(options: PromptOptimizerOptions) {
           break;
         case 'optimized':
           // What the box holds now: the prompt sent, or what was written while waiting.
-          workspace.update({ previousPrompt: latest.current.getPrompt().trim() });
+          workspace.setPreviousPrompt(latest.current.getPrompt().trim());
           setPrompt(result.prompt);
           playHighlight();
           toast.success(optimizeTexts.optimized);
@@ -79,7 +79,7 @@ export function usePromptOptimizer(options: PromptOptimizerOptions) {
     const previous = workspace.store.getState().previousPrompt;
     if (previous === undefined) return;
     setPrompt(previous);
-    workspace.update({ previousPrompt: undefined });
+    workspace.setPreviousPrompt(undefined);
     playHighlight();
   }, []);
 

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { DocumentDuplicateIcon, LinkIcon, LinkSlashIcon, XMarkIcon } from '@heroicons/react/24/outline';
+import { DocumentDuplicateIcon, LinkIcon, LinkSlashIcon } from '@heroicons/react/24/outline';
 import { useState } from 'react';
-import { Button } from '../../core/ui';
+import { Button, DialogHeader } from '../../core/ui';
 import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
 import { createShareLink, defaultShareServices, removeShareLink, type ShareServices } from './shareActions';
 import { savingTexts } from './texts';
@@ -41,30 +41,18 @@ export function ShareDialog({ open, onOpenChange, services = defaultShareService
           data-testid="share-dialog"
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100dvh-2rem)] w-[calc(100vw-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
         >
-          <div className="flex items-start gap-3">
-            <span className="inline-flex size-10 shrink-0 items-center justify-center rounded-full bg-sky-100 text-sky-700 dark:bg-sky-500/15 dark:text-sky-300">
-              <LinkIcon className="size-5" aria-hidden />
-            </span>
-            <div className="min-w-0 flex-1">
-              <Dialog.Title className="text-lg font-bold">{savingTexts.shareTitle}</Dialog.Title>
-              {title && (
-                <p className="mt-0.5 truncate text-sm text-slate-500 dark:text-slate-400" title={title}>
+          <DialogHeader
+            icon={<LinkIcon aria-hidden />}
+            title={savingTexts.shareTitle}
+            subtitle={
+              title && (
+                <p className="truncate" title={title}>
                   {title}
                 </p>
-              )}
-            </div>
-            <Dialog.Close asChild>
-              <Button
-                variant="text"
-                color="secondary"
-                size="icon-small"
-                aria-label={savingTexts.close}
-                title={savingTexts.close}
-              >
-                <XMarkIcon aria-hidden className="size-5" />
-              </Button>
-            </Dialog.Close>
-          </div>
+              )
+            }
+            closeLabel={savingTexts.close}
+          />
 
           {link ? (
             <>

@@ -9,11 +9,11 @@ import { NeuronBalanceProvider } from '../../credit';
 import { creditNoticeTexts } from '../credit/texts';
 import { chatTexts } from '../texts';
 import { ChatWorkspaceProvider } from '../workspace/ChatWorkspaceContext';
-import { ConversationToolbar } from '../workspace/ConversationToolbar';
+import { ConversationToolbar } from '../header/ConversationToolbar';
 import { createChatWorkspace, SAVE_NOTICE_HIDDEN_KEY } from '../workspace/createChatWorkspace';
-import { CreditNoticePanel } from '../workspace/CreditNoticePanel';
-import { UnsavedWorkDialog } from '../workspace/UnsavedWorkDialog';
-import { SaveNoticeDialog } from './SaveNoticeDialog';
+import { CreditNoticePanel } from '../credit/CreditNoticePanel';
+import { UnsavedWorkDialog } from '../notices/UnsavedWorkDialog';
+import { SaveNoticeDialog } from '../notices/SaveNoticeDialog';
 import { savingTexts } from './texts';
 
 const api = 'http://localhost/api/';

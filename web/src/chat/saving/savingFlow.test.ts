@@ -50,14 +50,13 @@ function setup(conversations: Partial<WorkspaceServices['conversations']> = {}) 
     later: (callback) => void setTimeout(callback, 0),
   };
   const workspace = createChatWorkspace(services);
-  let form: ChatForm = { Prompt: '', Types: [1, 2], IsTranslateMode: false, TargetLanguage: '' };
+  let form: ChatForm = { Prompt: '', Types: [1, 2] };
   const panel = { setActiveConversationId: vi.fn(), bumpConversationsRefresh: vi.fn() };
   workspace.connect({
     form: {
       values: () => form,
       setPrompt: (text) => void (form = { ...form, Prompt: text }),
       setTypes: (types) => void (form = { ...form, Types: types }),
-      setTranslation: () => undefined,
     },
     balance: { applyUsage: vi.fn(), refresh: vi.fn() },
     panel,

@@ -295,20 +295,16 @@ describe('the chat screen after a broken stream', () => {
     let prompt = '';
     workspace.connect({
       form: {
-        values: () => ({ Prompt: prompt, Types: SEVEN, IsTranslateMode: false, TargetLanguage: '' }),
+        values: () => ({ Prompt: prompt, Types: SEVEN }),
         setPrompt: (text) => void (prompt = text),
         setTypes: () => undefined,
-        setTranslation: () => undefined,
       },
       balance: { applyUsage: vi.fn(), refresh: vi.fn() },
       panel: { setActiveConversationId: vi.fn(), bumpConversationsRefresh: vi.fn() },
     });
     const send = async (text: string) => {
       prompt = text;
-      await workspace.sendTurn(
-        { Prompt: text, Types: SEVEN, IsTranslateMode: false, TargetLanguage: '' },
-        { kind: 'normal' },
-      );
+      await workspace.sendTurn({ Prompt: text, Types: SEVEN }, { kind: 'normal' });
       await workspace.whenIdle();
     };
     return { workspace, notifyError, send };

@@ -60,7 +60,7 @@ function setup(overrides: Partial<WorkspaceServices> = {}) {
     ...overrides,
   };
   const workspace = createChatWorkspace(services);
-  let formValues: ChatForm = { Prompt: '', Types: [4], IsTranslateMode: false, TargetLanguage: '' };
+  let formValues: ChatForm = { Prompt: '', Types: [4] };
   const balance = { applyUsage: vi.fn(), refresh: vi.fn() };
   const panel = { setActiveConversationId: vi.fn(), bumpConversationsRefresh: vi.fn() };
   workspace.connect({
@@ -68,8 +68,6 @@ function setup(overrides: Partial<WorkspaceServices> = {}) {
       values: () => formValues,
       setPrompt: (text) => void (formValues = { ...formValues, Prompt: text }),
       setTypes: (types) => void (formValues = { ...formValues, Types: types }),
-      setTranslation: (on, language) =>
-        void (formValues = { ...formValues, IsTranslateMode: on, TargetLanguage: language }),
     },
     balance,
     panel,
@@ -194,10 +192,7 @@ describe('a turn', () => {
   it('ignores a send while a turn streams', () => {
     const t = setup();
     t.send('a', [1]);
-    void t.workspace.sendTurn(
-      { Prompt: 'b', Types: [1], IsTranslateMode: false, TargetLanguage: '' },
-      { kind: 'normal' },
-    );
+    void t.workspace.sendTurn({ Prompt: 'b', Types: [1] }, { kind: 'normal' });
     expect(t.calls).toHaveLength(1);
     expect(t.state().turns).toHaveLength(1);
   });
@@ -385,7 +380,7 @@ describe('conversations', () => {
     const t = setup({ handOver: { pendingConversation, pendingNewChat }, conversations });
     // The hand-over was read when the test's own connect ran; connecting again must not repeat it.
     t.workspace.connect({
-      form: { values: t.form, setPrompt() {}, setTypes() {}, setTranslation() {} },
+      form: { values: t.form, setPrompt() {}, setTypes() {} },
       balance: t.balance,
       panel: t.panel,
     });

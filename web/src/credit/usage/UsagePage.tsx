@@ -14,7 +14,7 @@ import { Button } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import { PageHeader } from '../pageParts/PageHeader';
 import { usageTexts } from './texts';
-import { UsageReportService } from './usageReportService';
+import { UsageReportService } from './UsageReportService';
 import type { UsageLogPage, UsageLogRow, UsageSummaryReport, UsageSummaryRow } from './usageReportTypes';
 import { sumTotalTokens, USAGE_PAGE_SIZE, usagePageCount } from './usageRules';
 
@@ -165,8 +165,8 @@ function UsageReportView() {
     void load(
       () =>
         Promise.allSettled([
-          UsageReportService.getSummary(range),
-          UsageReportService.getLogs(range, page, USAGE_PAGE_SIZE),
+          UsageReportService.summary(range),
+          UsageReportService.logs(range, page, USAGE_PAGE_SIZE),
         ]),
       ([summaryAnswer, logsAnswer]) => {
         if (summaryAnswer.status === 'fulfilled' && summaryAnswer.value) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from '../../core/ui';
 import { ShareDialog } from '../saving/ShareDialog';
 import { chatTexts } from '../texts';
-import { useChatWorkspace, useWorkspaceState } from './ChatWorkspaceContext';
+import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
 
 /** Save, share and new conversation; shown while the screen holds turns. */
 export function ConversationToolbar() {

@@ -2,10 +2,10 @@ import { XMarkIcon } from '@heroicons/react/24/outline';
 import { useNavigate } from 'react-router';
 import { Button } from '../../core/ui';
 import { isFreePlan, useNeuronBalance } from '../../credit';
-import { creditNoticeView } from '../credit/creditNoticeView';
-import { creditNoticeTexts } from '../credit/texts';
+import { creditNoticeView } from './creditNoticeView';
+import { creditNoticeTexts } from './texts';
 import { NeuronIcon } from '../panes/icons';
-import { useChatWorkspace, useWorkspaceState } from './ChatWorkspaceContext';
+import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
 
 const PLANS_PATH = '/plans';
 

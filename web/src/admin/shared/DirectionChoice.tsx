@@ -1,4 +1,4 @@
-import type { AdjustmentDirection } from './adminCreditTypes';
+import type { AdjustmentDirection } from '../api/adminCreditTypes';
 
 interface DirectionChoiceProps {
   direction: AdjustmentDirection;

@@ -113,3 +113,69 @@ export interface LedgerAnswer {
   Summary?: Partial<LedgerSummary> | null;
   TxTypes?: string[] | null;
 }
+
+/** One plan as the administrators' list answers it; numbers may be null (no value, no limit). */
+export interface AdminPlan {
+  Id: number;
+  Code: string;
+  DisplayName: string;
+  ProfitMarginPercent: number | null;
+  MonthlyNeuronGrant: number | null;
+  PriceIrr: number | null;
+  PriceNeurons?: number | null;
+  MaxTokensPerRequest?: number | null;
+  DailyNeuronLimit?: number | null;
+  MonthlyNeuronLimit?: number | null;
+  MaxParallelModels?: number | null;
+  AllowedModelTypes?: string | null;
+  IsActive: boolean;
+  SortOrder: number | null;
+}
+
+export interface AdminPackage {
+  Id: number;
+  Title: string;
+  Neurons: number;
+  BonusNeurons: number;
+  /** Neurons and bonus as the server reckons them; read, never sent. */
+  TotalNeurons: number;
+  PriceIrr: number;
+  IsActive: boolean;
+  SortOrder: number;
+}
+
+/** A plan save: keys left out were never set; null empties a key. */
+export type PlanBody = Partial<Omit<AdminPlan, 'Code' | 'DisplayName' | 'IsActive'>> &
+  Pick<AdminPlan, 'Code' | 'DisplayName' | 'IsActive'>;
+
+export type PackageBody = Omit<AdminPackage, 'Id' | 'TotalNeurons'> & { Id?: number };
+
+export interface SettingRow {
+  Key: string;
+  Value: string;
+  /** The server's name of the value's type; the screen only tests for "string". */
+  ValueType: string;
+  Category: string;
+  Description?: string | null;
+}
+
+export interface SettingsSnapshot {
+  ConfigVersion: number;
+  TranslationAiTypeId: number;
+  TranslationModelName: string;
+}
+
+export interface SettingsAnswer {
+  Rows: SettingRow[];
+  Snapshot?: SettingsSnapshot | null;
+}
+
+/** One UTC day of the profit report. */
+export interface ProfitDayRow {
+  DayUtc: string;
+  RequestCount: number;
+  TotalActualCostUsd: number;
+  TotalChargedNeurons: number;
+  TotalChargedUsdEquivalent: number;
+  NetProfitUsd: number;
+}

@@ -5,7 +5,7 @@ import { Link, useNavigate } from 'react-router';
 import { MobileMenuButton } from '../../core/shell';
 import { chatTexts } from '../texts';
 import { BalanceBadge } from './BalanceBadge';
-import { useChatWorkspace } from './ChatWorkspaceContext';
+import { useChatWorkspace } from '../workspace/ChatWorkspaceContext';
 
 export const brandLogoUrl = '/images/logo/tamriv-logo-512.png?v=20260728a';
 

@@ -1,11 +1,19 @@
 import { apiService } from '../../core/api';
+import type { DateRange } from '../../core/range';
+import { reportQuery } from '../../credit';
 import type {
   AdjustmentBody,
   AdjustmentDirection,
+  AdminPackage,
+  AdminPlan,
   AdminUserRecord,
   AssignPlanBody,
   LedgerAnswer,
   OrdersAnswer,
+  PackageBody,
+  PlanBody,
+  ProfitDayRow,
+  SettingsAnswer,
   UserLedgerRow,
 } from './adminCreditTypes';
 
@@ -17,7 +25,12 @@ function post(path: string, data: object): Promise<unknown> {
   return apiService(`AdminCredit/${path}`, { method: 'POST', cache: 'no-store', data });
 }
 
-/** The accounts, balances, orders and ledger operations of `AdminCredit/*`; answers handed on as they come. */
+const inactiveToo = { includeInactive: 'true' };
+
+/**
+ * `AdminCredit/*`: accounts, balances, orders, the ledger, the catalogue, the settings and the
+ * profit report; answers handed on as they come.
+ */
 export const AdminCreditService = {
   users(queryParams: Record<string, string>): Promise<AdminUserRecord[] | null> {
     return get('Users', queryParams);
@@ -63,5 +76,39 @@ export const AdminCreditService = {
 
   transactions(queryParams: Record<string, string>): Promise<LedgerAnswer | null> {
     return get('Transactions', queryParams);
+  },
+
+  /** Inactive plans too. */
+  plans(): Promise<AdminPlan[] | null> {
+    return get('Plans', inactiveToo);
+  },
+
+  packages(): Promise<AdminPackage[] | null> {
+    return get('Packages', inactiveToo);
+  },
+
+  upsertPlan(body: PlanBody): Promise<unknown> {
+    return post('UpsertPlan', body);
+  },
+
+  upsertPackage(body: PackageBody): Promise<unknown> {
+    return post('UpsertPackage', body);
+  },
+
+  settings(): Promise<SettingsAnswer> {
+    return get('Settings');
+  },
+
+  saveSettings(changes: Record<string, string>): Promise<unknown> {
+    return apiService('AdminCredit/Settings', {
+      method: 'PUT',
+      cache: 'no-store',
+      data: { Settings: changes },
+    });
+  },
+
+  /** A bare list of days, the range's bounds only when present. */
+  profitReport(range: DateRange): Promise<ProfitDayRow[] | null> {
+    return get('ProfitReport', reportQuery(range));
   },
 };

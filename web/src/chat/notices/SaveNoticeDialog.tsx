@@ -1,9 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { ShieldCheckIcon } from '@heroicons/react/24/outline';
 import { useId, useState } from 'react';
-import { Button } from '../../core/ui';
+import { Button, DialogHeader } from '../../core/ui';
 import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
-import { savingTexts } from './texts';
+import { savingTexts } from '../saving/texts';
 
 /** Tells once, after the first answer, that nothing is kept unless the user saves. */
 export function SaveNoticeDialog() {
@@ -28,17 +28,12 @@ export function SaveNoticeDialog() {
           data-testid="save-notice"
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100dvh-2rem)] w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
         >
-          <div className="flex items-start gap-3">
-            <span className="inline-flex size-10 shrink-0 items-center justify-center rounded-full bg-emerald-100 text-emerald-700 dark:bg-emerald-500/15 dark:text-emerald-300">
-              <ShieldCheckIcon className="size-6" aria-hidden />
-            </span>
-            <div className="min-w-0">
-              <Dialog.Title className="text-lg font-bold">{savingTexts.noticeTitle}</Dialog.Title>
-              <Dialog.Description className="mt-1.5 text-sm leading-7 text-slate-600 dark:text-slate-300">
-                {savingTexts.noticeText}
-              </Dialog.Description>
-            </div>
-          </div>
+          <DialogHeader
+            icon={<ShieldCheckIcon aria-hidden />}
+            tone="success"
+            title={savingTexts.noticeTitle}
+            description={savingTexts.noticeText}
+          />
           <div className="flex flex-wrap items-center justify-between gap-3">
             <label
               htmlFor={boxId}

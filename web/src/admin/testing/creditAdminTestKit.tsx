@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
-import type { AdminUserRecord, UserLedgerRow } from './adminCreditTypes';
+import type { AdminUserRecord, UserLedgerRow } from '../api/adminCreditTypes';
 
 /** Test support for the account and ledger screens: requests recorded, answers per path. */
 export const API = 'http://localhost/api/';

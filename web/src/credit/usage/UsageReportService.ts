@@ -1,6 +1,5 @@
 import { apiService } from '../../core/api';
 import type { DateRange } from '../../core/range';
-import { reportQuery, UsageReportService as OwnUsageReports } from '../../credit';
 import type {
   ModelVersionCostRow,
   PlanCostRow,
@@ -14,22 +13,37 @@ import type {
   UserCostRow,
 } from './usageReportTypes';
 
-export { reportQuery };
+/**
+ * The operation's own parameters first (each only when it has a value), then each bound of the
+ * range only when it has one.
+ */
+export function reportQuery(
+  range: DateRange,
+  own: Record<string, string | number | undefined> = {},
+): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(own)) if (value !== undefined) query[key] = String(value);
+  if (range.fromUtc) query.fromUtc = range.fromUtc;
+  if (range.toUtc) query.toUtc = range.toUtc;
+  return query;
+}
 
 function get<T>(path: string, queryParams: Record<string, string>): Promise<T> {
   return apiService<T>(`UsageReport/${path}`, { method: 'GET', cache: 'no-store', queryParams });
 }
 
-/** `UsageReport/*`: one GET each, answers handed on unchanged. */
+/**
+ * `UsageReport/*`: one GET each, answers handed on unchanged. The summary and the log are the
+ * user's usage page's too; the service scopes them, an administrator's cover every user.
+ */
 export const UsageReportService = {
-  /** The same report a user's usage page reads; an administrator's covers every user. */
   summary(range: DateRange): Promise<UsageSummaryAnswer> {
-    return OwnUsageReports.getSummary(range);
+    return get('Summary', reportQuery(range));
   },
 
-  /** `page` counts from 1. */
+  /** Newest first; `page` counts from 1. */
   logs(range: DateRange, page: number, pageSize: number): Promise<UsageLogAnswer> {
-    return OwnUsageReports.getLogs(range, page, pageSize);
+    return get('Logs', reportQuery(range, { page, pageSize }));
   },
 
   timeline(range: DateRange, granularity?: ReportGranularity): Promise<UsageTimeline> {

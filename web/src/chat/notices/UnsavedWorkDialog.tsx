@@ -1,8 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { ExclamationTriangleIcon } from '@heroicons/react/24/outline';
-import { Button } from '../../core/ui';
+import { Button, DialogHeader } from '../../core/ui';
 import { chatTexts } from '../texts';
-import { useChatWorkspace, useWorkspaceState } from './ChatWorkspaceContext';
+import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
 
 /** Asks before an action leaves a conversation that was never saved. */
 export function UnsavedWorkDialog() {
@@ -17,17 +17,12 @@ export function UnsavedWorkDialog() {
           dir="rtl"
           className="fixed top-1/2 left-1/2 z-50 flex w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 rounded-2xl bg-white p-5 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
         >
-          <div className="flex items-start gap-3">
-            <span className="inline-flex size-10 shrink-0 items-center justify-center rounded-full bg-amber-100 text-amber-700 dark:bg-amber-500/15 dark:text-amber-300">
-              <ExclamationTriangleIcon className="size-6" aria-hidden />
-            </span>
-            <div className="min-w-0">
-              <Dialog.Title className="text-lg font-bold">{chatTexts.unsavedTitle}</Dialog.Title>
-              <Dialog.Description className="mt-1.5 text-sm leading-6 text-slate-600 dark:text-slate-300">
-                {chatTexts.unsavedText}
-              </Dialog.Description>
-            </div>
-          </div>
+          <DialogHeader
+            icon={<ExclamationTriangleIcon aria-hidden />}
+            tone="warning"
+            title={chatTexts.unsavedTitle}
+            description={chatTexts.unsavedText}
+          />
           <div className="flex flex-wrap justify-end gap-2">
             <Button
               variant="text"
