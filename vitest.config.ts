@@ -26,6 +26,20 @@ export default defineConfig({
         },
       },
       {
+        // The same service tests against a real PostgreSQL server (one throwaway cluster, a
+        // database per service); pure logic runs once, in the project above.
+        test: {
+          name: 'server-pg',
+          root: 'server',
+          environment: 'node',
+          include: ['test/**/*.test.ts'],
+          globalSetup: ['./test/postgresSetup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          pool: 'forks',
+        },
+      },
+      {
         test: {
           name: 'e2e',
           root: 'e2e',

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedModels, seedPlans, seedSettings } from '../src/db/seed';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Event = Record<string, any>;
@@ -20,21 +21,31 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Puts back the plans, models and settings that a test edited. */
-afterEach(() => {
-  const { db } = app.ctx;
-  const plan = db.prepare(
-    `UPDATE plans SET ProfitMarginPercent = @ProfitMarginPercent, MaxTokensPerRequest = @MaxTokensPerRequest,
-      DailyNeuronLimit = @DailyNeuronLimit, MonthlyNeuronLimit = @MonthlyNeuronLimit,
-      MaxParallelModels = @MaxParallelModels, AllowedModelTypes = @AllowedModelTypes WHERE Code = @Code`,
-  );
-  const model = db.prepare(
-    `UPDATE ai_models SET IsEnabled = 1, DailyQuota = @DailyQuota, InputUsdPerMTok = @InputUsdPerMTok,
-      OutputUsdPerMTok = @OutputUsdPerMTok WHERE AiTypeId = @AiTypeId`,
-  );
-  const setting = db.prepare('UPDATE settings SET Value = @Value WHERE Key = @Key');
-  for (const p of seedPlans) plan.run(p);
-  for (const m of seedModels) model.run(m);
-  for (const s of seedSettings) setting.run(s);
+afterEach(async () => {
+  const q = sqlOf(app.ctx.db);
+  for (const p of seedPlans) {
+    await q.run(
+      `UPDATE plans SET ProfitMarginPercent = ?, MaxTokensPerRequest = ?, DailyNeuronLimit = ?, MonthlyNeuronLimit = ?,
+        MaxParallelModels = ?, AllowedModelTypes = ? WHERE Code = ?`,
+      p.ProfitMarginPercent,
+      p.MaxTokensPerRequest,
+      p.DailyNeuronLimit,
+      p.MonthlyNeuronLimit,
+      p.MaxParallelModels,
+      p.AllowedModelTypes,
+      p.Code,
+    );
+  }
+  for (const m of seedModels) {
+    await q.run(
+      'UPDATE ai_models SET IsEnabled = 1, DailyQuota = ?, InputUsdPerMTok = ?, OutputUsdPerMTok = ? WHERE AiTypeId = ?',
+      m.DailyQuota,
+      m.InputUsdPerMTok,
+      m.OutputUsdPerMTok,
+      m.AiTypeId,
+    );
+  }
+  for (const s of seedSettings) await q.run('UPDATE settings SET Value = ? WHERE Key = ?', s.Value, s.Key);
 });
 
 const db = () => app.ctx.db;
@@ -42,13 +53,15 @@ const db = () => app.ctx.db;
 async function newUser(planCode = 'Free'): Promise<{ token: string; id: number }> {
   const mobile = `0912${String(5_000_000 + nextMobile++).padStart(7, '0')}`;
   const token = await app.signIn(mobile);
-  db().prepare('UPDATE users SET PlanCode = ? WHERE MobileNumber = ?').run(planCode, mobile);
-  const { Id } = db().prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile) as { Id: number };
+  await sqlOf(db()).run('UPDATE users SET PlanCode = ? WHERE MobileNumber = ?', planCode, mobile);
+  const { Id } = (await sqlOf(db()).row('SELECT Id FROM users WHERE MobileNumber = ?', mobile)) as {
+    Id: number;
+  };
   return { token, id: Id };
 }
 
-const userId = (mobile: string) =>
-  (db().prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile) as { Id: number }).Id;
+const userId = async (mobile: string) =>
+  ((await sqlOf(db()).row('SELECT Id FROM users WHERE MobileNumber = ?', mobile)) as { Id: number }).Id;
 
 function turnBody(overrides: Record<string, unknown>) {
   return {
@@ -90,15 +103,16 @@ const answerText = (events: Event[], provider: string, reasoning = false) =>
     .map((e) => e.content)
     .join('');
 
-const usageRows = (id: number) =>
-  db()
-    .prepare("SELECT * FROM neuron_transactions WHERE UserId = ? AND TxType = 'Usage' ORDER BY Id")
-    .all(id) as any[];
-const userRow = (id: number) => db().prepare('SELECT * FROM users WHERE Id = ?').get(id) as any;
+const usageRows = async (id: number) =>
+  (await sqlOf(db()).rows(
+    "SELECT * FROM neuron_transactions WHERE UserId = ? AND TxType = 'Usage' ORDER BY Id",
+    id,
+  )) as any[];
+const userRow = async (id: number) => (await sqlOf(db()).row('SELECT * FROM users WHERE Id = ?', id)) as any;
 
 describe('AskAi/GetAiResponsesStream', () => {
   it('streams every model interleaved, completes each, and charges the turn once', async () => {
-    const before = userRow(userId(ADMIN));
+    const before = await userRow(await userId(ADMIN));
     const turn = await ask(
       adminToken,
       turnBody({
@@ -166,14 +180,15 @@ describe('AskAi/GetAiResponsesStream', () => {
     expect(balance.json.BalanceNeurons).toBe(before.BalanceNeurons - charge.chargedNeurons);
     expect(balance.json.HeldNeurons).toBe(0);
 
-    const ledger = usageRows(userId(ADMIN)).at(-1);
+    const ledger = (await usageRows(await userId(ADMIN))).at(-1);
     expect(ledger).toMatchObject({
       AmountNeurons: -charge.chargedNeurons,
       ModelsSummary: 'ChatGpt, DeepSeek, Qwen',
     });
-    const logs = db()
-      .prepare('SELECT * FROM model_usage_logs WHERE RequestId = ?')
-      .all(ledger.RequestId) as any[];
+    const logs = (await sqlOf(db()).rows(
+      'SELECT * FROM model_usage_logs WHERE RequestId = ?',
+      ledger.RequestId,
+    )) as any[];
     expect(logs.map((l) => [l.ModelType, l.Kind, l.ConversationId, l.SettledTransactionId])).toEqual(
       ['ChatGpt', 'DeepSeek', 'Qwen'].map((p) => [p, 'chat', ledger.RequestId, ledger.Id]),
     );
@@ -222,14 +237,14 @@ describe('AskAi/GetAiResponsesStream', () => {
       ['Pro', { NeuronUsdValue: '0.002', RoundingMode: 'ROUND' }, 12],
       ['Plus', { NeuronUsdValue: '0.002', RoundingMode: 'Floor', MinChargeNeurons: '14' }, 14],
     ])('%s with %o pays %s', async (planCode, settings, expected) => {
-      db()
-        .prepare('UPDATE ai_models SET InputUsdPerMTok = 0, OutputUsdPerMTok = 10000 WHERE AiTypeId = 4')
-        .run();
+      await sqlOf(db()).run(
+        'UPDATE ai_models SET InputUsdPerMTok = 0, OutputUsdPerMTok = 10000 WHERE AiTypeId = 4',
+      );
       for (const [key, value] of Object.entries(settings)) {
-        db().prepare('UPDATE settings SET Value = ? WHERE Key = ?').run(value, key);
+        await sqlOf(db()).run('UPDATE settings SET Value = ? WHERE Key = ?', value, key);
       }
       const user = await newUser(planCode);
-      const before = userRow(user.id).BalanceNeurons;
+      const before = (await userRow(user.id)).BalanceNeurons;
       const turn = await ask(user.token, turnBody({ Prompt: '/echo abcdefgh', Types: [4] }));
       expect(turn.events.find((e) => e.type === 'usage')).toMatchObject({ completionTokens: 2 });
       expect(turn.events.at(-1)).toMatchObject({
@@ -238,7 +253,7 @@ describe('AskAi/GetAiResponsesStream', () => {
         remainingBalance: before - expected,
         breakdown: [{ provider: 'DeepSeek', chargedNeurons: expected }],
       });
-      expect(usageRows(user.id)).toEqual([
+      expect(await usageRows(user.id)).toEqual([
         expect.objectContaining({ AmountNeurons: -expected, ActualCostUsd: 0.02, ModelsSummary: 'DeepSeek' }),
       ]);
     });
@@ -253,12 +268,13 @@ describe('AskAi/GetAiResponsesStream', () => {
         { provider: 'Qwen', chargedNeurons: 1 },
       ]);
       expect(charge.chargedNeurons).toBe(2);
-      expect(usageRows(user.id)[0]).toMatchObject({ WasRoundedUp: 1 });
+      expect((await usageRows(user.id))[0]).toMatchObject({ WasRoundedUp: 1 });
     });
   });
 
   describe('refuses a turn the plan or credit does not allow with one credit_error', () => {
-    const setPlan = (sql: string) => db().prepare(`UPDATE plans SET ${sql} WHERE Code = 'Free'`).run();
+    const setPlan = async (sql: string) =>
+      await sqlOf(db()).run(`UPDATE plans SET ${sql} WHERE Code = 'Free'`);
     it.each([
       ['ModelNotAllowed', () => {}, [1], 'سلام'],
       // The model check comes first: three models outside the plan are "not allowed", not "too many".
@@ -269,14 +285,14 @@ describe('AskAi/GetAiResponsesStream', () => {
       ['MonthlyQuotaExceeded', () => setPlan('DailyNeuronLimit = NULL, MonthlyNeuronLimit = 0'), [4], 'سلام'],
       [
         'InsufficientCredit',
-        (id: number) => db().prepare('UPDATE users SET BalanceNeurons = 0 WHERE Id = ?').run(id),
+        async (id: number) => await sqlOf(db()).run('UPDATE users SET BalanceNeurons = 0 WHERE Id = ?', id),
         [4],
         'سلام',
       ],
     ])('%s', async (code, arrange, types, prompt) => {
       const user = await newUser();
-      arrange(user.id);
-      const before = userRow(user.id);
+      await arrange(user.id);
+      const before = await userRow(user.id);
       const turn = await ask(user.token, turnBody({ Prompt: prompt, Types: types }));
       expect(turn.status).toBe(200);
       expect(turn.text.endsWith('\n')).toBe(true);
@@ -287,14 +303,14 @@ describe('AskAi/GetAiResponsesStream', () => {
       expect(refusal.message).toMatch(PERSIAN);
       if (planLimit) expect(refusal.requiredNeurons).toBe(0);
       else expect(refusal.requiredNeurons).toBeGreaterThan(0);
-      expect(userRow(user.id)).toMatchObject({ BalanceNeurons: before.BalanceNeurons, HeldNeurons: 0 });
-      expect(usageRows(user.id)).toEqual([]);
+      expect(await userRow(user.id)).toMatchObject({ BalanceNeurons: before.BalanceNeurons, HeldNeurons: 0 });
+      expect(await usageRows(user.id)).toEqual([]);
     });
 
     it('takes the message from the administrators’ setting', async () => {
-      db()
-        .prepare("UPDATE settings SET Value = 'این مدل برای شما نیست.' WHERE Key = 'Msg.ModelNotAllowed'")
-        .run();
+      await sqlOf(db()).run(
+        "UPDATE settings SET Value = 'این مدل برای شما نیست.' WHERE Key = 'Msg.ModelNotAllowed'",
+      );
       const { token } = await newUser();
       const turn = await ask(token, turnBody({ Types: [2] }));
       expect(turn.events[0]).toMatchObject({ code: 'ModelNotAllowed', message: 'این مدل برای شما نیست.' });
@@ -304,7 +320,7 @@ describe('AskAi/GetAiResponsesStream', () => {
       const user = await newUser();
       const first = await ask(user.token, turnBody({ Types: [4] }));
       const spent = first.events.at(-1)!.chargedNeurons;
-      setPlan(`DailyNeuronLimit = ${spent}`);
+      await setPlan(`DailyNeuronLimit = ${spent}`);
       const second = await ask(user.token, turnBody({ Types: [4] }));
       expect(second.events).toEqual([
         expect.objectContaining({ type: 'credit_error', code: 'DailyQuotaExceeded' }),
@@ -314,14 +330,17 @@ describe('AskAi/GetAiResponsesStream', () => {
 
   describe('a model that cannot answer gets an error event and costs nothing', () => {
     it.each([
-      ['disabled', () => db().prepare('UPDATE ai_models SET IsEnabled = 0 WHERE AiTypeId = 3').run()],
+      [
+        'disabled',
+        async () => await sqlOf(db()).run('UPDATE ai_models SET IsEnabled = 0 WHERE AiTypeId = 3'),
+      ],
       [
         'over its daily ceiling',
-        () => db().prepare('UPDATE ai_models SET DailyQuota = 1 WHERE AiTypeId = 3').run(),
+        async () => await sqlOf(db()).run('UPDATE ai_models SET DailyQuota = 1 WHERE AiTypeId = 3'),
       ],
     ])('%s', async (_case, arrange) => {
       await ask(adminToken, turnBody({ Types: [3] }));
-      arrange();
+      await arrange();
       const turn = await ask(adminToken, turnBody({ Types: [1, 3] }));
       const grok = ofProvider(turn.events, 'Grok');
       expect(grok).toEqual([
@@ -330,16 +349,16 @@ describe('AskAi/GetAiResponsesStream', () => {
       expect(turn.events.at(-1)!.breakdown).toEqual([
         { provider: 'ChatGpt', chargedNeurons: expect.any(Number) },
       ]);
-      expect(usageRows(userId(ADMIN)).at(-1).ModelsSummary).toBe('ChatGpt');
+      expect((await usageRows(await userId(ADMIN))).at(-1).ModelsSummary).toBe('ChatGpt');
     });
 
     it('a failing model: error event, an error-log row without the prompt, no charge', async () => {
-      const id = userId(ADMIN);
-      const before = userRow(id).BalanceNeurons;
-      const rowsBefore = usageRows(id).length;
-      const lastLog = (table: string) =>
-        (db().prepare(`SELECT COALESCE(MAX(Id), 0) AS Id FROM ${table}`).get() as any).Id;
-      const [errorsFrom, logsFrom] = [lastLog('error_logs'), lastLog('model_usage_logs')];
+      const id = await userId(ADMIN);
+      const before = (await userRow(id)).BalanceNeurons;
+      const rowsBefore = (await usageRows(id)).length;
+      const lastLog = async (table: string) =>
+        ((await sqlOf(db()).row(`SELECT COALESCE(MAX(Id), 0) AS Id FROM ${table}`)) as any).Id;
+      const [errorsFrom, logsFrom] = [await lastLog('error_logs'), await lastLog('model_usage_logs')];
       const turn = await ask(adminToken, turnBody({ Prompt: '/fail my secret plan', Types: [1, 4] }));
       expect(turn.events.filter((e) => e.type === 'error').map((e) => e.provider)).toEqual([
         'ChatGpt',
@@ -352,12 +371,12 @@ describe('AskAi/GetAiResponsesStream', () => {
         remainingBalance: before,
         breakdown: [],
       });
-      expect(usageRows(id)).toHaveLength(rowsBefore);
-      const errors = db().prepare('SELECT * FROM error_logs WHERE Id > ?').all(errorsFrom) as any[];
+      expect(await usageRows(id)).toHaveLength(rowsBefore);
+      const errors = (await sqlOf(db()).rows('SELECT * FROM error_logs WHERE Id > ?', errorsFrom)) as any[];
       expect(errors.map((e) => e.RequestPath)).toEqual(Array(2).fill('/api/AskAi/GetAiResponsesStream'));
       expect(errors.every((e) => e.MobileNumber === ADMIN)).toBe(true);
       expect(JSON.stringify(errors)).not.toContain('secret');
-      const logs = db().prepare('SELECT * FROM model_usage_logs WHERE Id > ?').all(logsFrom) as any[];
+      const logs = (await sqlOf(db()).rows('SELECT * FROM model_usage_logs WHERE Id > ?', logsFrom)) as any[];
       expect(logs.map((l) => [l.ModelType, l.IsError, l.ChargedNeurons])).toEqual([
         ['ChatGpt', 1, 0],
         ['DeepSeek', 1, 0],
@@ -367,7 +386,7 @@ describe('AskAi/GetAiResponsesStream', () => {
 
   it('a client that leaves mid-answer stops the models, pays for what was produced, and frees the hold', async () => {
     const user = await newUser('Pro');
-    const before = userRow(user.id).BalanceNeurons;
+    const before = (await userRow(user.id)).BalanceNeurons;
     const abort = new AbortController();
     const response = await fetch(`${app.baseUrl}/api/AskAi/GetAiResponsesStream`, {
       method: 'POST',
@@ -381,16 +400,17 @@ describe('AskAi/GetAiResponsesStream', () => {
     while ((received.match(/"type":"chunk"/g) ?? []).length < 4) {
       received += decoder.decode((await reader.read()).value, { stream: true });
     }
-    expect(userRow(user.id).HeldNeurons).toBeGreaterThan(0);
+    expect((await userRow(user.id)).HeldNeurons).toBeGreaterThan(0);
     abort.abort();
 
     const balance = await app.api('Credit/Balance', { token: user.token });
-    const [row] = usageRows(user.id);
+    const [row] = await usageRows(user.id);
     expect(row).toMatchObject({ ModelsSummary: 'DeepSeek, Qwen' });
     expect(balance.json).toMatchObject({ HeldNeurons: 0, BalanceNeurons: before + row.AmountNeurons });
-    const logs = db()
-      .prepare('SELECT * FROM model_usage_logs WHERE RequestId = ?')
-      .all(row.RequestId) as any[];
+    const logs = (await sqlOf(db()).rows(
+      'SELECT * FROM model_usage_logs WHERE RequestId = ?',
+      row.RequestId,
+    )) as any[];
     expect(logs.map((l) => [l.ModelType, l.IsError, l.HasExactTokens])).toEqual([
       ['DeepSeek', 0, 0],
       ['Qwen', 0, 0],
@@ -399,8 +419,11 @@ describe('AskAi/GetAiResponsesStream', () => {
 
     // The abandoned calls end and nothing is booked twice.
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(usageRows(user.id)).toHaveLength(1);
-    expect(userRow(user.id)).toMatchObject({ HeldNeurons: 0, BalanceNeurons: before + row.AmountNeurons });
+    expect(await usageRows(user.id)).toHaveLength(1);
+    expect(await userRow(user.id)).toMatchObject({
+      HeldNeurons: 0,
+      BalanceNeurons: before + row.AmountNeurons,
+    });
   });
 
   describe('translation turns', () => {
@@ -426,10 +449,11 @@ describe('AskAi/GetAiResponsesStream', () => {
       expect([...providers]).toEqual([provider]);
       expect(answerText(turn.events, provider)).toContain('سلام دنیا');
       expect(answerText(turn.events, provider)).toContain('English');
-      const [row] = usageRows(user.id);
-      const [log] = db()
-        .prepare('SELECT Kind FROM model_usage_logs WHERE RequestId = ?')
-        .all(row.RequestId) as any[];
+      const [row] = await usageRows(user.id);
+      const [log] = (await sqlOf(db()).rows(
+        'SELECT Kind FROM model_usage_logs WHERE RequestId = ?',
+        row.RequestId,
+      )) as any[];
       expect(log.Kind).toBe('translate');
     });
   });
@@ -502,10 +526,10 @@ describe('AskAi/GetSummaryAiResponse', () => {
     expect(result.json.Output).toContain('Claude');
     expect(result.json.ChargedNeurons).toBeGreaterThan(0);
     for (const key of COST_KEYS) expect(result.json.Usage).not.toHaveProperty(key);
-    expect(usageRows(user.id)).toEqual([
+    expect(await usageRows(user.id)).toEqual([
       expect.objectContaining({ AmountNeurons: -result.json.ChargedNeurons, ModelsSummary: 'DeepSeek' }),
     ]);
-    expect(userRow(user.id).HeldNeurons).toBe(0);
+    expect((await userRow(user.id)).HeldNeurons).toBe(0);
   });
 
   it('gives administrators the dollar figures', async () => {
@@ -517,7 +541,7 @@ describe('AskAi/GetSummaryAiResponse', () => {
     [
       'without credit',
       402,
-      (id: number) => db().prepare('UPDATE users SET BalanceNeurons = 0 WHERE Id = ?').run(id),
+      async (id: number) => await sqlOf(db()).run('UPDATE users SET BalanceNeurons = 0 WHERE Id = ?', id),
       summaryBody,
     ],
     [
@@ -529,25 +553,25 @@ describe('AskAi/GetSummaryAiResponse', () => {
     ['with an empty list', 400, () => {}, { ...summaryBody, SummaryList: [] }],
   ])('refuses %s with %s and a Persian message', async (_case, status, arrange, body) => {
     const user = await newUser();
-    arrange(user.id);
+    await arrange(user.id);
     const result = await app.api('AskAi/GetSummaryAiResponse', { body, token: user.token });
     expect(result.status).toBe(status);
     expect(result.json.message).toMatch(PERSIAN);
-    expect(usageRows(user.id)).toEqual([]);
+    expect(await usageRows(user.id)).toEqual([]);
   });
 });
 
 describe('AskAi catalogue', () => {
   it('lists the configured models and the translation model', async () => {
-    db().prepare("UPDATE ai_models SET ModelName = 'gpt-5' WHERE AiTypeId = 1").run();
-    db().prepare("UPDATE settings SET Value = '6' WHERE Key = 'TranslationAiTypeId'").run();
+    await sqlOf(db()).run("UPDATE ai_models SET ModelName = 'gpt-5' WHERE AiTypeId = 1");
+    await sqlOf(db()).run("UPDATE settings SET Value = '6' WHERE Key = 'TranslationAiTypeId'");
     const models = await app.api('AskAi/ConfiguredModels', { token: adminToken });
     expect(models.json).toHaveLength(7);
     expect(models.json[0]).toEqual({ Type: 1, ModelName: 'gpt-5', SupportsImages: true });
     expect(models.json[3]).toEqual({ Type: 4, ModelName: 'deepseek-v4-flash', SupportsImages: false });
     const translation = await app.api('AskAi/TranslationSettings', { token: adminToken });
     expect(translation.json).toEqual({ AiTypeId: 6 });
-    db().prepare("UPDATE ai_models SET ModelName = 'gpt-4.1' WHERE AiTypeId = 1").run();
+    await sqlOf(db()).run("UPDATE ai_models SET ModelName = 'gpt-4.1' WHERE AiTypeId = 1");
   });
 
   it.each(['AskAi/ConfiguredModels', 'AskAi/TranslationSettings'])('%s needs a session', async (path) => {

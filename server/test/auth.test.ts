@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authTexts } from '../src/auth/texts';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -71,7 +72,7 @@ describe('Auth/SendOtp', () => {
   it('refuses an inactive account without sending a code', async () => {
     const mobile = '09120000204';
     await t.signIn(mobile);
-    t.ctx.db.prepare('UPDATE users SET IsActive = 0 WHERE MobileNumber = ?').run(mobile);
+    await sqlOf(t.ctx.db).run('UPDATE users SET IsActive = 0 WHERE MobileNumber = ?', mobile);
     t.advanceClock(61_000);
     const before = t.lastCode(mobile);
     const answer = await sendOtp(mobile);
@@ -142,10 +143,10 @@ describe('Auth/VerifyOtp', () => {
     const answer = await verifyOtp(mobile, '12a4');
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ message: authTexts.invalidCode });
-    const attempts = t.ctx.db
-      .prepare('SELECT Attempts FROM otp_codes WHERE MobileNumber = ? ORDER BY Id DESC')
-      .pluck()
-      .get(mobile);
+    const attempts = await sqlOf(t.ctx.db).value(
+      'SELECT Attempts FROM otp_codes WHERE MobileNumber = ? ORDER BY Id DESC',
+      mobile,
+    );
     expect(attempts).toBe(0);
   });
 
@@ -153,7 +154,7 @@ describe('Auth/VerifyOtp', () => {
     const mobile = '09120000307';
     await t.signIn(mobile);
     await t.signIn(mobile);
-    const user = t.ctx.db.prepare('SELECT * FROM users WHERE MobileNumber = ?').get(mobile) as Record<
+    const user = (await sqlOf(t.ctx.db).row('SELECT * FROM users WHERE MobileNumber = ?', mobile)) as Record<
       string,
       unknown
     >;
@@ -164,9 +165,10 @@ describe('Auth/VerifyOtp', () => {
       BalanceNeurons: 500,
       LifetimeGranted: 500,
     });
-    const rows = t.ctx.db
-      .prepare('SELECT TxType, AmountNeurons, BalanceAfter FROM neuron_transactions WHERE UserId = ?')
-      .all(user.Id);
+    const rows = await sqlOf(t.ctx.db).rows(
+      'SELECT TxType, AmountNeurons, BalanceAfter FROM neuron_transactions WHERE UserId = ?',
+      user.Id,
+    );
     expect(rows).toEqual([{ TxType: 'Grant', AmountNeurons: 500, BalanceAfter: 500 }]);
   });
 });
@@ -203,7 +205,7 @@ describe('sessions', () => {
 
   it('a deactivated account loses its session at once', async () => {
     const token = await t.signIn('09120000404');
-    t.ctx.db.prepare("UPDATE users SET IsActive = 0 WHERE MobileNumber = '09120000404'").run();
+    await sqlOf(t.ctx.db).run("UPDATE users SET IsActive = 0 WHERE MobileNumber = '09120000404'");
     expect((await t.api('Auth/Status', { token })).json.needsOtp).toBe(true);
     expect((await t.api('AdminCredit/Access', { token })).status).toBe(401);
   });
@@ -214,11 +216,11 @@ describe('sessions', () => {
     await sendOtp('09120000406');
     const pendingCode = t.lastCode('09120000406')!;
     const dump = JSON.stringify([
-      t.ctx.db.prepare('SELECT * FROM sessions').all(),
-      t.ctx.db.prepare('SELECT * FROM otp_codes').all(),
+      await sqlOf(t.ctx.db).rows('SELECT * FROM sessions'),
+      await sqlOf(t.ctx.db).rows('SELECT * FROM otp_codes'),
     ]);
     expect(dump).not.toContain(token);
-    const hashes = t.ctx.db.prepare('SELECT CodeHash FROM otp_codes').pluck().all() as string[];
+    const hashes = (await sqlOf(t.ctx.db).values('SELECT CodeHash FROM otp_codes')) as string[];
     expect(hashes.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true);
     expect(hashes).not.toContain(pendingCode);
     // A code cannot be recovered by hashing all 10,000 candidates without the service's key.

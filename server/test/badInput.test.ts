@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type RouteEntry, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 /**
  * Hostile input to every route of the service's own list. Each answer is a 2xx or a 4xx with a
@@ -270,22 +271,23 @@ let fixture: Fixture;
 const db = () => t.ctx.db;
 
 /** Everything stored, less what every request touches (last-seen times) or every code try counts. */
-let readers: { raw(): { all(): unknown[] } }[] | undefined;
-function fingerprint(): string {
-  readers ??= (
-    db()
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[]
-  ).map((table) => {
-    const columns = (db().prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
+async function fingerprint(): Promise<string> {
+  const tables = (await db().introspection.getTables()).sort((a, b) => (a.name < b.name ? -1 : 1));
+  const parts: string[] = [];
+  for (const table of tables) {
+    const columns = table.columns
       .map((column) => column.name)
       .filter((name) => !['LastSeenAt', 'Attempts', 'ConsumedAt'].includes(name));
-    return db().prepare(`SELECT ${columns.join(', ')} FROM ${table}`);
-  });
-  return readers.map((reader) => JSON.stringify(reader.raw().all())).join('\n');
+    const rows = await sqlOf(db()).rows(`SELECT ${columns.join(', ')} FROM ${table.name}`);
+    // Rows in a stable order: an engine may hand back updated rows in another one.
+    parts.push(
+      rows
+        .map((row) => JSON.stringify(row))
+        .sort()
+        .join('\n'),
+    );
+  }
+  return parts.join('\n');
 }
 
 beforeAll(async () => {
@@ -296,10 +298,9 @@ beforeAll(async () => {
   });
   tokens.primary = await t.signIn(t.ctx.config.primaryAdminMobile);
   tokens.user = await t.signIn('09127770002');
-  const victim = db()
-    .prepare("SELECT Id FROM users WHERE MobileNumber = '09127770002'")
-    .pluck()
-    .get() as number;
+  const victim = (await sqlOf(db()).value(
+    "SELECT Id FROM users WHERE MobileNumber = '09127770002'",
+  )) as number;
   const save = async () =>
     (
       await t.api('Conversations/SaveConversation', {
@@ -369,14 +370,14 @@ const refusedInBand = (answer: Answer) => {
 };
 
 /** Rows written on the service's connection so far, rolled back or not. */
-const writes = () => db().prepare('SELECT total_changes()').pluck().get() as number;
+const writes = async () => (await sqlOf(db()).value('SELECT total_changes()')) as number;
 /** What any request of the caller writes (marking the session as seen), measured once. */
 const ordinaryWrites: Partial<Record<Caller, number>> = {};
 async function writesOfAnyRequest(caller: Caller): Promise<number> {
   if (ordinaryWrites[caller] === undefined) {
-    const start = writes();
+    const start = await writes();
     await t.api('Auth/Status', { token: tokens[caller] });
-    ordinaryWrites[caller] = writes() - start;
+    ordinaryWrites[caller] = (await writes()) - start;
   }
   return ordinaryWrites[caller];
 }
@@ -392,12 +393,12 @@ async function probe(
 ): Promise<string[]> {
   const faults: string[] = [];
   const allowedWrites = await writesOfAnyRequest(caller);
-  let before = fingerprint();
+  let before = await fingerprint();
   for (const c of cases) {
     for (const query of queries) {
-      const writesBefore = writes();
+      const writesBefore = await writes();
       const answer = await send(route, caller, c, query);
-      const written = writes() - writesBefore;
+      const written = (await writes()) - writesBefore;
       const label = `${route.method} ${route.url}${query.slice(0, 60)} [${c.label}] → ${answer.status} ${answer.text.slice(0, 100)}`;
       const refused = answer.status >= 400;
       if (answer.status >= 500) faults.push(`${label}: a server fault`);
@@ -406,7 +407,7 @@ async function probe(
         faults.push(`${label}: refused before the body was read`);
       else if (refused && !isPersian(answer)) faults.push(`${label}: no Persian message`);
       else if (!refused && c.mustRefuse) faults.push(`${label}: accepted`);
-      const after = fingerprint();
+      const after = await fingerprint();
       if (refused || refusedInBand(answer)) {
         if (after !== before) faults.push(`${label}: stored half-way`);
         else if (written > allowedWrites && !COUNTS_ITS_REFUSALS.has(route.url))
@@ -527,7 +528,7 @@ describe('the in-band answers to bad input', () => {
   const routeOf = (url: string) => ({ method: 'POST', url });
 
   it('an over-long prompt is a PlanTokenLimit event inside a 200 stream, charged nothing', async () => {
-    const before = fingerprint();
+    const before = await fingerprint();
     const answer = await send(routeOf('/api/AskAi/GetAiResponsesStream'), 'user', {
       label: 'long',
       body: { Prompt: HUGE_TEXT, Types: [4], History: [] },
@@ -539,7 +540,7 @@ describe('the in-band answers to bad input', () => {
       .map((line) => JSON.parse(line));
     expect(events).toEqual([expect.objectContaining({ type: 'credit_error', code: 'PlanTokenLimit' })]);
     expect(answer.text.endsWith('\n')).toBe(true);
-    expect(fingerprint()).toBe(before);
+    expect(await fingerprint()).toBe(before);
   });
 
   it('an over-long prompt to optimise comes back unchanged, not optimised', async () => {

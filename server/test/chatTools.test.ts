@@ -4,6 +4,7 @@ import { conversationTexts } from '../src/conversations/texts';
 import { seedModels } from '../src/db/seed';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -19,46 +20,47 @@ afterAll(() => app.close());
 
 const db = () => app.ctx.db;
 let profileSnapshot: any[] = [];
-beforeAll(() => {
-  profileSnapshot = db().prepare('SELECT * FROM prompt_optimization_profiles').all();
+beforeAll(async () => {
+  profileSnapshot = await sqlOf(db()).rows('SELECT * FROM prompt_optimization_profiles');
 });
 /** Puts back the optimisation profiles, models and plans a test edited. */
-afterEach(() => {
-  db().prepare('DELETE FROM prompt_optimization_profiles').run();
-  const insert = db().prepare(
-    `INSERT INTO prompt_optimization_profiles (Id, ProfileKey, DisplayName, StrategyKey, SystemPrompt, AiTypeId,
-      ModelName, Temperature, MaxInputChars, TimeoutMs, IsEnabled, IsDefault, SortOrder, UpdatedAt, UpdatedBy)
-     VALUES (@Id, @ProfileKey, @DisplayName, @StrategyKey, @SystemPrompt, @AiTypeId, @ModelName, @Temperature,
-      @MaxInputChars, @TimeoutMs, @IsEnabled, @IsDefault, @SortOrder, @UpdatedAt, @UpdatedBy)`,
-  );
-  for (const row of profileSnapshot) insert.run(row);
-  const model = db().prepare('UPDATE ai_models SET IsEnabled = 1 WHERE AiTypeId = @AiTypeId');
-  for (const m of seedModels) model.run(m);
-  db().prepare("UPDATE plans SET DailyNeuronLimit = 250 WHERE Code = 'Free'").run();
+afterEach(async () => {
+  await sqlOf(db()).run('DELETE FROM prompt_optimization_profiles');
+  if (profileSnapshot.length > 0)
+    await db().insertInto('prompt_optimization_profiles').values(profileSnapshot).execute();
+  for (const m of seedModels)
+    await sqlOf(db()).run('UPDATE ai_models SET IsEnabled = 1 WHERE AiTypeId = ?', m.AiTypeId);
+  await sqlOf(db()).run("UPDATE plans SET DailyNeuronLimit = 250 WHERE Code = 'Free'");
 });
 
 async function newUser(planCode = 'Free'): Promise<{ token: string; id: number }> {
   const mobile = `0913${String(3_000_000 + nextMobile++).padStart(7, '0')}`;
   const token = await app.signIn(mobile);
-  db().prepare('UPDATE users SET PlanCode = ? WHERE MobileNumber = ?').run(planCode, mobile);
-  const { Id } = db().prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile) as { Id: number };
+  await sqlOf(db()).run('UPDATE users SET PlanCode = ? WHERE MobileNumber = ?', planCode, mobile);
+  const { Id } = (await sqlOf(db()).row('SELECT Id FROM users WHERE MobileNumber = ?', mobile)) as {
+    Id: number;
+  };
   return { token, id: Id };
 }
 
-const userRow = (id: number) => db().prepare('SELECT * FROM users WHERE Id = ?').get(id) as any;
-const usageRows = (id: number) =>
-  db().prepare("SELECT * FROM neuron_transactions WHERE UserId = ? AND TxType = 'Usage'").all(id) as any[];
-const usageLogs = (id: number) =>
-  db().prepare('SELECT * FROM model_usage_logs WHERE UserId = ? ORDER BY Id').all(id) as any[];
-const emptyPurse = (id: number) => db().prepare('UPDATE users SET BalanceNeurons = 0 WHERE Id = ?').run(id);
+const userRow = async (id: number) => (await sqlOf(db()).row('SELECT * FROM users WHERE Id = ?', id)) as any;
+const usageRows = async (id: number) =>
+  (await sqlOf(db()).rows(
+    "SELECT * FROM neuron_transactions WHERE UserId = ? AND TxType = 'Usage'",
+    id,
+  )) as any[];
+const usageLogs = async (id: number) =>
+  (await sqlOf(db()).rows('SELECT * FROM model_usage_logs WHERE UserId = ? ORDER BY Id', id)) as any[];
+const emptyPurse = async (id: number) =>
+  await sqlOf(db()).run('UPDATE users SET BalanceNeurons = 0 WHERE Id = ?', id);
 
 /** Expects one charged action: one Usage row, one log row of `kind`, the balance moved by it, no hold. */
-function expectCharged(id: number, before: number, charged: number, kind: string) {
+async function expectCharged(id: number, before: number, charged: number, kind: string) {
   expect(charged).toBeGreaterThan(0);
-  const [row, ...more] = usageRows(id);
+  const [row, ...more] = await usageRows(id);
   expect(more).toEqual([]);
   expect(row).toMatchObject({ AmountNeurons: -charged, BalanceAfter: before - charged });
-  expect(usageLogs(id)).toEqual([
+  expect(await usageLogs(id)).toEqual([
     expect.objectContaining({
       Kind: kind,
       ChargedNeurons: charged,
@@ -66,7 +68,7 @@ function expectCharged(id: number, before: number, charged: number, kind: string
       IsError: 0,
     }),
   ]);
-  expect(userRow(id)).toMatchObject({ BalanceNeurons: before - charged, HeldNeurons: 0 });
+  expect(await userRow(id)).toMatchObject({ BalanceNeurons: before - charged, HeldNeurons: 0 });
 }
 
 /** A PCM WAV of `seconds` of silence at 8,000 bytes a second. */
@@ -139,7 +141,7 @@ describe('AskAi/TranscribeVoice', () => {
     ],
   ])('transcribes %s and charges it like a model call', async (_case, data, type, shownType, length) => {
     const user = await newUser();
-    const before = userRow(user.id).BalanceNeurons;
+    const before = (await userRow(user.id)).BalanceNeurons;
     const result = await transcribe(app, user.token, voiceForm(data, type));
     expect(result.status).toBe(200);
     expect(Object.keys(result.json).sort()).toEqual(['chargedNeurons', 'remainingBalance', 'text']);
@@ -148,7 +150,7 @@ describe('AskAi/TranscribeVoice', () => {
     expect(result.json.text).toContain(length);
     expect(result.json.text).toContain(data.length.toLocaleString('fa-IR'));
     expect(result.json.remainingBalance).toBe(before - result.json.chargedNeurons);
-    expectCharged(user.id, before, result.json.chargedNeurons, 'transcribe');
+    await expectCharged(user.id, before, result.json.chargedNeurons, 'transcribe');
     // The same recording always reads the same.
     expect((await transcribe(app, user.token, voiceForm(data, type))).json.text).toBe(result.json.text);
   });
@@ -186,17 +188,17 @@ describe('AskAi/TranscribeVoice', () => {
     const user = await newUser();
     const result = await transcribe(app, user.token, body());
     expect([result.status, result.json]).toEqual([status, { message }]);
-    expect(usageLogs(user.id)).toEqual([]);
+    expect(await usageLogs(user.id)).toEqual([]);
   });
 
   it('refuses without credit (402) or without a session (401)', async () => {
     const user = await newUser();
-    emptyPurse(user.id);
+    await emptyPurse(user.id);
     const poor = await transcribe(app, user.token, voiceForm(wav(2), 'audio/wav'));
     expect(poor.status).toBe(402);
     expect(poor.json.message).toMatch(PERSIAN);
-    expect(usageLogs(user.id)).toEqual([]);
-    expect(userRow(user.id)).toMatchObject({ BalanceNeurons: 0, HeldNeurons: 0 });
+    expect(await usageLogs(user.id)).toEqual([]);
+    expect(await userRow(user.id)).toMatchObject({ BalanceNeurons: 0, HeldNeurons: 0 });
 
     const anonymous = await transcribe(app, null, voiceForm(wav(2), 'audio/wav'));
     expect([anonymous.status, anonymous.json]).toEqual([401, { message: httpTexts.unauthorized }]);
@@ -206,11 +208,12 @@ describe('AskAi/TranscribeVoice', () => {
 describe('AskAi/OptimizePrompt', () => {
   const optimize = (token: string, Prompt: unknown) =>
     app.api('AskAi/OptimizePrompt', { token, body: { Prompt } });
-  const setProfile = (sql: string) => db().prepare(`UPDATE prompt_optimization_profiles SET ${sql}`).run();
+  const setProfile = async (sql: string) =>
+    await sqlOf(db()).run(`UPDATE prompt_optimization_profiles SET ${sql}`);
 
   it('rewrites the trimmed prompt with the default profile, charges it, and leaves a rewrite as it is', async () => {
     const user = await newUser();
-    const before = userRow(user.id).BalanceNeurons;
+    const before = (await userRow(user.id)).BalanceNeurons;
     const result = await optimize(user.token, '  یک   تابع مرتب‌سازی بنویس \n');
     expect(result.status).toBe(200);
     const answer = result.json;
@@ -222,29 +225,26 @@ describe('AskAi/OptimizePrompt', () => {
       true,
     );
     expect(answer.RemainingBalance).toBe(before - answer.ChargedNeurons);
-    expectCharged(user.id, before, answer.ChargedNeurons, 'optimise');
+    await expectCharged(user.id, before, answer.ChargedNeurons, 'optimise');
     // The seeded profile asks DeepSeek.
-    expect(usageLogs(user.id)[0]).toMatchObject({ AiTypeId: 4, ModelType: 'DeepSeek' });
+    expect((await usageLogs(user.id))[0]).toMatchObject({ AiTypeId: 4, ModelType: 'DeepSeek' });
 
     const again = await optimize(user.token, answer.Prompt);
     expect(again.json).toMatchObject({ WasOptimized: true, Prompt: answer.Prompt });
   });
 
   it('writes English prompts in English and uses the enabled profile when the default is off', async () => {
-    setProfile('IsEnabled = 0');
-    db()
-      .prepare(
-        `INSERT INTO prompt_optimization_profiles (ProfileKey, DisplayName, StrategyKey, SystemPrompt, AiTypeId,
+    await setProfile('IsEnabled = 0');
+    await sqlOf(db())
+      .run(`INSERT INTO prompt_optimization_profiles (ProfileKey, DisplayName, StrategyKey, SystemPrompt, AiTypeId,
           Temperature, MaxInputChars, TimeoutMs, IsEnabled, IsDefault, SortOrder, UpdatedAt)
-         VALUES ('qwen', 'Qwen', 'SystemPromptRewrite', 'Rewrite it.', 6, 0.3, 8000, 25000, 1, 0, 2, '')`,
-      )
-      .run();
+         VALUES ('qwen', 'Qwen', 'SystemPromptRewrite', 'Rewrite it.', 6, 0.3, 8000, 25000, 1, 0, 2, '')`);
     const user = await newUser();
     const result = await optimize(user.token, 'sort a list');
     expect(result.json.Prompt.startsWith('**Task:**\nsort a list\n\n**In your answer, please:**\n')).toBe(
       true,
     );
-    expect(usageLogs(user.id)[0]).toMatchObject({ AiTypeId: 6, ModelType: 'Qwen', Kind: 'optimise' });
+    expect((await usageLogs(user.id))[0]).toMatchObject({ AiTypeId: 6, ModelType: 'Qwen', Kind: 'optimise' });
   });
 
   it.each([
@@ -252,15 +252,15 @@ describe('AskAi/OptimizePrompt', () => {
     ['the prompt is longer than the profile takes', () => setProfile('MaxInputChars = 5'), 'سلام دنیا'],
     [
       'the optimiser model is disabled',
-      () => db().prepare('UPDATE ai_models SET IsEnabled = 0 WHERE AiTypeId = 4').run(),
+      async () => await sqlOf(db()).run('UPDATE ai_models SET IsEnabled = 0 WHERE AiTypeId = 4'),
       'سلام',
     ],
     ['the optimiser fails', () => {}, '/fail'],
     ['the optimiser runs past the profile’s time limit', () => setProfile('TimeoutMs = 30'), '/slow سلام'],
   ])('answers the prompt unchanged and charges nothing when %s', async (_case, arrange, prompt) => {
-    arrange();
+    await arrange();
     const user = await newUser();
-    const before = userRow(user.id).BalanceNeurons;
+    const before = (await userRow(user.id)).BalanceNeurons;
     const result = await optimize(user.token, ` ${prompt} `);
     expect(result.status).toBe(200);
     expect(result.json).toEqual({
@@ -270,20 +270,20 @@ describe('AskAi/OptimizePrompt', () => {
       WasOptimized: false,
       Prompt: prompt,
     });
-    expect(usageRows(user.id)).toEqual([]);
-    expect(userRow(user.id)).toMatchObject({ BalanceNeurons: before, HeldNeurons: 0 });
+    expect(await usageRows(user.id)).toEqual([]);
+    expect(await userRow(user.id)).toMatchObject({ BalanceNeurons: before, HeldNeurons: 0 });
   });
 
   it.each([
     ['InsufficientCredit', emptyPurse],
     [
       'DailyQuotaExceeded',
-      () => db().prepare("UPDATE plans SET DailyNeuronLimit = 0 WHERE Code = 'Free'").run(),
+      async () => await sqlOf(db()).run("UPDATE plans SET DailyNeuronLimit = 0 WHERE Code = 'Free'"),
     ],
   ])('answers a %s refusal as 200 with CreditDenied and its fields', async (code, arrange) => {
     const user = await newUser();
-    arrange(user.id);
-    const balance = userRow(user.id).BalanceNeurons;
+    await arrange(user.id);
+    const balance = (await userRow(user.id)).BalanceNeurons;
     const result = await optimize(user.token, 'سلام');
     expect(result.status).toBe(200);
     expect(result.json).toMatchObject({
@@ -296,7 +296,7 @@ describe('AskAi/OptimizePrompt', () => {
     });
     expect(result.json.CreditErrorMessage).toMatch(PERSIAN);
     expect(result.json.RequiredNeurons).toBeGreaterThan(0);
-    expect(usageLogs(user.id)).toEqual([]);
+    expect(await usageLogs(user.id)).toEqual([]);
   });
 
   it.each([
@@ -421,7 +421,7 @@ describe('translation turns', () => {
       expect(answer).toContain('ترجمهٔ شبیه‌سازی‌شده به العربية');
       expect(answer).toContain('سلام دنیا');
     }
-    expect(usageLogs(user.id).map((l) => l.Kind)).toEqual(providers.map(() => 'translate'));
+    expect((await usageLogs(user.id)).map((l) => l.Kind)).toEqual(providers.map(() => 'translate'));
   });
 
   it('holds a named model outside the plan to the plan', async () => {
@@ -442,8 +442,9 @@ describe('body limits', () => {
       VOICE_UPLOAD_LIMIT_BYTES: '4096',
     });
     token = await small.signIn('09133999999');
-    userId = (small.ctx.db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').get('09133999999') as any)
-      .Id;
+    userId = (
+      (await sqlOf(small.ctx.db).row('SELECT Id FROM users WHERE MobileNumber = ?', '09133999999')) as any
+    ).Id;
   });
   afterAll(() => small.close());
 
@@ -453,8 +454,8 @@ describe('body limits', () => {
     Images: [{ mimeType: 'image/png', data: 'A'.repeat(bytes) }],
     Responses: [],
   });
-  const stored = () => sdb().prepare('SELECT Id, Turns FROM conversations ORDER BY Id').all();
-  const charges = () => sdb().prepare('SELECT COUNT(*) FROM model_usage_logs').pluck().get();
+  const stored = async () => await sqlOf(sdb()).rows('SELECT Id, Turns FROM conversations ORDER BY Id');
+  const charges = async () => await sqlOf(sdb()).value('SELECT COUNT(*) FROM model_usage_logs');
 
   it.each([
     [
@@ -476,20 +477,20 @@ describe('body limits', () => {
         body: { SelectedTypes: [4], Turns: [withImage(10_000)] },
       });
       expect(saved.status).toBe(200);
-      const before = { conversations: stored(), charges: charges() };
+      const before = { conversations: await stored(), charges: await charges() };
       const result = await small.api(path, { token, body: body(saved.json.conversationId) });
       expect([result.status, result.json]).toEqual([413, { message: httpTexts.tooLarge }]);
-      expect({ conversations: stored(), charges: charges() }).toEqual(before);
+      expect({ conversations: await stored(), charges: await charges() }).toEqual(before);
     },
   );
 
   it('answers 413 for a recording over the voice limit, charging nothing', async () => {
     const tooLong = await transcribe(small, token, voiceForm(wav(1), 'audio/wav'));
     expect([tooLong.status, tooLong.json]).toEqual([413, { message: askAiTexts.voiceTooLarge }]);
-    expect(charges()).toBe(0);
+    expect(await charges()).toBe(0);
     const fits = await transcribe(small, token, voiceForm(new Uint8Array(4096), 'audio/ogg'));
     expect(fits.status).toBe(200);
-    expect(charges()).toBe(1);
-    expect(sdb().prepare('SELECT HeldNeurons FROM users WHERE Id = ?').pluck().get(userId)).toBe(0);
+    expect(await charges()).toBe(1);
+    expect(await sqlOf(sdb()).value('SELECT HeldNeurons FROM users WHERE Id = ?', userId)).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 /**
  * Money under parallel requests of one user: turns, payments and administrators' bookings racing
@@ -25,32 +26,31 @@ interface LedgerRow {
   OrderId: number | null;
 }
 
-const userRow = (id: number) =>
-  t.ctx.db.prepare('SELECT BalanceNeurons, HeldNeurons FROM users WHERE Id = ?').get(id) as {
+const userRow = async (id: number) =>
+  (await sqlOf(t.ctx.db).row('SELECT BalanceNeurons, HeldNeurons FROM users WHERE Id = ?', id)) as {
     BalanceNeurons: number;
     HeldNeurons: number;
   };
-const ledgerOf = (id: number) =>
-  t.ctx.db
-    .prepare(
-      'SELECT Id, TxType, AmountNeurons, BalanceAfter, RequestId, OrderId FROM neuron_transactions WHERE UserId = ? ORDER BY Id',
-    )
-    .all(id) as LedgerRow[];
+const ledgerOf = async (id: number) =>
+  (await sqlOf(t.ctx.db).rows(
+    'SELECT Id, TxType, AmountNeurons, BalanceAfter, RequestId, OrderId FROM neuron_transactions WHERE UserId = ? ORDER BY Id',
+    id,
+  )) as LedgerRow[];
 
 /** Every row moves the balance from the row before; the rows add up to the balance, which is not negative. */
-function expectSoundLedger(id: number): LedgerRow[] {
-  const rows = ledgerOf(id);
+async function expectSoundLedger(id: number): Promise<LedgerRow[]> {
+  const rows = await ledgerOf(id);
   let running = 0;
   for (const row of rows) {
     running += row.AmountNeurons;
     expect(row.BalanceAfter).toBeCloseTo(running, 6);
     expect(row.BalanceAfter).toBeGreaterThanOrEqual(0);
   }
-  const { BalanceNeurons, HeldNeurons } = userRow(id);
+  const { BalanceNeurons, HeldNeurons } = await userRow(id);
   expect(BalanceNeurons).toBeCloseTo(running, 6);
   expect(BalanceNeurons).toBeGreaterThanOrEqual(0);
   expect(HeldNeurons).toBe(0);
-  expect(t.ctx.db.prepare('SELECT COUNT(*) FROM holds WHERE UserId = ?').pluck().get(id)).toBe(0);
+  expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM holds WHERE UserId = ?', id)).toBe(0);
   return rows;
 }
 
@@ -58,13 +58,13 @@ function expectSoundLedger(id: number): LedgerRow[] {
 async function userWithBalance(balance: number): Promise<{ token: string; id: number }> {
   const mobile = `0913${String(nextMobile++).padStart(7, '0')}`;
   const token = await t.signIn(mobile);
-  const id = t.ctx.db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').pluck().get(mobile) as number;
+  const id = (await sqlOf(t.ctx.db).value('SELECT Id FROM users WHERE MobileNumber = ?', mobile)) as number;
   const assigned = await t.api('AdminCredit/AssignPlan', {
     token: adminToken,
     body: { ApprovedMobileId: id, PlanCode: 'Pro', DurationDays: 30, GrantNeurons: false },
   });
   expect(assigned.status).toBe(200);
-  const start = userRow(id).BalanceNeurons;
+  const start = (await userRow(id)).BalanceNeurons;
   if (start !== balance) {
     const change = await t.api(start > balance ? 'AdminCredit/Deduct' : 'AdminCredit/TopUp', {
       token: adminToken,
@@ -72,7 +72,7 @@ async function userWithBalance(balance: number): Promise<{ token: string; id: nu
     });
     expect(change.status).toBe(200);
   }
-  expect(userRow(id).BalanceNeurons).toBe(balance);
+  expect((await userRow(id)).BalanceNeurons).toBe(balance);
   return { token, id };
 }
 
@@ -103,7 +103,7 @@ describe('parallel turns', () => {
 
     const balance = Math.floor(oneTurn * 10.5);
     const { token, id } = await userWithBalance(balance);
-    const rowsBefore = ledgerOf(id).length;
+    const rowsBefore = (await ledgerOf(id)).length;
     const results = await Promise.all(Array.from({ length: 50 }, () => turn(token)));
 
     const accepted = results.filter((events) => charged(events));
@@ -116,7 +116,7 @@ describe('parallel turns', () => {
     }
     for (const events of accepted) expect(charged(events)!.remainingBalance).toBeGreaterThanOrEqual(0);
 
-    const rows = expectSoundLedger(id);
+    const rows = await expectSoundLedger(id);
     const usage = rows.slice(rowsBefore);
     // One Usage row per answered turn, none for a refused one, and they hold what the turns reported.
     expect(usage.map((row) => row.TxType)).toEqual(accepted.map(() => 'Usage'));
@@ -124,12 +124,11 @@ describe('parallel turns', () => {
     expect(-usage.reduce((sum, row) => sum + row.AmountNeurons, 0)).toBe(reported);
     expect(reported).toBeLessThanOrEqual(balance);
     // The log of model calls agrees with the ledger, row by row.
-    const logged = t.ctx.db
-      .prepare(
-        `SELECT SettledTransactionId AS Id, SUM(ChargedNeurons) AS Neurons FROM model_usage_logs
+    const logged = (await sqlOf(t.ctx.db).rows(
+      `SELECT SettledTransactionId AS Id, SUM(ChargedNeurons) AS Neurons FROM model_usage_logs
          WHERE UserId = ? GROUP BY SettledTransactionId`,
-      )
-      .all(id) as { Id: number; Neurons: number }[];
+      id,
+    )) as { Id: number; Neurons: number }[];
     for (const row of usage) expect(logged.find((l) => l.Id === row.Id)?.Neurons).toBe(-row.AmountNeurons);
   });
 
@@ -139,7 +138,7 @@ describe('parallel turns', () => {
     const usage = charged(events);
     expect(usage).toBeDefined();
     expect(usage!.remainingBalance).toBeGreaterThanOrEqual(0);
-    expectSoundLedger(id);
+    await expectSoundLedger(id);
   });
 });
 
@@ -157,9 +156,9 @@ async function postForm(path: string, fields: Record<string, string>): Promise<n
 describe('parallel payments and bookings', () => {
   it('settles each of many package orders once while their callbacks race each other', async () => {
     const { token, id } = await userWithBalance(0);
-    const pack = t.ctx.db
-      .prepare('SELECT Id, Neurons + BonusNeurons AS Total FROM packages WHERE IsActive = 1 LIMIT 1')
-      .get() as {
+    const pack = (await sqlOf(t.ctx.db).row(
+      'SELECT Id, Neurons + BonusNeurons AS Total FROM packages WHERE IsActive = 1 LIMIT 1',
+    )) as {
       Id: number;
       Total: number;
     };
@@ -173,11 +172,11 @@ describe('parallel payments and bookings', () => {
       ),
     );
     expect(statuses.every((status) => status === 303)).toBe(true);
-    const rows = expectSoundLedger(id);
+    const rows = await expectSoundLedger(id);
     const purchases = rows.filter((row) => row.TxType === 'Purchase');
     expect(purchases).toHaveLength(10);
     expect(new Set(purchases.map((row) => row.OrderId)).size).toBe(10);
-    expect(userRow(id).BalanceNeurons).toBe(10 * pack.Total);
+    expect((await userRow(id)).BalanceNeurons).toBe(10 * pack.Total);
   });
 
   it('lets parallel deductions take only what is there, and parallel top-ups all count', async () => {
@@ -193,11 +192,11 @@ describe('parallel payments and bookings', () => {
       expect(refusal.status).toBe(400);
       expect(refusal.json.message).toMatch(/[\u0600-\u06FF]/);
     }
-    expect(userRow(id).BalanceNeurons).toBe(1000 - 14 * 70);
+    expect((await userRow(id)).BalanceNeurons).toBe(1000 - 14 * 70);
     const topUps = await Promise.all(Array.from({ length: 20 }, () => adjust('TopUp', 5)));
     expect(topUps.every((a) => a.status === 200)).toBe(true);
-    expect(userRow(id).BalanceNeurons).toBe(1000 - 14 * 70 + 100);
-    expectSoundLedger(id);
+    expect((await userRow(id)).BalanceNeurons).toBe(1000 - 14 * 70 + 100);
+    await expectSoundLedger(id);
   });
 
   it('keeps the ledger whole when turns, payments and bookings of one user all race', async () => {
@@ -216,7 +215,7 @@ describe('parallel payments and bookings', () => {
       postForm('/gateway/callback', { RefId, Outcome: 'Paid' }),
       postForm('/gateway/callback', { RefId, Outcome: 'Paid' }),
     ]);
-    const rows = expectSoundLedger(id);
+    const rows = await expectSoundLedger(id);
     expect(rows.filter((row) => row.TxType === 'Purchase')).toHaveLength(1);
   });
 });

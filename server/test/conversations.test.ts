@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTexts } from '../src/conversations/texts';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 let t: TestApp;
 let owner: string;
@@ -93,10 +94,10 @@ describe('saving and reading', () => {
       conversationTexts.invalidTypes,
     ],
   ])('refuses a save with %s and stores nothing', async (_label, body, message) => {
-    const before = t.ctx.db.prepare('SELECT COUNT(*) FROM conversations').pluck().get();
+    const before = await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM conversations');
     const answer = await call('SaveConversation', owner, body);
     expect([answer.status, answer.json]).toEqual([400, { message }]);
-    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM conversations').pluck().get()).toBe(before);
+    expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM conversations')).toBe(before);
   });
 
   it.each(['SaveConversation', 'ListConversations', 'GetConversation'])(
@@ -212,13 +213,13 @@ describe('body limits', () => {
   });
 
   it('answers 413 beyond the attachment limit and stores nothing', async () => {
-    const count = () => small.ctx.db.prepare('SELECT COUNT(*) FROM conversations').pluck().get();
-    const before = count();
+    const count = async () => await sqlOf(small.ctx.db).value('SELECT COUNT(*) FROM conversations');
+    const before = await count();
     const answer = await small.api('Conversations/SaveConversation', {
       token,
       body: { SelectedTypes: [4], Turns: withImage(20_000) },
     });
     expect([answer.status, answer.json]).toEqual([413, { message: httpTexts.tooLarge }]);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry, placeHold, releaseHold } from '../src/credit/ledger';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -9,8 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const userId = (mobile: string) =>
-  t.ctx.db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').pluck().get(mobile) as number;
+const userId = async (mobile: string) =>
+  (await sqlOf(t.ctx.db).value('SELECT Id FROM users WHERE MobileNumber = ?', mobile)) as number;
 const balance = async (token: string) => (await t.api('Credit/Balance', { token })).json;
 
 describe('Credit/Balance', () => {
@@ -53,20 +54,22 @@ describe('Credit/Balance', () => {
     t.advanceClock(Date.UTC(2027, 2, 15, 0, 30) - t.ctx.now().getTime());
     const mobile = '09121000002';
     const token = await t.signIn(mobile);
-    const id = userId(mobile);
-    const post = (
+    const id = await userId(mobile);
+    const post = async (
       txType: 'Usage' | 'Purchase' | 'AdminAdjust' | 'Refund',
       amount: number,
       createdAt: string,
-    ) => postLedgerEntry(t.ctx.db, { userId: id, txType, amountNeurons: amount, createdAt }).balanceAfter;
+    ) =>
+      (await postLedgerEntry(t.ctx.db, { userId: id, txType, amountNeurons: amount, createdAt }))
+        .balanceAfter;
 
-    expect(post('Purchase', 1_000, '2027-02-20T10:00:00.000Z')).toBe(1_500);
-    expect(post('Usage', -5, '2027-02-28T23:59:59.999Z')).toBe(1_495); // last month
-    expect(post('Usage', -7, '2027-03-01T00:00:00.000Z')).toBe(1_488); // this month, from its first instant
-    expect(post('Usage', -20, '2027-03-14T23:59:59.999Z')).toBe(1_468); // this month, yesterday
-    expect(post('Usage', -30.5, '2027-03-15T00:10:00.000Z')).toBe(1_437.5); // today
-    expect(post('Refund', 3, '2027-03-15T00:20:00.000Z')).toBe(1_440.5);
-    expect(post('AdminAdjust', -40.5, '2027-03-15T00:25:00.000Z')).toBe(1_400);
+    expect(await post('Purchase', 1_000, '2027-02-20T10:00:00.000Z')).toBe(1_500);
+    expect(await post('Usage', -5, '2027-02-28T23:59:59.999Z')).toBe(1_495); // last month
+    expect(await post('Usage', -7, '2027-03-01T00:00:00.000Z')).toBe(1_488); // this month, from its first instant
+    expect(await post('Usage', -20, '2027-03-14T23:59:59.999Z')).toBe(1_468); // this month, yesterday
+    expect(await post('Usage', -30.5, '2027-03-15T00:10:00.000Z')).toBe(1_437.5); // today
+    expect(await post('Refund', 3, '2027-03-15T00:20:00.000Z')).toBe(1_440.5);
+    expect(await post('AdminAdjust', -40.5, '2027-03-15T00:25:00.000Z')).toBe(1_400);
 
     expect(await balance(token)).toMatchObject({
       BalanceNeurons: 1_400,
@@ -77,9 +80,10 @@ describe('Credit/Balance', () => {
       DailyNeuronsUsed: 30.5,
       MonthlyNeuronsUsed: 57.5,
     });
-    const afters = t.ctx.db
-      .prepare('SELECT AmountNeurons, BalanceAfter FROM neuron_transactions WHERE UserId = ? ORDER BY Id')
-      .all(id) as { AmountNeurons: number; BalanceAfter: number }[];
+    const afters = (await sqlOf(t.ctx.db).rows(
+      'SELECT AmountNeurons, BalanceAfter FROM neuron_transactions WHERE UserId = ? ORDER BY Id',
+      id,
+    )) as { AmountNeurons: number; BalanceAfter: number }[];
     // Each row's BalanceAfter is the previous one plus its own amount.
     afters.reduce((previous, row) => {
       expect(row.BalanceAfter).toBe(previous + row.AmountNeurons);
@@ -90,13 +94,13 @@ describe('Credit/Balance', () => {
   it('holds reduce what is available, never below zero, and release restores it', async () => {
     const mobile = '09121000003';
     const token = await t.signIn(mobile);
-    placeHold(t.ctx.db, 'req-1', userId(mobile), 120);
+    placeHold(t.ctx.db, 'req-1', await userId(mobile), 120);
     expect(await balance(token)).toMatchObject({
       BalanceNeurons: 500,
       HeldNeurons: 120,
       AvailableNeurons: 380,
     });
-    placeHold(t.ctx.db, 'req-2', userId(mobile), 900);
+    placeHold(t.ctx.db, 'req-2', await userId(mobile), 900);
     expect(await balance(token)).toMatchObject({ HeldNeurons: 1_020, AvailableNeurons: 0 });
     releaseHold(t.ctx.db, 'req-1');
     releaseHold(t.ctx.db, 'req-2');
@@ -106,7 +110,7 @@ describe('Credit/Balance', () => {
   it('follows the plan the account is on', async () => {
     const mobile = '09121000004';
     const token = await t.signIn(mobile);
-    t.ctx.db.prepare("UPDATE users SET PlanCode = 'Plus' WHERE Id = ?").run(userId(mobile));
+    await sqlOf(t.ctx.db).run("UPDATE users SET PlanCode = 'Plus' WHERE Id = ?", await userId(mobile));
     expect(await balance(token)).toMatchObject({
       PlanCode: 'Plus',
       PlanDisplayName: 'پلاس',

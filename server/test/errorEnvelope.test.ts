@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type ApiOptions, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -87,8 +88,9 @@ describe('refusals answer a status and a Persian {message}', () => {
   });
 
   it('records its own failure in the error log and keeps serving', async () => {
-    const row = t.ctx.db.prepare("SELECT * FROM error_logs WHERE RequestPath = '/api/Test/Crash'").get() as
-      Record<string, unknown> | undefined;
+    const row = (await sqlOf(t.ctx.db).row(
+      "SELECT * FROM error_logs WHERE RequestPath = '/api/Test/Crash'",
+    )) as Record<string, unknown> | undefined;
     expect(row).toMatchObject({ ExceptionType: 'TypeError', ErrorMessage: 'boom', StatusCode: 500 });
     expect((await t.api('Auth/Status')).status).toBe(200);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireAdmin, requirePrimaryAdmin, requireUser } from '../src/auth/guards';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 let t: TestApp;
 const tokens: Record<'user' | 'admin' | 'primary', string> = { user: '', admin: '', primary: '' };
@@ -19,7 +20,7 @@ beforeAll(async () => {
   );
   tokens.user = await t.signIn('09120000001');
   tokens.admin = await t.signIn('09120000002');
-  t.ctx.db.prepare("UPDATE users SET IsAdmin = 1 WHERE MobileNumber = '09120000002'").run();
+  await sqlOf(t.ctx.db).run("UPDATE users SET IsAdmin = 1 WHERE MobileNumber = '09120000002'");
   tokens.primary = await t.signIn('09129999999');
 });
 afterAll(() => t.close());
@@ -51,7 +52,7 @@ describe('rights guards', () => {
   });
 
   it('the primary administrator is both, whatever is stored', async () => {
-    t.ctx.db.prepare("UPDATE users SET IsAdmin = 0 WHERE MobileNumber = '09129999999'").run();
+    await sqlOf(t.ctx.db).run("UPDATE users SET IsAdmin = 0 WHERE MobileNumber = '09129999999'");
     expect((await t.api('AdminCredit/Access', { token: tokens.primary })).json).toEqual({
       IsAdmin: true,
       IsPrimaryAdmin: true,
@@ -60,12 +61,11 @@ describe('rights guards', () => {
   });
 
   it('marks the caller as seen', async () => {
-    t.ctx.db.prepare("UPDATE users SET LastSeenAt = NULL WHERE MobileNumber = '09120000001'").run();
+    await sqlOf(t.ctx.db).run("UPDATE users SET LastSeenAt = NULL WHERE MobileNumber = '09120000001'");
     await t.api('Test/User', { token: tokens.user });
-    const seen = t.ctx.db
-      .prepare("SELECT LastSeenAt FROM users WHERE MobileNumber = '09120000001'")
-      .pluck()
-      .get();
+    const seen = await sqlOf(t.ctx.db).value(
+      "SELECT LastSeenAt FROM users WHERE MobileNumber = '09120000001'",
+    );
     expect(typeof seen).toBe('string');
   });
 });

@@ -5,6 +5,7 @@ import { planEndAfterPurchase, settleOrderAsAdmin } from '../src/credit/settleme
 import { gatewayTexts } from '../src/credit/gateway/gatewayTexts';
 import { queryTexts } from '../src/reports/queryParams';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 let t: TestApp;
 let off: TestApp;
@@ -23,8 +24,8 @@ interface Tx {
   BalanceAfter: number;
 }
 
-const userId = (app: TestApp, mobile: string) =>
-  app.ctx.db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').pluck().get(mobile) as number;
+const userId = async (app: TestApp, mobile: string) =>
+  (await sqlOf(app.ctx.db).value('SELECT Id FROM users WHERE MobileNumber = ?', mobile)) as number;
 const ledger = async (app: TestApp, token: string): Promise<Tx[]> =>
   (await app.api('Credit/Transactions?page=1&pageSize=200', { token })).json;
 const balance = async (app: TestApp, token: string) => (await app.api('Credit/Balance', { token })).json;
@@ -59,8 +60,8 @@ async function plusUser(app: TestApp = t) {
 describe('the catalogue', () => {
   it('offers active plans and packages only, by SortOrder, with the gateway setting', async () => {
     const token = await t.signIn(newMobile());
-    t.ctx.db.prepare("UPDATE packages SET IsActive = 0 WHERE Title = 'بسته پایه'").run();
-    t.ctx.db.prepare("UPDATE packages SET SortOrder = 0 WHERE Title = 'بسته حرفه\u200cای'").run();
+    await sqlOf(t.ctx.db).run("UPDATE packages SET IsActive = 0 WHERE Title = 'بسته پایه'");
+    await sqlOf(t.ctx.db).run("UPDATE packages SET SortOrder = 0 WHERE Title = 'بسته حرفه\u200cای'");
     try {
       const packages = (await t.api('Credit/Packages', { token })).json;
       expect(packages.map((p: { Title: string }) => p.Title)).toEqual([
@@ -74,8 +75,8 @@ describe('the catalogue', () => {
         PriceIrr: 450000,
       });
     } finally {
-      t.ctx.db.prepare("UPDATE packages SET IsActive = 1, SortOrder = 1 WHERE Title = 'بسته پایه'").run();
-      t.ctx.db.prepare("UPDATE packages SET SortOrder = 3 WHERE Title = 'بسته حرفه\u200cای'").run();
+      await sqlOf(t.ctx.db).run("UPDATE packages SET IsActive = 1, SortOrder = 1 WHERE Title = 'بسته پایه'");
+      await sqlOf(t.ctx.db).run("UPDATE packages SET SortOrder = 3 WHERE Title = 'بسته حرفه\u200cای'");
     }
     const plans = (await t.api('Credit/Plans', { token })).json;
     expect(plans.map((p: { Code: string }) => p.Code)).toEqual(['Free', 'Plus', 'Pro']);
@@ -102,12 +103,12 @@ describe('ordering', () => {
   it('refuses packages on the free plan and records no order', async () => {
     const mobile = newMobile();
     const token = await t.signIn(mobile);
-    t.ctx.db.prepare("UPDATE users SET PlanCode = 'FREE' WHERE MobileNumber = ?").run(mobile);
+    await sqlOf(t.ctx.db).run("UPDATE users SET PlanCode = 'FREE' WHERE MobileNumber = ?", mobile);
     const answer = await t.api('Credit/CreateOrder', { token, body: { PackageId: 2 } });
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ message: paymentTexts.freePlanCannotBuyPackages });
     expect(
-      t.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE UserId = ?').pluck().get(userId(t, mobile)),
+      await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM orders WHERE UserId = ?', await userId(t, mobile)),
     ).toBe(0);
   });
 
@@ -162,9 +163,11 @@ describe('ordering', () => {
     expect((await balance(off, token)).PlanCode).toBe('Free');
 
     // An administrator's approval settles it once, through the same settlement.
-    const approved = settleOrderAsAdmin(off.ctx.db, plan.json.OrderId, '09120000000');
+    const approved = await settleOrderAsAdmin(off.ctx.db, plan.json.OrderId, '09120000000');
     expect(approved.outcome).toBe('Paid');
-    expect(settleOrderAsAdmin(off.ctx.db, plan.json.OrderId, '09120000000').outcome).toBe('Duplicate');
+    expect((await settleOrderAsAdmin(off.ctx.db, plan.json.OrderId, '09120000000')).outcome).toBe(
+      'Duplicate',
+    );
     expect(await balance(off, token)).toMatchObject({ PlanCode: 'Pro', BalanceNeurons: 20_500 });
     const grants = (await ledger(off, token)).filter((tx) => tx.TxType === 'Grant');
     expect(grants).toHaveLength(2);
@@ -174,9 +177,10 @@ describe('ordering', () => {
       RequiresRedirect: false,
       Message: paymentTexts.packageOrderAwaitingApproval,
     });
-    const row = off.ctx.db
-      .prepare('SELECT Status, RefId, Neurons FROM orders WHERE Id = ?')
-      .get(pack.json.OrderId);
+    const row = await sqlOf(off.ctx.db).row(
+      'SELECT Status, RefId, Neurons FROM orders WHERE Id = ?',
+      pack.json.OrderId,
+    );
     expect(row).toEqual({ Status: 'Pending', RefId: null, Neurons: 23_000 });
   });
 });
@@ -231,14 +235,15 @@ describe('the gateway round trip', () => {
       BalanceNeurons: 5500,
       LifetimeGranted: 5500,
     });
-    const stored = t.ctx.db
-      .prepare('SELECT SaleReferenceId, PaidAt FROM orders WHERE Id = ?')
-      .get(order.json.OrderId);
+    const stored = await sqlOf(t.ctx.db).row(
+      'SELECT SaleReferenceId, PaidAt FROM orders WHERE Id = ?',
+      order.json.OrderId,
+    );
     expect(stored).toMatchObject({ SaleReferenceId: query.ref, PaidAt: expect.any(String) });
-    const endsAt = t.ctx.db
-      .prepare('SELECT SubscriptionEndsAt FROM users u JOIN orders o ON o.UserId = u.Id WHERE o.Id = ?')
-      .pluck()
-      .get(order.json.OrderId) as string;
+    const endsAt = (await sqlOf(t.ctx.db).value(
+      'SELECT SubscriptionEndsAt FROM users u JOIN orders o ON o.UserId = u.Id WHERE o.Id = ?',
+      order.json.OrderId,
+    )) as string;
     const thirtyDays = 30 * 24 * 3600 * 1000;
     expect(Date.parse(endsAt) - before).toBeGreaterThanOrEqual(thirtyDays);
     expect(Date.parse(endsAt) - Date.now()).toBeLessThanOrEqual(thirtyDays);
@@ -328,12 +333,9 @@ describe('the gateway round trip', () => {
   it('escapes the catalogue text it shows on the gateway page', async () => {
     const { token } = await plusUser();
     const title = `<script>alert("x")</script> & 'q'`;
-    const packageId = Number(
-      t.ctx.db
-        .prepare(
-          'INSERT INTO packages (Title, Neurons, BonusNeurons, PriceIrr, IsActive, SortOrder) VALUES (?, 10, 0, 1000, 1, 9)',
-        )
-        .run(title).lastInsertRowid,
+    const packageId = await sqlOf(t.ctx.db).value<number>(
+      'INSERT INTO packages (Title, Neurons, BonusNeurons, PriceIrr, IsActive, SortOrder) VALUES (?, 10, 0, 1000, 1, 9) RETURNING Id',
+      title,
     );
     try {
       const order = await t.api('Credit/CreateOrder', { token, body: { PackageId: packageId } });
@@ -343,7 +345,7 @@ describe('the gateway round trip', () => {
       expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;q&#39;');
       expect(html).not.toContain('<script');
     } finally {
-      t.ctx.db.prepare('UPDATE packages SET IsActive = 0 WHERE Id = ?').run(packageId);
+      await sqlOf(t.ctx.db).run('UPDATE packages SET IsActive = 0 WHERE Id = ?', packageId);
     }
   });
 });
@@ -371,7 +373,7 @@ describe('the Neuron ledger', () => {
     const { mobile, token } = await plusUser();
     const order = await t.api('Credit/CreateOrder', { token, body: { PackageId: 2 } });
     await callback(t, order.json.RedirectFields.RefId, 'Paid');
-    postLedgerEntry(t.ctx.db, { userId: userId(t, mobile), txType: 'Usage', amountNeurons: -123.5 });
+    postLedgerEntry(t.ctx.db, { userId: await userId(t, mobile), txType: 'Usage', amountNeurons: -123.5 });
 
     const rows = await ledger(t, token);
     expect(rows.map((tx) => tx.TxType)).toEqual(['Usage', 'Purchase', 'Grant', 'Grant']);
@@ -403,7 +405,7 @@ describe('the Neuron ledger', () => {
   it('pages newest first and honours pageSize exactly', async () => {
     const mobile = newMobile();
     const token = await t.signIn(mobile);
-    const id = userId(t, mobile);
+    const id = await userId(t, mobile);
     for (let i = 1; i <= 60; i++)
       postLedgerEntry(t.ctx.db, { userId: id, txType: 'AdminAdjust', amountNeurons: i });
     const page = async (n: number, size: number) =>

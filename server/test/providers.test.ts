@@ -21,6 +21,7 @@ import {
   type RecordedRequest,
 } from './fakeProviderServer';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Event = Record<string, any>;
@@ -130,21 +131,26 @@ afterAll(async () => {
 
 const db = () => app.ctx.db;
 
-afterEach(() => {
+afterEach(async () => {
   fake.reset();
-  const model = db().prepare(
-    `UPDATE ai_models SET ModelName = @ModelName, MaxOutputTokens = @MaxOutputTokens, TimeoutMs = @TimeoutMs,
-      RetryCount = @RetryCount, SystemPrompt = NULL, SupportsImages = @SupportsImages WHERE AiTypeId = @AiTypeId`,
-  );
-  for (const m of seedModels) model.run({ ...m, SupportsImages: m.SupportsImages ? 1 : 0 });
-  const setting = db().prepare('UPDATE settings SET Value = @Value WHERE Key = @Key');
-  for (const s of seedSettings) setting.run(s);
+  const q = sqlOf(db());
+  for (const m of seedModels) {
+    await q.run(
+      `UPDATE ai_models SET ModelName = ?, MaxOutputTokens = ?, TimeoutMs = ?, RetryCount = ?, SystemPrompt = NULL,
+        SupportsImages = ? WHERE AiTypeId = ?`,
+      m.ModelName,
+      m.MaxOutputTokens,
+      m.TimeoutMs,
+      m.RetryCount,
+      m.SupportsImages ? 1 : 0,
+      m.AiTypeId,
+    );
+  }
+  for (const s of seedSettings) await q.run('UPDATE settings SET Value = ? WHERE Key = ?', s.Value, s.Key);
 });
 
-const setModel = (type: number, columns: string, ...values: unknown[]) =>
-  db()
-    .prepare(`UPDATE ai_models SET ${columns} WHERE AiTypeId = ?`)
-    .run(...values, type);
+const setModel = async (type: number, columns: string, ...values: unknown[]) =>
+  await sqlOf(db()).run(`UPDATE ai_models SET ${columns} WHERE AiTypeId = ?`, ...values, type);
 
 function turnBody(overrides: Record<string, unknown>) {
   return {
@@ -217,10 +223,11 @@ const eventOf = (events: Event[], type: string, provider: string) =>
 /** The providers the turn's charge was booked for. */
 const chargedProviders = (events: Event[]): string[] =>
   (events.find((e) => e.type === 'neuron_usage')?.breakdown ?? []).map((b: Event) => b.provider);
-const lastUsageRow = (type: number) =>
-  db()
-    .prepare('SELECT * FROM model_usage_logs WHERE AiTypeId = ? ORDER BY Id DESC LIMIT 1')
-    .get(type) as Record<string, any>;
+const lastUsageRow = async (type: number) =>
+  (await sqlOf(db()).row(
+    'SELECT * FROM model_usage_logs WHERE AiTypeId = ? ORDER BY Id DESC LIMIT 1',
+    type,
+  )) as Record<string, any>;
 
 /** The request as the provider sees it: the fields the test compares, whatever the protocol. */
 function requestShape(protocol: Protocol, request: RecordedRequest) {
@@ -261,7 +268,7 @@ describe('each family speaks its provider’s protocol', () => {
     '$key streams reasoning and text as they arrive and is charged its exact usage',
     async (f) => {
       const modelName = `${f.key.toLowerCase()}-test-model`;
-      setModel(
+      await setModel(
         f.type,
         'ModelName = ?, MaxOutputTokens = ?, SystemPrompt = ?',
         modelName,
@@ -292,7 +299,7 @@ describe('each family speaks its provider’s protocol', () => {
       });
       expect(chargedProviders(events)).toEqual([f.key]);
       expect(events.find((e) => e.type === 'neuron_usage')?.chargedNeurons).toBeGreaterThan(0);
-      expect(lastUsageRow(f.type)).toMatchObject({
+      expect(await lastUsageRow(f.type)).toMatchObject({
         PromptTokens: 37,
         CompletionTokens: 15,
         HasExactTokens: 1,
@@ -415,7 +422,7 @@ describe('attachments', () => {
 
 describe('faults', () => {
   it('retries a 429 once before the first byte and answers', async () => {
-    setModel(1, 'RetryCount = 1');
+    await setModel(1, 'RetryCount = 1');
     fake.enqueue('openai', { status: 429, steps: [openAiWire.failure('rate limited')] });
     const events = await ask(turnBody({ Types: [1] }));
     expect(fake.of('openai')).toHaveLength(2);
@@ -424,7 +431,7 @@ describe('faults', () => {
   });
 
   it('does not retry a rejected key: a neutral error, "invalid key" in the error log, nothing charged', async () => {
-    setModel(2, 'RetryCount = 2');
+    await setModel(2, 'RetryCount = 2');
     fake.enqueue('anthropic', {
       status: 401,
       steps: [
@@ -439,7 +446,7 @@ describe('faults', () => {
     expect(eventOf(events, 'error', 'Claude')?.error).toBe(askAiTexts.modelFailed);
     expect(textOf(events, 'Gemini')).toBe('پاسخِ واقعی از gemini');
     expect(chargedProviders(events)).toEqual(['Gemini']);
-    const logged = db().prepare('SELECT * FROM error_logs ORDER BY Id DESC LIMIT 1').get() as Record<
+    const logged = (await sqlOf(db()).row('SELECT * FROM error_logs ORDER BY Id DESC LIMIT 1')) as Record<
       string,
       any
     >;
@@ -472,11 +479,11 @@ describe('faults', () => {
       isEstimated: false,
     });
     expect(chargedProviders(events)).toEqual(['Gemini']);
-    expect(lastUsageRow(2)).toMatchObject({ IsError: 1, ChargedNeurons: 0 });
+    expect(await lastUsageRow(2)).toMatchObject({ IsError: 1, ChargedNeurons: 0 });
   });
 
   it('ends a hung call at its TimeoutMs with the Persian timeout error and closes the upstream request', async () => {
-    setModel(3, 'TimeoutMs = ?, RetryCount = 0', 300);
+    await setModel(3, 'TimeoutMs = ?, RetryCount = 0', 300);
     fake.enqueue('xai', { steps: ['hang'] });
     const events = await ask(turnBody({ Types: [3, 4] }));
     expect(eventOf(events, 'error', 'Grok')?.error).toBe(askAiTexts.modelTimedOut);
@@ -494,11 +501,11 @@ describe('faults', () => {
     fake.enqueue('gemini', {
       steps: [googleWire.part('نخست'), held[1].promise, googleWire.end({ input: 1, output: 1 })],
     });
-    const balance = () =>
-      (db().prepare('SELECT BalanceNeurons FROM users WHERE MobileNumber = ?').get(ADMIN) as any)
+    const balance = async () =>
+      ((await sqlOf(db()).row('SELECT BalanceNeurons FROM users WHERE MobileNumber = ?', ADMIN)) as any)
         .BalanceNeurons;
-    const before = balance();
-    const lastId = (db().prepare('SELECT MAX(Id) AS id FROM model_usage_logs').get() as any).id ?? 0;
+    const before = await balance();
+    const lastId = ((await sqlOf(db()).row('SELECT MAX(Id) AS id FROM model_usage_logs')) as any).id ?? 0;
     const turn = await openTurn(turnBody({ Types: [5, 6] }));
     const started = (provider: string) =>
       turn.events.some((e) => e.type === 'chunk' && e.provider === provider);
@@ -509,24 +516,26 @@ describe('faults', () => {
     expect(upstream.map((r) => r.abandoned)).toEqual([true, true]);
     held.forEach((h) => h.open());
     // Settled at the moment the client left: each model pays for the piece it had produced.
-    const rows = () =>
-      db().prepare('SELECT * FROM model_usage_logs WHERE Id > ? ORDER BY AiTypeId').all(lastId) as Record<
-        string,
-        any
-      >[];
-    await expect.poll(() => rows().length).toBe(2);
-    expect(rows().map((r) => [r.AiTypeId, r.IsError, r.HasExactTokens, r.CompletionTokens > 0])).toEqual([
+    const rows = async () =>
+      (await sqlOf(db()).rows(
+        'SELECT * FROM model_usage_logs WHERE Id > ? ORDER BY AiTypeId',
+        lastId,
+      )) as Record<string, any>[];
+    await expect.poll(async () => (await rows()).length).toBe(2);
+    expect(
+      (await rows()).map((r) => [r.AiTypeId, r.IsError, r.HasExactTokens, r.CompletionTokens > 0]),
+    ).toEqual([
       [5, 0, 0, true],
       [6, 0, 0, true],
     ]);
-    const charged = rows().reduce((sum, r) => sum + r.ChargedNeurons, 0);
-    expect(before - balance()).toBeCloseTo(charged, 6);
+    const charged = (await rows()).reduce((sum, r) => sum + r.ChargedNeurons, 0);
+    expect(before - (await balance())).toBeCloseTo(charged, 6);
   });
 });
 
 describe('the chat tools go through the same adapters', () => {
   it('writes the summary with the summary model and its exact usage', async () => {
-    db().prepare("UPDATE settings SET Value = '2' WHERE Key = 'SummaryAiTypeId'").run();
+    await sqlOf(db()).run("UPDATE settings SET Value = '2' WHERE Key = 'SummaryAiTypeId'");
     const answer = await app.api('AskAi/GetSummaryAiResponse', {
       token,
       body: {
@@ -546,7 +555,7 @@ describe('the chat tools go through the same adapters', () => {
   });
 
   it('translates with the administrators’ translation model and rewrites prompts with the profile’s model', async () => {
-    db().prepare("UPDATE settings SET Value = '7' WHERE Key = 'TranslationAiTypeId'").run();
+    await sqlOf(db()).run("UPDATE settings SET Value = '7' WHERE Key = 'TranslationAiTypeId'");
     const events = await ask(
       turnBody({ Types: [], IsTranslateMode: true, TargetLanguage: 'en', Prompt: 'سلام دنیا' }),
     );
@@ -582,7 +591,7 @@ describe('the chat tools go through the same adapters', () => {
     expect(request.headers.authorization).toBe(`Bearer ${KEYS.ChatGpt}`);
     expect(request.raw).toMatch(/name="model"\r\n\r\nwhisper-1/);
     expect(request.raw).toMatch(/filename="audio\.webm"\r\nContent-Type: audio\/webm/);
-    expect(lastUsageRow(1)).toMatchObject({
+    expect(await lastUsageRow(1)).toMatchObject({
       Kind: 'transcribe',
       PromptTokens: 40,
       CompletionTokens: 5,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type ApiResult, type RouteEntry, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 /**
  * Every route the service registers, against every kind of caller. The table is built from the
@@ -66,7 +67,9 @@ beforeAll(async () => {
     t.signIn(BOB),
     t.signIn(CAROL),
   ]);
-  const bob = t.ctx.db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(BOB) as { Id: number };
+  const bob = (await sqlOf(t.ctx.db).row('SELECT Id FROM users WHERE MobileNumber = ?', BOB)) as {
+    Id: number;
+  };
   const promoted = await t.api('AdminCredit/SetUserAdmin', {
     token: primaryToken,
     body: { ApprovedMobileId: bob.Id, IsAdmin: true },
@@ -154,9 +157,10 @@ describe('rights on every route', () => {
   });
 
   it('the primary administrator cannot take away their own rights', async () => {
-    const primary = t.ctx.db
-      .prepare('SELECT Id FROM users WHERE MobileNumber = ?')
-      .get(t.ctx.config.primaryAdminMobile) as { Id: number };
+    const primary = (await sqlOf(t.ctx.db).row(
+      'SELECT Id FROM users WHERE MobileNumber = ?',
+      t.ctx.config.primaryAdminMobile,
+    )) as { Id: number };
     const answer = await t.api('AdminCredit/SetUserAdmin', {
       token: tokens['primary administrator'],
       body: { ApprovedMobileId: primary.Id, IsAdmin: false },
@@ -168,10 +172,11 @@ describe('rights on every route', () => {
 describe("another user's conversation and order", () => {
   let conversationId: string;
   let orderId: number;
-  const stored = () =>
-    t.ctx.db
-      .prepare('SELECT Turns, ShareToken, UpdatedAt FROM conversations WHERE Id = ?')
-      .get(conversationId);
+  const stored = async () =>
+    await sqlOf(t.ctx.db).row(
+      'SELECT Turns, ShareToken, UpdatedAt FROM conversations WHERE Id = ?',
+      conversationId,
+    );
 
   beforeAll(async () => {
     const saved = await t.api('Conversations/SaveConversation', {
@@ -185,9 +190,9 @@ describe("another user's conversation and order", () => {
       body: { ConversationId: conversationId },
     });
     expect(shared.status).toBe(200);
-    const plan = t.ctx.db
-      .prepare('SELECT Code FROM plans WHERE PriceIrr > 0 AND IsActive = 1 LIMIT 1')
-      .get() as {
+    const plan = (await sqlOf(t.ctx.db).row(
+      'SELECT Code FROM plans WHERE PriceIrr > 0 AND IsActive = 1 LIMIT 1',
+    )) as {
       Code: string;
     };
     const order = await t.api('Credit/CreatePlanOrder', {
@@ -208,13 +213,13 @@ describe("another user's conversation and order", () => {
     ['UnshareConversation', () => ({ ConversationId: conversationId })],
     ['DeleteConversation', () => ({ ConversationId: conversationId })],
   ])('%s by anyone else, administrators included, is the 404 of a missing one', async (route, body) => {
-    const before = stored();
+    const before = await stored();
     for (const caller of ['administrator', 'primary administrator'] as const) {
       const answer = await t.api(`Conversations/${route}`, { token: tokens[caller], body: body() });
       expect(answer.status).toBe(404);
       expect(answer.text).not.toContain('راز آلیس');
     }
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it("lists nobody else's conversations", async () => {

@@ -1,36 +1,37 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
+import { sqlOf } from './sqlOf';
+import { newTestDatabase, type TestDatabase } from './testApp';
 
-const dirs: string[] = [];
+const databases: TestDatabase[] = [];
 const dbs: Db[] = [];
-const openSeeded = (dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'))) => {
-  dirs.push(dataDir);
-  const config = loadConfig({ DATA_DIR: dataDir, PRIMARY_ADMIN_MOBILE: '09127777777' });
-  const db = openDatabase(dataDir);
-  seedDatabase(db, config);
+const openSeeded = async (database = newTestDatabase()) => {
+  if (!databases.includes(database)) databases.push(database);
+  const config = loadConfig({
+    DATA_DIR: database.dataDir,
+    ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}),
+    PRIMARY_ADMIN_MOBILE: '09127777777',
+  });
+  const db = await openDatabase(config);
+  await seedDatabase(db, config);
   dbs.push(db);
-  return { db, config, dataDir };
+  return { db, config, database };
 };
-afterEach(() => {
-  for (const db of dbs.splice(0)) if (db.open) db.close();
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  for (const db of dbs.splice(0)) await db.destroy().catch(() => {});
+  for (const database of databases.splice(0)) await database.drop();
 });
 
-const count = (db: Db, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+const count = async (db: Db, table: string) => await sqlOf(db).value(`SELECT COUNT(*) FROM ${table}`);
 
 describe('the first-start seed', () => {
-  it('lays out the three plans', () => {
-    const { db } = openSeeded();
-    const plans = db
-      .prepare(
-        'SELECT Code, ProfitMarginPercent, MonthlyNeuronGrant, PriceIrr, MaxParallelModels, AllowedModelTypes FROM plans ORDER BY SortOrder',
-      )
-      .all();
+  it('lays out the three plans', async () => {
+    const { db } = await openSeeded();
+    const plans = await sqlOf(db).rows(
+      'SELECT Code, ProfitMarginPercent, MonthlyNeuronGrant, PriceIrr, MaxParallelModels, AllowedModelTypes FROM plans ORDER BY SortOrder',
+    );
     expect(plans).toMatchObject([
       {
         Code: 'Free',
@@ -49,11 +50,11 @@ describe('the first-start seed', () => {
     expect(plus.MonthlyNeuronGrant).toBeGreaterThan(0);
   });
 
-  it('registers the seven models with one current price version each', () => {
-    const { db } = openSeeded();
-    const models = db
-      .prepare('SELECT AiTypeId, Provider, SupportsImages FROM ai_models ORDER BY AiTypeId')
-      .all();
+  it('registers the seven models with one current price version each', async () => {
+    const { db } = await openSeeded();
+    const models = await sqlOf(db).rows(
+      'SELECT AiTypeId, Provider, SupportsImages FROM ai_models ORDER BY AiTypeId',
+    );
     expect(models).toEqual(
       ['ChatGpt', 'Claude', 'Grok', 'DeepSeek', 'Gemini', 'Qwen', 'Kimi'].map((Provider, i) => ({
         AiTypeId: i + 1,
@@ -61,37 +62,41 @@ describe('the first-start seed', () => {
         SupportsImages: ['ChatGpt', 'Claude', 'Gemini'].includes(Provider) ? 1 : 0,
       })),
     );
-    const versions = db
-      .prepare(
-        `SELECT COUNT(*) FROM model_versions v JOIN ai_models m ON m.AiTypeId = v.AiTypeId
-         WHERE v.IsCurrent = 1 AND v.ModelName = m.ModelName AND v.InputUsdPerMTok = m.InputUsdPerMTok`,
-      )
-      .pluck()
-      .get();
+    const versions = await sqlOf(db)
+      .value(`SELECT COUNT(*) FROM model_versions v JOIN ai_models m ON m.AiTypeId = v.AiTypeId
+         WHERE v.IsCurrent = 1 AND v.ModelName = m.ModelName AND v.InputUsdPerMTok = m.InputUsdPerMTok`);
     expect(versions).toBe(7);
   });
 
-  it('seeds the settings the admin screen and the pricing read', () => {
-    const { db } = openSeeded();
-    const setting = (key: string) =>
-      db.prepare('SELECT Value, ValueType, Category FROM settings WHERE Key = ?').get(key);
-    expect(setting('NeuronUsdValue')).toEqual({ Value: '0.001', ValueType: 'decimal', Category: 'Credit' });
-    expect(setting('MinChargeNeurons')).toEqual({ Value: '1', ValueType: 'int', Category: 'Credit' });
-    expect(setting('RoundingMode')).toEqual({ Value: 'Ceiling', ValueType: 'string', Category: 'Credit' });
-    expect(setting('TranslationAiTypeId')).toEqual({ Value: '4', ValueType: 'int', Category: 'AI' });
-    const categories = db.prepare('SELECT DISTINCT Category FROM settings ORDER BY Category').pluck().all();
+  it('seeds the settings the admin screen and the pricing read', async () => {
+    const { db } = await openSeeded();
+    const setting = async (key: string) =>
+      await sqlOf(db).row('SELECT Value, ValueType, Category FROM settings WHERE Key = ?', key);
+    expect(await setting('NeuronUsdValue')).toEqual({
+      Value: '0.001',
+      ValueType: 'decimal',
+      Category: 'Credit',
+    });
+    expect(await setting('MinChargeNeurons')).toEqual({ Value: '1', ValueType: 'int', Category: 'Credit' });
+    expect(await setting('RoundingMode')).toEqual({
+      Value: 'Ceiling',
+      ValueType: 'string',
+      Category: 'Credit',
+    });
+    expect(await setting('TranslationAiTypeId')).toEqual({ Value: '4', ValueType: 'int', Category: 'AI' });
+    const categories = await sqlOf(db).values('SELECT DISTINCT Category FROM settings ORDER BY Category');
     expect(categories).toEqual(['AI', 'Credit', 'Limits', 'Messages', 'Pricing']);
-    const messages = db.prepare("SELECT ValueType FROM settings WHERE Key LIKE 'Msg.%'").pluck().all();
+    const messages = await sqlOf(db).values("SELECT ValueType FROM settings WHERE Key LIKE 'Msg.%'");
     expect(messages.length).toBeGreaterThan(0);
     expect(new Set(messages)).toEqual(new Set(['string']));
     expect(
-      db.prepare('SELECT COUNT(*) FROM prompt_optimization_profiles WHERE IsDefault = 1').pluck().get(),
+      await sqlOf(db).value('SELECT COUNT(*) FROM prompt_optimization_profiles WHERE IsDefault = 1'),
     ).toBe(1);
   });
 
-  it('gives the primary administrator Pro and 100,000 Neurons as one Grant row', () => {
-    const { db } = openSeeded();
-    const admin = db.prepare("SELECT * FROM users WHERE MobileNumber = '09127777777'").get() as Record<
+  it('gives the primary administrator Pro and 100,000 Neurons as one Grant row', async () => {
+    const { db } = await openSeeded();
+    const admin = (await sqlOf(db).row("SELECT * FROM users WHERE MobileNumber = '09127777777'")) as Record<
       string,
       unknown
     >;
@@ -101,37 +106,29 @@ describe('the first-start seed', () => {
       LifetimeGranted: 100_000,
       IsActive: 1,
     });
-    const ledger = db.prepare('SELECT TxType, AmountNeurons, BalanceAfter FROM neuron_transactions').all();
+    const ledger = await sqlOf(db).rows(
+      'SELECT TxType, AmountNeurons, BalanceAfter FROM neuron_transactions',
+    );
     expect(ledger).toEqual([{ TxType: 'Grant', AmountNeurons: 100_000, BalanceAfter: 100_000 }]);
   });
 
-  it('changes nothing on a later start, and keeps what administrators edited', () => {
-    const first = openSeeded();
-    first.db.prepare("UPDATE plans SET ProfitMarginPercent = 42 WHERE Code = 'Free'").run();
-    first.db.prepare('DELETE FROM packages WHERE SortOrder = 1').run();
-    const before = [
-      'plans',
-      'packages',
-      'ai_models',
-      'model_versions',
-      'settings',
-      'users',
-      'neuron_transactions',
-    ].map((table) => count(first.db, table));
-    first.db.close();
-    const again = openSeeded(first.dataDir);
-    const after = [
-      'plans',
-      'packages',
-      'ai_models',
-      'model_versions',
-      'settings',
-      'users',
-      'neuron_transactions',
-    ].map((table) => count(again.db, table));
-    expect(after).toEqual(before);
-    expect(again.db.prepare("SELECT ProfitMarginPercent FROM plans WHERE Code = 'Free'").pluck().get()).toBe(
-      42,
+  it('changes nothing on a later start, and keeps what administrators edited', async () => {
+    const first = await openSeeded();
+    await sqlOf(first.db).run("UPDATE plans SET ProfitMarginPercent = 42 WHERE Code = 'Free'");
+    await sqlOf(first.db).run('DELETE FROM packages WHERE SortOrder = 1');
+    const before = await Promise.all(
+      ['plans', 'packages', 'ai_models', 'model_versions', 'settings', 'users', 'neuron_transactions'].map(
+        (table) => count(first.db, table),
+      ),
     );
+    await first.db.destroy();
+    const again = await openSeeded(first.database);
+    const after = await Promise.all(
+      ['plans', 'packages', 'ai_models', 'model_versions', 'settings', 'users', 'neuron_transactions'].map(
+        (table) => count(again.db, table),
+      ),
+    );
+    expect(after).toEqual(before);
+    expect(await sqlOf(again.db).value("SELECT ProfitMarginPercent FROM plans WHERE Code = 'Free'")).toBe(42);
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OTP_MAX_ATTEMPTS } from '../src/auth/routes';
 import { authTexts } from '../src/auth/texts';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 let t: TestApp;
 const logLines: string[] = [];
@@ -45,9 +46,9 @@ describe('under parallel requests', () => {
     expect(throttled).toHaveLength(19);
     expect(throttled.every((a) => a.json.message === authTexts.resendWait(60))).toBe(true);
     expect(outboxCount(mobile)).toBe(1);
-    expect(
-      t.ctx.db.prepare('SELECT COUNT(*) FROM otp_codes WHERE MobileNumber = ?').pluck().get(mobile),
-    ).toBe(1);
+    expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM otp_codes WHERE MobileNumber = ?', mobile)).toBe(
+      1,
+    );
   });
 
   it('counts every one of many wrong codes sent at once, and then refuses the right one', async () => {
@@ -63,7 +64,7 @@ describe('under parallel requests', () => {
     const right = await verifyOtp(mobile, code);
     expect(right.status).toBe(400);
     expect(right.json.token).toBeUndefined();
-    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE MobileNumber = ?').pluck().get(mobile)).toBe(0);
+    expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM users WHERE MobileNumber = ?', mobile)).toBe(0);
   });
 
   it('lets the right code in once when it is sent many times at once, and never again', async () => {
@@ -79,11 +80,11 @@ describe('under parallel requests', () => {
     const again = await verifyOtp(mobile, code);
     expect(again.status).toBe(400);
     expect(again.json.token).toBeUndefined();
-    const userId = t.ctx.db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').pluck().get(mobile);
-    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM sessions WHERE UserId = ?').pluck().get(userId)).toBe(1);
+    const userId = await sqlOf(t.ctx.db).value('SELECT Id FROM users WHERE MobileNumber = ?', mobile);
+    expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM sessions WHERE UserId = ?', userId)).toBe(1);
     // One account and one opening grant, not one per request.
     expect(
-      t.ctx.db.prepare('SELECT COUNT(*) FROM neuron_transactions WHERE UserId = ?').pluck().get(userId),
+      await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM neuron_transactions WHERE UserId = ?', userId),
     ).toBe(1);
   });
 });
@@ -143,12 +144,11 @@ describe('secrets at rest and in the log', () => {
     pendingCode = t.lastCode(mobile)!;
   });
 
-  it('stores neither the token nor a code in the clear, in any table or in the database files', () => {
-    const tables = t.ctx.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    const rows = tables.flatMap((table) => t.ctx.db.prepare(`SELECT * FROM ${table}`).all());
+  it('stores neither the token nor a code in the clear, in any table or in the database files', async () => {
+    const tables = (await sqlOf(t.ctx.db).values(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )) as string[];
+    const rows = tables.flatMap(async (table) => await sqlOf(t.ctx.db).rows(`SELECT * FROM ${table}`));
     const dump = JSON.stringify(rows);
     expect(dump).not.toContain(token);
     // The database, its write-ahead log and the outbox.
@@ -156,10 +156,10 @@ describe('secrets at rest and in the log', () => {
     expect(files.some((name) => name.endsWith('-wal'))).toBe(true);
     for (const name of files) expect(fs.readFileSync(path.join(t.dataDir, name)).includes(token)).toBe(false);
 
-    const codeRows = t.ctx.db.prepare('SELECT * FROM otp_codes WHERE MobileNumber = ?').all(mobile) as Record<
-      string,
-      unknown
-    >[];
+    const codeRows = (await sqlOf(t.ctx.db).rows(
+      'SELECT * FROM otp_codes WHERE MobileNumber = ?',
+      mobile,
+    )) as Record<string, unknown>[];
     expect(codeRows.length).toBeGreaterThanOrEqual(2);
     const sha = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
     for (const row of codeRows) {

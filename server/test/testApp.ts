@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { AppContext } from '../src/context';
@@ -62,18 +65,70 @@ export interface TestAppOptions {
   logStream?: { write(line: string): void };
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throwaway PostgreSQL server of the `server-pg` project; absent on SQLite. */
+    postgresUrl?: string;
+  }
+}
+
+/** A fresh, empty database for one service: a temporary data folder, and on PostgreSQL a database of its own. */
+export interface TestDatabase {
+  dataDir: string;
+  /** The service's DATABASE_URL; null on SQLite. */
+  databaseUrl: string | null;
+  /** Removes the folder and the database. */
+  drop(): Promise<void>;
+}
+
+export function testEngine(): 'sqlite' | 'postgres' {
+  return inject('postgresUrl') ? 'postgres' : 'sqlite';
+}
+
+export function newTestDatabase(): TestDatabase {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const serverUrl = inject('postgresUrl');
+  if (!serverUrl) {
+    return {
+      dataDir,
+      databaseUrl: null,
+      drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
+    };
+  }
+  const name = `velmora_test_${crypto.randomBytes(6).toString('hex')}`;
+  const databaseUrl = new URL(serverUrl);
+  databaseUrl.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: databaseUrl.toString(),
+    drop: async () => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      const admin = new pg.Client({ connectionString: serverUrl });
+      await admin.connect();
+      try {
+        await admin.query(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`);
+      } finally {
+        await admin.end();
+      }
+    },
+  };
+}
+
 /**
- * Starts the real service on a free port with its own temporary DATA_DIR, codes written to an
+ * Starts the real service on a free port with its own temporary DATA_DIR (and, in the `server-pg`
+ * project, its own PostgreSQL database), codes written to an
  * outbox file inside it, the simulated models without delay and no built client.
  */
 export async function startTestApp(
   env: Record<string, string> = {},
   options: TestAppOptions = {},
 ): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const database = newTestDatabase();
+  const { dataDir } = database;
   const outboxFile = path.join(dataDir, 'otp-outbox.jsonl');
   const config = loadConfig({
     DATA_DIR: dataDir,
+    ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}),
     OTP_OUTBOX_FILE: outboxFile,
     SIM_DELAY_MS: '0',
     WEB_DIST_DIR: '',
@@ -164,7 +219,7 @@ export async function startTestApp(
     },
     close: async () => {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

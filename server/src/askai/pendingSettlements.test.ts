@@ -1,15 +1,16 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { awaitPendingSettlements, trackTurn } from './pendingSettlements';
+import type { Db } from '../db/database';
+import { settleLeftTurns, trackTurn } from './pendingSettlements';
 
-describe('awaitPendingSettlements', () => {
+describe('settleLeftTurns', () => {
   it("books only this user's turns whose client has gone, in this database only", async () => {
-    const db = new Database(':memory:');
-    const other = new Database(':memory:');
+    // Only the identity of the handle matters here: turns are kept per database handle.
+    const db = {} as Db;
+    const other = {} as Db;
     const settled: string[] = [];
     const turn = (name: string, gone: boolean) => ({
       clientGone: () => gone,
-      settleNow: () => void settled.push(name),
+      settleNow: async () => void settled.push(name),
     });
     trackTurn(db, 1, turn('left', true));
     trackTurn(db, 1, turn('running', false));
@@ -18,7 +19,7 @@ describe('awaitPendingSettlements', () => {
     const untrack = trackTurn(db, 1, turn('finished', true));
     untrack();
 
-    await awaitPendingSettlements({ db }, 1);
+    await settleLeftTurns(db, 1);
     expect(settled).toEqual(['left']);
   });
 });
