@@ -30,30 +30,51 @@ afterAll(() => app.close());
 const db = () => app.ctx.db;
 
 /** Puts back the catalogue and settings a test edited. */
-afterEach(() => {
-  const plan = db().prepare(
-    `UPDATE plans SET DisplayName = @DisplayName, ProfitMarginPercent = @ProfitMarginPercent,
-      MaxTokensPerRequest = @MaxTokensPerRequest, DailyNeuronLimit = @DailyNeuronLimit,
-      MonthlyNeuronLimit = @MonthlyNeuronLimit, MaxParallelModels = @MaxParallelModels,
-      AllowedModelTypes = @AllowedModelTypes, IsActive = 1 WHERE Code = @Code`,
-  );
-  const model = db().prepare(
-    `UPDATE ai_models SET IsEnabled = 1, DisplayName = @DisplayName, ModelName = @ModelName, TimeoutMs = @TimeoutMs,
-      InputUsdPerMTok = @InputUsdPerMTok, OutputUsdPerMTok = @OutputUsdPerMTok WHERE AiTypeId = @AiTypeId`,
-  );
-  const setting = db().prepare('UPDATE settings SET Value = @Value WHERE Key = @Key');
-  for (const p of seedPlans) plan.run(p);
-  for (const m of seedModels) model.run(m);
-  for (const s of seedSettings) setting.run(s);
+afterEach(async () => {
+  for (const p of seedPlans) {
+    await db()
+      .updateTable('plans')
+      .set({
+        DisplayName: p.DisplayName,
+        ProfitMarginPercent: p.ProfitMarginPercent,
+        MaxTokensPerRequest: p.MaxTokensPerRequest,
+        DailyNeuronLimit: p.DailyNeuronLimit,
+        MonthlyNeuronLimit: p.MonthlyNeuronLimit,
+        MaxParallelModels: p.MaxParallelModels,
+        AllowedModelTypes: p.AllowedModelTypes,
+        IsActive: 1,
+      })
+      .where('Code', '=', p.Code)
+      .execute();
+  }
+  for (const m of seedModels) {
+    await db()
+      .updateTable('ai_models')
+      .set({
+        IsEnabled: 1,
+        DisplayName: m.DisplayName,
+        ModelName: m.ModelName,
+        TimeoutMs: m.TimeoutMs,
+        InputUsdPerMTok: m.InputUsdPerMTok,
+        OutputUsdPerMTok: m.OutputUsdPerMTok,
+      })
+      .where('AiTypeId', '=', m.AiTypeId)
+      .execute();
+  }
+  for (const s of seedSettings) {
+    await db().updateTable('settings').set({ Value: s.Value }).where('Key', '=', s.Key).execute();
+  }
 });
 
 async function newUser(planCode: string): Promise<{ token: string; id: number; mobile: string }> {
   const mobile = `0912${String(6_000_000 + nextMobile++).padStart(7, '0')}`;
   const token = await app.signIn(mobile);
-  db()
-    .prepare('UPDATE users SET PlanCode = ?, BalanceNeurons = 100000 WHERE MobileNumber = ?')
-    .run(planCode, mobile);
-  const { Id } = db().prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile) as { Id: number };
+  const { Id } = await db()
+    .updateTable('users')
+    .set({ PlanCode: planCode, BalanceNeurons: 100000 })
+    .where('MobileNumber', '=', mobile)
+    .returning('Id')
+    .executeTakeFirstOrThrow();
   return { token, id: Id, mobile };
 }
 
@@ -94,11 +115,20 @@ async function modelBody(aiTypeId: number, changes: Row = {}): Promise<Row> {
 }
 
 const versionsOf = (aiTypeId: number) =>
-  db().prepare('SELECT * FROM model_versions WHERE AiTypeId = ? ORDER BY Id').all(aiTypeId) as Row[];
-const planRow = (code: string) => db().prepare('SELECT * FROM plans WHERE Code = ?').get(code) as Row;
-const settingsSnapshot = () => db().prepare('SELECT Key, Value FROM settings ORDER BY Key').all();
-const configVersion = () =>
-  Number((db().prepare("SELECT Value FROM meta WHERE Key = 'ConfigVersion'").get() as Row).Value);
+  db().selectFrom('model_versions').selectAll().where('AiTypeId', '=', aiTypeId).orderBy('Id').execute();
+const planRow = (code: string) =>
+  db().selectFrom('plans').selectAll().where('Code', '=', code).executeTakeFirstOrThrow();
+const settingsSnapshot = () => db().selectFrom('settings').select(['Key', 'Value']).orderBy('Key').execute();
+const configVersion = async () =>
+  Number(
+    (
+      await db()
+        .selectFrom('meta')
+        .select('Value')
+        .where('Key', '=', 'ConfigVersion')
+        .executeTakeFirstOrThrow()
+    ).Value,
+  );
 
 describe('rights', () => {
   const endpoints: [string, string, unknown?][] = [
@@ -125,26 +155,26 @@ describe('rights', () => {
   });
 
   it('leaves the catalogue untouched when a user tries to change it', async () => {
-    const before = settingsSnapshot();
+    const before = await settingsSnapshot();
     await app.api('AdminCredit/Settings', {
       method: 'PUT',
       token: userToken,
       body: { Settings: { MinChargeNeurons: '9' } },
     });
-    expect(settingsSnapshot()).toEqual(before);
+    expect(await settingsSnapshot()).toEqual(before);
   });
 });
 
 describe('AdminModels/UpsertModel', () => {
   it('a new price starts a pricing version, and the next charge uses it', async () => {
-    const before = versionsOf(4);
+    const before = await versionsOf(4);
     const saved = await admin(
       'AdminModels/UpsertModel',
       await modelBody(4, { InputUsdPerMTok: 100, OutputUsdPerMTok: 200 }),
     );
     expect(saved.status).toBe(200);
 
-    const versions = versionsOf(4);
+    const versions = await versionsOf(4);
     expect(versions).toHaveLength(before.length + 1);
     expect(versions.filter((v) => v.IsCurrent === 1)).toEqual([
       expect.objectContaining({
@@ -157,21 +187,24 @@ describe('AdminModels/UpsertModel', () => {
 
     const user = await newUser('Pro');
     await ask(user.token, [4]);
-    const log = db()
-      .prepare('SELECT * FROM model_usage_logs WHERE UserId = ? ORDER BY Id DESC LIMIT 1')
-      .get(user.id) as Row;
+    const log = await db()
+      .selectFrom('model_usage_logs')
+      .selectAll()
+      .where('UserId', '=', user.id)
+      .orderBy('Id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(log.TotalCostUsd).toBeCloseTo((log.PromptTokens * 100 + log.CompletionTokens * 200) / 1e6, 10);
     expect(log.TotalCostUsd).toBeGreaterThan(0);
   });
 
   it('a new identifier also starts a version; a save that changes neither does not', async () => {
-    const count = versionsOf(6).length;
+    const count = (await versionsOf(6)).length;
     await admin('AdminModels/UpsertModel', await modelBody(6, { DisplayName: 'Qwen Plus', TimeoutMs: 5000 }));
-    expect(versionsOf(6)).toHaveLength(count);
+    expect(await versionsOf(6)).toHaveLength(count);
 
     await admin('AdminModels/UpsertModel', await modelBody(6, { ModelName: 'qwen-max' }));
-    expect(versionsOf(6)).toHaveLength(count + 1);
-    expect(versionsOf(6).at(-1)).toMatchObject({ ModelName: 'qwen-max', IsCurrent: 1 });
+    expect(await versionsOf(6)).toHaveLength(count + 1);
+    expect((await versionsOf(6)).at(-1)).toMatchObject({ ModelName: 'qwen-max', IsCurrent: 1 });
     const configured = (await app.api('AskAi/ConfiguredModels', { token: userToken })).json as Row[];
     expect(configured.find((m) => m.Type === 6)!.ModelName).toBe('qwen-max');
   });
@@ -187,9 +220,12 @@ describe('AdminModels/UpsertModel', () => {
     expect(events.some((e) => e.provider === 'DeepSeek' && e.type === 'chunk' && e.isComplete)).toBe(true);
     const usage = events.at(-1)!;
     expect(usage.breakdown).toEqual([{ provider: 'DeepSeek', chargedNeurons: expect.any(Number) }]);
-    const ledger = db()
-      .prepare("SELECT * FROM neuron_transactions WHERE UserId = ? AND TxType = 'Usage'")
-      .all(user.id) as Row[];
+    const ledger = await db()
+      .selectFrom('neuron_transactions')
+      .selectAll()
+      .where('UserId', '=', user.id)
+      .where('TxType', '=', 'Usage')
+      .execute();
     expect(ledger).toHaveLength(1);
     expect(ledger[0]).toMatchObject({ ModelsSummary: 'DeepSeek', AmountNeurons: -usage.chargedNeurons });
   });
@@ -201,14 +237,15 @@ describe('AdminModels/UpsertModel', () => {
     ['a negative price', { InputUsdPerMTok: -1 }, configTexts.modelPriceInvalid],
     ['a missing flag', { IsEnabled: undefined }, null],
   ])('refuses %s and changes nothing', async (_case, change, message) => {
-    const before = db().prepare('SELECT * FROM ai_models ORDER BY AiTypeId').all();
+    const allModels = () => db().selectFrom('ai_models').selectAll().orderBy('AiTypeId').execute();
+    const before = await allModels();
     const result = await admin(
       'AdminModels/UpsertModel',
       await modelBody(2, { DisplayName: 'Changed', ...change }),
     );
     expect(result.status).toBe(400);
     expect(result.json.message).toMatch(message ?? PERSIAN);
-    expect(db().prepare('SELECT * FROM ai_models ORDER BY AiTypeId').all()).toEqual(before);
+    expect(await allModels()).toEqual(before);
   });
 });
 
@@ -300,7 +337,7 @@ describe('AdminCredit/UpsertPlan', () => {
       SortOrder: 0,
     });
     expect(created.status).toBe(200);
-    expect(planRow('Team')).toMatchObject({
+    expect(await planRow('Team')).toMatchObject({
       PriceNeurons: null,
       MaxTokensPerRequest: null,
       DailyNeuronLimit: null,
@@ -314,11 +351,11 @@ describe('AdminCredit/UpsertPlan', () => {
     expect(all.find((p) => p.Code === 'Team')).toMatchObject({ IsActive: false, Id: created.json.Id });
     const active = (await admin('AdminCredit/Plans')).json as Row[];
     expect(active.map((p) => p.Code)).not.toContain('Team');
-    db().prepare("DELETE FROM plans WHERE Code = 'Team'").run();
+    await db().deleteFrom('plans').where('Code', '=', 'Team').execute();
   });
 
   it('on an update an absent key keeps its value, null clears it and a value sets it', async () => {
-    const plus = planRow('Plus');
+    const plus = await planRow('Plus');
     const saved = await admin('AdminCredit/UpsertPlan', {
       Id: plus.Id,
       Code: 'Plus',
@@ -327,7 +364,7 @@ describe('AdminCredit/UpsertPlan', () => {
       MaxParallelModels: 3,
     });
     expect(saved.status).toBe(200);
-    expect(planRow('Plus')).toEqual({
+    expect(await planRow('Plus')).toEqual({
       ...plus,
       DisplayName: 'پلاس ویژه',
       DailyNeuronLimit: null,
@@ -338,7 +375,7 @@ describe('AdminCredit/UpsertPlan', () => {
   it('a lowered parallel-model limit refuses the next turn with more models', async () => {
     const user = await newUser('Plus');
     expect((await ask(user.token, [1, 2, 4])).some((e) => e.type === 'neuron_usage')).toBe(true);
-    await admin('AdminCredit/UpsertPlan', { Id: planRow('Plus').Id, MaxParallelModels: 2 });
+    await admin('AdminCredit/UpsertPlan', { Id: (await planRow('Plus')).Id, MaxParallelModels: 2 });
     expect(await ask(user.token, [1, 2, 4])).toEqual([
       expect.objectContaining({ type: 'credit_error', code: 'TooManyParallelModels' }),
     ]);
@@ -363,16 +400,17 @@ describe('AdminCredit/UpsertPlan', () => {
     ],
     ['an unknown Id', { Id: 999_999 }, configTexts.planMissing, 404],
   ])('refuses %s in Persian and changes nothing', async (_case, change, message, status) => {
-    const plans = db().prepare('SELECT * FROM plans ORDER BY Id').all();
+    const allPlans = () => db().selectFrom('plans').selectAll().orderBy('Id').execute();
+    const plans = await allPlans();
     const result = await admin('AdminCredit/UpsertPlan', {
-      Id: planRow('Plus').Id,
+      Id: (await planRow('Plus')).Id,
       Code: 'Plus',
       DisplayName: 'پلاس',
       ...change,
     });
     expect(result.status).toBe(status);
     expect(result.json.message).toBe(message);
-    expect(db().prepare('SELECT * FROM plans ORDER BY Id').all()).toEqual(plans);
+    expect(await allPlans()).toEqual(plans);
   });
 
   it('a second new plan with the same code is refused (a double click on save)', async () => {
@@ -382,21 +420,19 @@ describe('AdminCredit/UpsertPlan', () => {
       admin('AdminCredit/UpsertPlan', body),
     ]);
     expect([first.status, second.status].sort()).toEqual([200, 400]);
-    expect(db().prepare("SELECT COUNT(*) AS n FROM plans WHERE Code = 'Twin'").get()).toEqual({ n: 1 });
-    db().prepare("DELETE FROM plans WHERE Code = 'Twin'").run();
+    expect(await db().selectFrom('plans').select('Id').where('Code', '=', 'Twin').execute()).toHaveLength(1);
+    await db().deleteFrom('plans').where('Code', '=', 'Twin').execute();
   });
 
   it('a renamed code takes the plan’s users along', async () => {
     const user = await newUser('Plus');
-    const plus = planRow('Plus');
+    const plus = await planRow('Plus');
     await admin('AdminCredit/UpsertPlan', { Id: plus.Id, Code: 'PlusNew', DisplayName: plus.DisplayName });
-    expect(db().prepare('SELECT PlanCode FROM users WHERE Id = ?').get(user.id)).toEqual({
-      PlanCode: 'PlusNew',
-    });
+    const planOf = () =>
+      db().selectFrom('users').select('PlanCode').where('Id', '=', user.id).executeTakeFirst();
+    expect(await planOf()).toEqual({ PlanCode: 'PlusNew' });
     await admin('AdminCredit/UpsertPlan', { Id: plus.Id, Code: 'Plus', DisplayName: plus.DisplayName });
-    expect(db().prepare('SELECT PlanCode FROM users WHERE Id = ?').get(user.id)).toEqual({
-      PlanCode: 'Plus',
-    });
+    expect(await planOf()).toEqual({ PlanCode: 'Plus' });
   });
 });
 
@@ -423,7 +459,7 @@ describe('AdminCredit/UpsertPackage', () => {
     });
     const listed = (await admin('AdminCredit/Packages?includeInactive=true')).json as Row[];
     expect(listed.find((p) => p.Id === id)).toMatchObject({ Neurons: 0, TotalNeurons: 0, IsActive: true });
-    db().prepare('DELETE FROM packages WHERE Id = ?').run(id);
+    await db().deleteFrom('packages').where('Id', '=', id).execute();
   });
 
   it.each([
@@ -463,9 +499,13 @@ describe('AdminPromptOptimization', () => {
   });
   const profiles = async () => (await admin('AdminPromptOptimization/Profiles')).json as Row[];
 
-  afterEach(() => {
-    db().prepare("DELETE FROM prompt_optimization_profiles WHERE ProfileKey != 'default'").run();
-    db().prepare("UPDATE prompt_optimization_profiles SET IsDefault = 1 WHERE ProfileKey = 'default'").run();
+  afterEach(async () => {
+    await db().deleteFrom('prompt_optimization_profiles').where('ProfileKey', '!=', 'default').execute();
+    await db()
+      .updateTable('prompt_optimization_profiles')
+      .set({ IsDefault: 1 })
+      .where('ProfileKey', '=', 'default')
+      .execute();
   });
 
   it('saves a profile with its author and type name; a second default clears the first', async () => {
@@ -521,7 +561,7 @@ describe('AdminCredit/Settings', () => {
     );
     expect(answer.Rows.map((r: Row) => r.Key)).toEqual(seedSettings.map((s) => s.Key));
     expect(answer.Snapshot).toEqual({
-      ConfigVersion: configVersion(),
+      ConfigVersion: await configVersion(),
       TranslationAiTypeId: 4,
       TranslationModelName: 'deepseek-v4-flash',
     });
@@ -531,14 +571,14 @@ describe('AdminCredit/Settings', () => {
   });
 
   it('stores valid values together, raises the version, and the next turn is charged by them', async () => {
-    const version = configVersion();
+    const version = await configVersion();
     const put = await admin(
       'AdminCredit/Settings',
       { Settings: { MinChargeNeurons: ' 40 ', RoundingMode: 'floor', NeuronUsdValue: '0.002' } },
       'PUT',
     );
     expect(put).toMatchObject({ status: 200, json: {} });
-    expect(configVersion()).toBe(version + 1);
+    expect(await configVersion()).toBe(version + 1);
     const rows = (await admin('AdminCredit/Settings')).json.Rows as Row[];
     expect(Object.fromEntries(rows.map((r) => [r.Key, r.Value]))).toMatchObject({
       MinChargeNeurons: '40',
@@ -563,8 +603,8 @@ describe('AdminCredit/Settings', () => {
     ['OtpResendSeconds', '-1'],
     ['NoSuchKey', '1'],
   ])('refuses %s = %j and leaves every row unchanged', async (key, value) => {
-    const before = settingsSnapshot();
-    const version = configVersion();
+    const before = await settingsSnapshot();
+    const version = await configVersion();
     const result = await admin(
       'AdminCredit/Settings',
       { Settings: { 'Msg.GenericError': 'پیام تازه', [key]: value } },
@@ -573,8 +613,8 @@ describe('AdminCredit/Settings', () => {
     expect(result.status).toBe(400);
     expect(result.json.message).toMatch(PERSIAN);
     expect(result.json.message).toContain(key);
-    expect(settingsSnapshot()).toEqual(before);
-    expect(configVersion()).toBe(version);
+    expect(await settingsSnapshot()).toEqual(before);
+    expect(await configVersion()).toBe(version);
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Insertable } from 'kysely';
+import type { OrdersTable } from '../src/db/schema';
 import { creditAdminTexts } from '../src/admin/credit/creditAdminTexts';
 import { authTexts } from '../src/auth/texts';
 import { httpTexts } from '../src/http/HttpError';
@@ -17,14 +19,19 @@ let nextMobile = 1;
 
 const newMobile = () => `0913${String(1_000_000 + nextMobile++).padStart(7, '0')}`;
 const db = () => t.ctx.db;
-const idOf = (mobile: string) =>
-  (db().prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile) as { Id: number }).Id;
+const idOf = async (mobile: string) =>
+  (await db().selectFrom('users').select('Id').where('MobileNumber', '=', mobile).executeTakeFirstOrThrow())
+    .Id;
 
 async function newUser(displayName = ''): Promise<{ mobile: string; token: string; id: number }> {
   const mobile = newMobile();
   const token = await t.signIn(mobile);
-  db().prepare('UPDATE users SET DisplayName = ? WHERE MobileNumber = ?').run(displayName, mobile);
-  return { mobile, token, id: idOf(mobile) };
+  await db()
+    .updateTable('users')
+    .set({ DisplayName: displayName })
+    .where('MobileNumber', '=', mobile)
+    .execute();
+  return { mobile, token, id: await idOf(mobile) };
 }
 
 const post = (path: string, body: unknown, token: string | null = primaryToken) =>
@@ -58,7 +65,7 @@ async function chatTurn(token: string): Promise<number> {
   return response.status;
 }
 
-function insertOrder(userId: number, fields: Record<string, unknown>): number {
+async function insertOrder(userId: number, fields: Partial<Insertable<OrdersTable>>): Promise<number> {
   const row = {
     OrderType: 'Package',
     PlanCode: null,
@@ -72,15 +79,12 @@ function insertOrder(userId: number, fields: Record<string, unknown>): number {
     PaidAt: null,
     ...fields,
   };
-  const info = db()
-    .prepare(
-      `INSERT INTO orders (UserId, OrderType, PlanCode, PlanDisplayName, DurationDays, PackageTitle, PriceIrr, Neurons,
-        Status, Gateway, CreatedAt, PaidAt, Settled)
-       VALUES (@UserId, @OrderType, @PlanCode, @PlanDisplayName, @DurationDays, @PackageTitle, @PriceIrr, @Neurons,
-        @Status, 'Manual', @CreatedAt, @PaidAt, 0)`,
-    )
-    .run({ UserId: userId, ...row });
-  return Number(info.lastInsertRowid);
+  const { Id } = await db()
+    .insertInto('orders')
+    .values({ UserId: userId, ...row, Gateway: 'Manual', Settled: 0 })
+    .returning('Id')
+    .executeTakeFirstOrThrow();
+  return Id;
 }
 
 beforeAll(async () => {
@@ -88,7 +92,7 @@ beforeAll(async () => {
   primaryToken = await t.signIn(PRIMARY);
   adminMobile = newMobile();
   adminToken = await t.signIn(adminMobile);
-  db().prepare('UPDATE users SET IsAdmin = 1 WHERE MobileNumber = ?').run(adminMobile);
+  await db().updateTable('users').set({ IsAdmin: 1 }).where('MobileNumber', '=', adminMobile).execute();
 });
 afterAll(() => t.close());
 
@@ -110,13 +114,15 @@ describe('rights', () => {
     'AdminCredit/%s answers 401 without a session and 403 to a user',
     async (path, method, body) => {
       const { token } = await newUser();
-      const before = db().prepare('SELECT COUNT(*) AS n FROM neuron_transactions').get();
+      const ledgerSize = async () =>
+        (await db().selectFrom('neuron_transactions').select('Id').execute()).length;
+      const before = await ledgerSize();
       const anonymous = await t.api(`AdminCredit/${path}`, { method, body, token: null });
       expect(anonymous.status).toBe(401);
       const user = await t.api(`AdminCredit/${path}`, { method, body, token });
       expect(user.status).toBe(403);
       expect(user.json.message).toBe(path === 'SetUserAdmin' ? httpTexts.primaryOnly : httpTexts.forbidden);
-      expect(db().prepare('SELECT COUNT(*) AS n FROM neuron_transactions').get()).toEqual(before);
+      expect(await ledgerSize()).toBe(before);
     },
   );
 
@@ -137,7 +143,7 @@ describe('rights', () => {
   });
 
   it('the primary administrator’s own flags never change', async () => {
-    const primaryId = idOf(PRIMARY);
+    const primaryId = await idOf(PRIMARY);
     for (const [path, body, message] of [
       [
         'SetUserAdmin',
@@ -193,9 +199,12 @@ describe('accounts', () => {
       ].sort(),
     );
     const saraRecord = all.find((u) => u.ApprovedMobileId === sara.id);
-    const logged = db()
-      .prepare('SELECT COUNT(*) AS n, SUM(TotalTokens) AS tokens FROM model_usage_logs WHERE UserId = ?')
-      .get(sara.id) as { n: number; tokens: number };
+    const calls = await db()
+      .selectFrom('model_usage_logs')
+      .select('TotalTokens')
+      .where('UserId', '=', sara.id)
+      .execute();
+    const logged = { n: calls.length, tokens: calls.reduce((sum, call) => sum + call.TotalTokens, 0) };
     expect(logged.n).toBeGreaterThan(0);
     expect(saraRecord).toMatchObject({
       PlanCode: 'Free',
@@ -255,8 +264,13 @@ describe('accounts', () => {
     expect(send.status).toBe(403);
     expect(send.json.message).toBe(authTexts.accountInactive);
     expect(
-      db().prepare('SELECT COUNT(*) AS n FROM sessions WHERE UserId = ? AND RevokedAt IS NULL').get(user.id),
-    ).toEqual({ n: 0 });
+      await db()
+        .selectFrom('sessions')
+        .select('Id')
+        .where('UserId', '=', user.id)
+        .where('RevokedAt', 'is', null)
+        .execute(),
+    ).toEqual([]);
 
     expect((await post('SetUserActive', { ApprovedMobileId: user.id, IsActive: true })).status).toBe(200);
     expect((await t.api('Credit/Balance', { token: user.token })).status).toBe(401);
@@ -312,11 +326,12 @@ describe('balance changes', () => {
     });
     expect(Date.parse(record.SubscriptionEndsAt) - Date.now()).toBeGreaterThan(29 * 86_400_000);
 
-    const booked = db()
-      .prepare(
-        'SELECT TxType, CreatedByAdmin, Description, PlanCodeSnap FROM neuron_transactions WHERE UserId = ? ORDER BY Id',
-      )
-      .all(user.id) as any[];
+    const booked = await db()
+      .selectFrom('neuron_transactions')
+      .select(['TxType', 'CreatedByAdmin', 'Description', 'PlanCodeSnap'])
+      .where('UserId', '=', user.id)
+      .orderBy('Id')
+      .execute();
     expect(booked.slice(1).map((r) => r.CreatedByAdmin)).toEqual([PRIMARY, adminMobile, PRIMARY, null]);
     expect(booked[1].Description).toBe('جبران');
     expect(booked[2].Description).toBe(creditAdminTexts.deductDescription);
@@ -342,18 +357,16 @@ describe('balance changes', () => {
   it('refuses a deduction above what the user can spend, and moves nothing', async () => {
     const user = await newUser();
     const { AvailableNeurons } = (await get('User', { approvedMobileId: user.id })).json;
-    const rowsBefore = db()
-      .prepare('SELECT COUNT(*) AS n FROM neuron_transactions WHERE UserId = ?')
-      .get(user.id);
+    const rowsOf = () =>
+      db().selectFrom('neuron_transactions').selectAll().where('UserId', '=', user.id).execute();
+    const rowsBefore = await rowsOf();
     const refused = await post('Deduct', {
       ApprovedMobileId: user.id,
       AmountNeurons: AvailableNeurons + 0.01,
     });
     expect(refused.status).toBe(400);
     expect(refused.json.message).toMatch(PERSIAN);
-    expect(
-      db().prepare('SELECT COUNT(*) AS n FROM neuron_transactions WHERE UserId = ?').get(user.id),
-    ).toEqual(rowsBefore);
+    expect(await rowsOf()).toEqual(rowsBefore);
     // Everything may go, down to zero.
     expect(
       (await post('Deduct', { ApprovedMobileId: user.id, AmountNeurons: AvailableNeurons })).json
@@ -377,10 +390,13 @@ describe('balance changes', () => {
       expect(answer.json.message).toMatch(PERSIAN);
     }
     expect(
-      db()
-        .prepare("SELECT COUNT(*) AS n FROM neuron_transactions WHERE UserId = ? AND TxType = 'AdminAdjust'")
-        .get(user.id),
-    ).toEqual({ n: 0 });
+      await db()
+        .selectFrom('neuron_transactions')
+        .select('Id')
+        .where('UserId', '=', user.id)
+        .where('TxType', '=', 'AdminAdjust')
+        .execute(),
+    ).toEqual([]);
   });
 
   it('refuses a missing or malformed body with a Persian message', async () => {
@@ -433,16 +449,16 @@ describe('orders and the ledger of all users', () => {
     const buyer = await newUser('خریدار گروه');
     const other = await newUser('دیگری');
     const states = ['Paid', 'Paid', 'Pending', 'Initiated', 'Redirected', 'Verifying', 'Failed', 'Canceled'];
-    states.forEach((Status, i) =>
-      insertOrder(buyer.id, {
+    for (const [i, Status] of states.entries()) {
+      await insertOrder(buyer.id, {
         Status,
         PriceIrr: 1000 * (i + 1),
         Neurons: 10 * (i + 1),
         CreatedAt: `2026-03-0${i + 1}T10:00:00.000Z`,
         PaidAt: Status === 'Paid' ? `2026-03-0${i + 1}T10:05:00.000Z` : null,
-      }),
-    );
-    insertOrder(other.id, { Status: 'Paid', OrderType: 'Plan', PlanCode: 'Plus', DurationDays: 30 });
+      });
+    }
+    await insertOrder(other.id, { Status: 'Paid', OrderType: 'Plan', PlanCode: 'Plus', DurationDays: 30 });
 
     const orders = (query: Record<string, string | number>) =>
       get('Orders', { approvedMobileId: buyer.id, ...query }).then((a) => a.json);
@@ -515,29 +531,31 @@ describe('orders and the ledger of all users', () => {
       await post('TopUp', { ApprovedMobileId: user.id, AmountNeurons: amount });
     for (const amount of [4, 6]) await post('Deduct', { ApprovedMobileId: user.id, AmountNeurons: amount });
     expect(await chatTurn(user.token)).toBe(200);
-    const usage = db()
-      .prepare(
-        "SELECT AmountNeurons, ActualCostUsd, NeuronUsdValueSnap FROM neuron_transactions WHERE UserId = ? AND TxType = 'Usage'",
-      )
-      .get(user.id) as { AmountNeurons: number; ActualCostUsd: number; NeuronUsdValueSnap: number };
-    const rate = usage.NeuronUsdValueSnap;
+    const usage = await db()
+      .selectFrom('neuron_transactions')
+      .select(['AmountNeurons', 'ActualCostUsd', 'NeuronUsdValueSnap'])
+      .where('UserId', '=', user.id)
+      .where('TxType', '=', 'Usage')
+      .executeTakeFirstOrThrow();
+    const rate = usage.NeuronUsdValueSnap!;
+    const cost = usage.ActualCostUsd!;
 
     const ledger = (query: Record<string, string | number>) =>
       get('Transactions', { approvedMobileId: user.id, ...query }).then((a) => a.json);
     const all = await ledger({ page: 1, pageSize: 2 });
     expect(all.Rows).toHaveLength(2);
     expect(all.Summary.TotalCount).toBe(7);
-    const start = db()
-      .prepare("SELECT AmountNeurons FROM neuron_transactions WHERE UserId = ? AND TxType = 'Grant'")
-      .get(user.id) as { AmountNeurons: number };
+    const start = await db()
+      .selectFrom('neuron_transactions')
+      .select('AmountNeurons')
+      .where('UserId', '=', user.id)
+      .where('TxType', '=', 'Grant')
+      .executeTakeFirstOrThrow();
     expect(all.Summary.TotalCredited).toBeCloseTo(start.AmountNeurons + 60, 6);
     expect(all.Summary.TotalDebited).toBeCloseTo(10 - usage.AmountNeurons, 6);
-    expect(all.Summary.TotalActualCostUsd).toBeCloseTo(usage.ActualCostUsd, 12);
+    expect(all.Summary.TotalActualCostUsd).toBeCloseTo(cost, 12);
     expect(all.Summary.TotalChargedUsdEquivalent).toBeCloseTo((10 - usage.AmountNeurons) * rate, 9);
-    expect(all.Summary.NetProfitUsd).toBeCloseTo(
-      all.Summary.TotalChargedUsdEquivalent - usage.ActualCostUsd,
-      9,
-    );
+    expect(all.Summary.NetProfitUsd).toBeCloseTo(all.Summary.TotalChargedUsdEquivalent - cost, 9);
     expect(all.TxTypes).toEqual(
       expect.arrayContaining(['Usage', 'Grant', 'Purchase', 'AdminAdjust', 'Refund', 'Expire']),
     );
@@ -568,12 +586,18 @@ describe('orders and the ledger of all users', () => {
 
   it('a loss shows as a negative profit', async () => {
     const user = await newUser();
-    db()
-      .prepare(
-        `INSERT INTO neuron_transactions (UserId, CreatedAt, TxType, AmountNeurons, BalanceAfter, ActualCostUsd, NeuronUsdValueSnap)
-         VALUES (?, '2026-04-01T00:00:00.000Z', 'Usage', -1, 0, 0.5, 0.001)`,
-      )
-      .run(user.id);
+    await db()
+      .insertInto('neuron_transactions')
+      .values({
+        UserId: user.id,
+        CreatedAt: '2026-04-01T00:00:00.000Z',
+        TxType: 'Usage',
+        AmountNeurons: -1,
+        BalanceAfter: 0,
+        ActualCostUsd: 0.5,
+        NeuronUsdValueSnap: 0.001,
+      })
+      .execute();
     const { Summary } = (await get('Transactions', { approvedMobileId: user.id, txType: 'Usage' })).json;
     expect(Summary.NetProfitUsd).toBeCloseTo(0.001 - 0.5, 12);
   });

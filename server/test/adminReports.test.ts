@@ -30,45 +30,73 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const idOf = (mobile: string) =>
-  (t.ctx.db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile) as { Id: number }).Id;
+const idOf = async (mobile: string) =>
+  (
+    await t.ctx.db
+      .selectFrom('users')
+      .select('Id')
+      .where('MobileNumber', '=', mobile)
+      .executeTakeFirstOrThrow()
+  ).Id;
 
 describe('daily profit', () => {
   const RANGE = 'fromUtc=2026-01-10T00:00:00.000Z&toUtc=2026-01-12T23:59:59.999Z';
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const { db } = t.ctx;
-    const insertLog = db.prepare(
-      `INSERT INTO model_usage_logs (CreatedAt, UserId, MobileNumber, RequestId, AiTypeId, ModelType, ModelName, Kind,
-        IsError, TotalCostUsd, SettledTransactionId)
-       VALUES (?, ?, ?, ?, 4, 'DeepSeek', 'deepseek-v4-flash', 'chat', 0, ?, ?)`,
-    );
-    const usage = (mobile: string, at: string, charged: number, snap: number | null) =>
-      postLedgerEntry(db, {
-        userId: idOf(mobile),
-        txType: 'Usage',
-        amountNeurons: -charged,
-        neuronUsdValueSnap: snap,
-        requestId: `r-${at}`,
-        createdAt: at,
-      }).transactionId;
-    const log = (mobile: string, at: string, cost: number, tx: number | null) =>
-      insertLog.run(at, idOf(mobile), mobile, `r-${at}`, cost, tx);
+    const usage = async (mobile: string, at: string, charged: number, snap: number | null) =>
+      (
+        await postLedgerEntry(db, {
+          userId: await idOf(mobile),
+          txType: 'Usage',
+          amountNeurons: -charged,
+          neuronUsdValueSnap: snap,
+          requestId: `r-${at}`,
+          createdAt: at,
+        })
+      ).transactionId;
+    const log = async (mobile: string, at: string, cost: number, tx: number | null) =>
+      db
+        .insertInto('model_usage_logs')
+        .values({
+          CreatedAt: at,
+          UserId: await idOf(mobile),
+          MobileNumber: mobile,
+          RequestId: `r-${at}`,
+          AiTypeId: 4,
+          ModelType: 'DeepSeek',
+          ModelName: 'deepseek-v4-flash',
+          Kind: 'chat',
+          IsError: 0,
+          TotalCostUsd: cost,
+          SettledTransactionId: tx,
+        })
+        .execute();
 
-    log(ALICE, '2026-01-10T08:00:00.000Z', 0.004, usage(ALICE, '2026-01-10T08:00:00.000Z', 6, 0.001));
-    log(BOB, '2026-01-10T23:59:59.999Z', 0.0301, usage(BOB, '2026-01-10T23:59:59.999Z', 40, 0.002));
+    await log(
+      ALICE,
+      '2026-01-10T08:00:00.000Z',
+      0.004,
+      await usage(ALICE, '2026-01-10T08:00:00.000Z', 6, 0.001),
+    );
+    await log(
+      BOB,
+      '2026-01-10T23:59:59.999Z',
+      0.0301,
+      await usage(BOB, '2026-01-10T23:59:59.999Z', 40, 0.002),
+    );
     // The next UTC day, a call never settled and one settled at no recorded price (today's counts).
-    log(ALICE, '2026-01-11T00:00:00.000Z', 0.01, null);
-    log(BOB, '2026-01-11T12:00:00.000Z', 0.001, usage(BOB, '2026-01-11T12:00:00.000Z', 2, null));
+    await log(ALICE, '2026-01-11T00:00:00.000Z', 0.01, null);
+    await log(BOB, '2026-01-11T12:00:00.000Z', 0.001, await usage(BOB, '2026-01-11T12:00:00.000Z', 2, null));
     // Money that is not a usage charge is no revenue of a model call.
-    postLedgerEntry(db, {
-      userId: idOf(ALICE),
+    await postLedgerEntry(db, {
+      userId: await idOf(ALICE),
       txType: 'AdminAdjust',
       amountNeurons: 500,
       createdAt: '2026-01-11T13:00:00.000Z',
     });
     // Outside the range.
-    log(ALICE, '2026-01-20T09:00:00.000Z', 1, usage(ALICE, '2026-01-20T09:00:00.000Z', 3, 0.001));
+    await log(ALICE, '2026-01-20T09:00:00.000Z', 1, await usage(ALICE, '2026-01-20T09:00:00.000Z', 3, 0.001));
   });
 
   it('answers one row per UTC day, newest first, agreeing with the ledger and the usage log', async () => {
@@ -139,7 +167,7 @@ describe('error log', () => {
     expect(answer.status).toBe(200);
     return answer.json.Report as { TotalCount: number; Rows: Record<string, unknown>[] };
   };
-  const allStored = () => JSON.stringify(t.ctx.db.prepare('SELECT * FROM error_logs').all());
+  const allStored = async () => JSON.stringify(await t.ctx.db.selectFrom('error_logs').selectAll().execute());
 
   it('lists the forced 500 and the failed model call, newest first, holding no secret', async () => {
     const page = await logs();
@@ -166,7 +194,7 @@ describe('error log', () => {
         MobileNumber: ALICE,
       },
     ]);
-    const stored = allStored();
+    const stored = await allStored();
     for (const secret of ['sk-live-1234567890abcdef', 'محرمانه', 'متن خصوصی', '4821', alice]) {
       expect(stored).not.toContain(secret);
     }

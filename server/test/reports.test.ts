@@ -72,20 +72,31 @@ describe('reports over a seeded month', () => {
     [admin, alice] = await Promise.all([t.signIn(t.ctx.config.primaryAdminMobile), t.signIn(ALICE)]);
     await t.signIn(BOB);
     const { db } = t.ctx;
-    const idOf = (mobile: string) =>
-      (db.prepare('SELECT Id FROM users WHERE MobileNumber = ?').get(mobile) as { Id: number }).Id;
-    db.prepare(
-      `INSERT INTO model_versions (AiTypeId, ModelName, InputUsdPerMTok, OutputUsdPerMTok, EffectiveFrom, IsCurrent)
-       VALUES (4, 'deepseek-chat', 0.27, 1.1, '2025-01-01T00:00:00.000Z', 0),
-              (6, 'qwen-max', 1.6, 6.4, '2025-01-01T00:00:00.000Z', 0)`,
-    ).run();
-    const insertLog = db.prepare(
-      `INSERT INTO model_usage_logs (CreatedAt, UserId, MobileNumber, RequestId, AiTypeId, ModelType, ModelName, Kind,
-        IsError, PromptTokens, CompletionTokens, TotalTokens, InputCostUsd, OutputCostUsd, TotalCostUsd,
-        SettledTransactionId)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'chat', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const log = (
+    const idOf = async (mobile: string) =>
+      (await db.selectFrom('users').select('Id').where('MobileNumber', '=', mobile).executeTakeFirstOrThrow())
+        .Id;
+    await db
+      .insertInto('model_versions')
+      .values([
+        {
+          AiTypeId: 4,
+          ModelName: 'deepseek-chat',
+          InputUsdPerMTok: 0.27,
+          OutputUsdPerMTok: 1.1,
+          EffectiveFrom: '2025-01-01T00:00:00.000Z',
+          IsCurrent: 0,
+        },
+        {
+          AiTypeId: 6,
+          ModelName: 'qwen-max',
+          InputUsdPerMTok: 1.6,
+          OutputUsdPerMTok: 6.4,
+          EffectiveFrom: '2025-01-01T00:00:00.000Z',
+          IsCurrent: 0,
+        },
+      ])
+      .execute();
+    const log = async (
       at: string,
       mobile: string,
       [aiType, type, name]: [number, string, string],
@@ -93,24 +104,28 @@ describe('reports over a seeded month', () => {
       [input, output]: [number, number],
       options: { error?: boolean; tx?: number } = {},
     ) =>
-      insertLog.run(
-        at,
-        idOf(mobile),
-        mobile,
-        `r-${at}`,
-        aiType,
-        type,
-        name,
-        options.error ? 1 : 0,
-        prompt,
-        completion,
-        prompt + completion,
-        input,
-        output,
-        input + output,
-        options.tx ?? null,
-      );
-    const usage = (
+      db
+        .insertInto('model_usage_logs')
+        .values({
+          CreatedAt: at,
+          UserId: await idOf(mobile),
+          MobileNumber: mobile,
+          RequestId: `r-${at}`,
+          AiTypeId: aiType,
+          ModelType: type,
+          ModelName: name,
+          Kind: 'chat',
+          IsError: options.error ? 1 : 0,
+          PromptTokens: prompt,
+          CompletionTokens: completion,
+          TotalTokens: prompt + completion,
+          InputCostUsd: input,
+          OutputCostUsd: output,
+          TotalCostUsd: input + output,
+          SettledTransactionId: options.tx ?? null,
+        })
+        .execute();
+    const usage = async (
       mobile: string,
       at: string,
       cost: number,
@@ -118,33 +133,44 @@ describe('reports over a seeded month', () => {
       charged: number,
       expected: number,
     ) =>
-      postLedgerEntry(db, {
-        userId: idOf(mobile),
-        txType: 'Usage',
-        amountNeurons: -charged,
-        actualCostUsd: cost,
-        neuronUsdValueSnap: 0.001,
-        profitMarginSnap: margin,
-        expectedNeurons: expected,
-        wasRoundedUp: charged > expected,
-        requestId: `r-${at}`,
-        createdAt: at,
-      }).transactionId;
+      (
+        await postLedgerEntry(db, {
+          userId: await idOf(mobile),
+          txType: 'Usage',
+          amountNeurons: -charged,
+          actualCostUsd: cost,
+          neuronUsdValueSnap: 0.001,
+          profitMarginSnap: margin,
+          expectedNeurons: expected,
+          wasRoundedUp: charged > expected,
+          requestId: `r-${at}`,
+          createdAt: at,
+        })
+      ).transactionId;
 
     const deepSeek: [number, string, string] = [4, 'DeepSeek', 'deepseek-v4-flash'];
-    log('2026-01-10T08:15:00.000Z', ALICE, deepSeek, [100, 300], [0.001, 0.003], {
-      tx: usage(ALICE, '2026-01-10T08:15:00.000Z', 0.004, 50, 6, 6),
+    const setPlan = (mobile: string, PlanCode: string) =>
+      db.updateTable('users').set({ PlanCode }).where('MobileNumber', '=', mobile).execute();
+    await log('2026-01-10T08:15:00.000Z', ALICE, deepSeek, [100, 300], [0.001, 0.003], {
+      tx: await usage(ALICE, '2026-01-10T08:15:00.000Z', 0.004, 50, 6, 6),
     });
-    log('2026-01-11T08:00:00.000Z', ALICE, deepSeek, [50, 0], [0, 0], { error: true });
-    db.prepare("UPDATE users SET PlanCode = 'Plus' WHERE MobileNumber = ?").run(BOB);
-    log('2026-01-11T09:30:00.000Z', BOB, [4, 'DeepSeek', 'deepseek-chat'], [1000, 1000], [0.0101, 0.02], {
-      tx: usage(BOB, '2026-01-11T09:30:00.000Z', 0.0301, 30, 40, 39.13),
-    });
+    await log('2026-01-11T08:00:00.000Z', ALICE, deepSeek, [50, 0], [0, 0], { error: true });
+    await setPlan(BOB, 'Plus');
+    await log(
+      '2026-01-11T09:30:00.000Z',
+      BOB,
+      [4, 'DeepSeek', 'deepseek-chat'],
+      [1000, 1000],
+      [0.0101, 0.02],
+      {
+        tx: await usage(BOB, '2026-01-11T09:30:00.000Z', 0.0301, 30, 40, 39.13),
+      },
+    );
     // Bob changes plan later; his settled call stays under the plan it was charged on.
-    db.prepare("UPDATE users SET PlanCode = 'Pro' WHERE MobileNumber = ?").run(BOB);
-    log('2026-01-13T09:00:00.000Z', BOB, [2, 'Claude', 'claude-sonnet-4-5'], [2000, 2000], [0.5, 1.5]);
+    await setPlan(BOB, 'Pro');
+    await log('2026-01-13T09:00:00.000Z', BOB, [2, 'Claude', 'claude-sonnet-4-5'], [2000, 2000], [0.5, 1.5]);
     // Outside the range.
-    log('2026-01-20T09:00:00.000Z', ALICE, deepSeek, [1, 1], [1, 1]);
+    await log('2026-01-20T09:00:00.000Z', ALICE, deepSeek, [1, 1], [1, 1]);
   });
   afterAll(() => t.close());
 
@@ -353,28 +379,47 @@ describe("today's model health and the alerts", () => {
     t.advanceClock(noon - current);
     admin = await t.signIn(t.ctx.config.primaryAdminMobile);
     const { db } = t.ctx;
-    const insert = db.prepare(
-      `INSERT INTO model_usage_logs (CreatedAt, UserId, MobileNumber, RequestId, AiTypeId, ModelType, ModelName, Kind,
-        IsError, TotalCostUsd, LatencyMs, SettledTransactionId)
-       VALUES (?, 1, '09120000000', 'r', ?, 'x', 'x', 'chat', ?, ?, ?, ?)`,
-    );
-    const calls = (aiType: number, count: number, errors: number, at = noon - HOUR, latency = 1000) => {
+    const calls = async (aiType: number, count: number, errors: number, at = noon - HOUR, latency = 1000) => {
       for (let i = 0; i < count; i++) {
-        insert.run(new Date(at).toISOString(), aiType, i < errors ? 1 : 0, 0.01, latency + (i % 2) * 1000, 1);
+        await db
+          .insertInto('model_usage_logs')
+          .values({
+            CreatedAt: new Date(at).toISOString(),
+            UserId: 1,
+            MobileNumber: '09120000000',
+            RequestId: 'r',
+            AiTypeId: aiType,
+            ModelType: 'x',
+            ModelName: 'x',
+            Kind: 'chat',
+            IsError: i < errors ? 1 : 0,
+            TotalCostUsd: 0.01,
+            LatencyMs: latency + (i % 2) * 1000,
+            SettledTransactionId: 1,
+          })
+          .execute();
       }
     };
-    calls(1, 20, 0); // ChatGPT healthy, answers of 1 s and 2 s
-    calls(2, 20, 1); // Claude: 5% failed, degraded
-    calls(4, 10, 3); // DeepSeek: 30% failed, down
-    calls(6, 20, 1); // Qwen degraded but switched off
-    calls(7, 10, 10, noon - 25 * HOUR); // Kimi failed only yesterday
-    db.prepare('UPDATE ai_models SET IsEnabled = 0 WHERE AiTypeId = 6').run();
-    const order = db.prepare(
-      `INSERT INTO orders (UserId, OrderType, PriceIrr, Status, CreatedAt) VALUES (1, 'Package', 1000, ?, ?)`,
-    );
-    order.run('Failed', new Date(noon - 2 * HOUR).toISOString());
-    order.run('Failed', new Date(noon - 25 * HOUR).toISOString());
-    order.run('Paid', new Date(noon - HOUR).toISOString());
+    await calls(1, 20, 0); // ChatGPT healthy, answers of 1 s and 2 s
+    await calls(2, 20, 1); // Claude: 5% failed, degraded
+    await calls(4, 10, 3); // DeepSeek: 30% failed, down
+    await calls(6, 20, 1); // Qwen degraded but switched off
+    await calls(7, 10, 10, noon - 25 * HOUR); // Kimi failed only yesterday
+    await db.updateTable('ai_models').set({ IsEnabled: 0 }).where('AiTypeId', '=', 6).execute();
+    const order = (Status: string, at: number) =>
+      db
+        .insertInto('orders')
+        .values({
+          UserId: 1,
+          OrderType: 'Package',
+          PriceIrr: 1000,
+          Status,
+          CreatedAt: new Date(at).toISOString(),
+        })
+        .execute();
+    await order('Failed', noon - 2 * HOUR);
+    await order('Failed', noon - 25 * HOUR);
+    await order('Paid', noon - HOUR);
   });
   afterAll(() => t.close());
 
@@ -426,12 +471,20 @@ describe("today's model health and the alerts", () => {
     expect(await alerts()).toEqual(first);
 
     // 0.1 unsettled against 0.7 settled in the last 24 hours is 12.5%.
-    t.ctx.db
-      .prepare(
-        `INSERT INTO model_usage_logs (CreatedAt, UserId, MobileNumber, RequestId, AiTypeId, ModelType, ModelName,
-          Kind, TotalCostUsd) VALUES (?, 1, '09120000000', 'u', 1, 'ChatGpt', 'gpt-4.1', 'chat', 0.1)`,
-      )
-      .run(new Date(noon - HOUR).toISOString());
+    await t.ctx.db
+      .insertInto('model_usage_logs')
+      .values({
+        CreatedAt: new Date(noon - HOUR).toISOString(),
+        UserId: 1,
+        MobileNumber: '09120000000',
+        RequestId: 'u',
+        AiTypeId: 1,
+        ModelType: 'ChatGpt',
+        ModelName: 'gpt-4.1',
+        Kind: 'chat',
+        TotalCostUsd: 0.1,
+      })
+      .execute();
     expect((await alerts()).map((a: { Id: string }) => a.Id)).toEqual([
       'model-down-4',
       'model-degraded-2',

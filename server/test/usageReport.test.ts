@@ -83,28 +83,34 @@ beforeAll(async () => {
     t.signIn(ALICE),
     t.signIn(BOB),
   ]);
-  const insert = t.ctx.db.prepare(
-    `INSERT INTO model_usage_logs (CreatedAt, UserId, MobileNumber, RequestId, ConversationId, AiTypeId, ModelType,
-      ModelName, Kind, IsError, PromptTokens, CompletionTokens, TotalTokens, HasExactTokens, InputCostUsd,
-      OutputCostUsd, TotalCostUsd)
-     VALUES (?, (SELECT Id FROM users WHERE MobileNumber = ?), ?, 'r', NULL, 1, ?, ?, 'chat', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const log of logs) {
-    insert.run(
-      log.at,
-      log.mobile,
-      log.mobile,
-      log.type,
-      log.name,
-      log.error ? 1 : 0,
-      log.prompt,
-      log.completion,
-      log.prompt + log.completion,
-      log.error ? 0 : 1,
-      log.input,
-      log.output,
-      log.input + log.output,
-    );
+    const user = await t.ctx.db
+      .selectFrom('users')
+      .select('Id')
+      .where('MobileNumber', '=', log.mobile)
+      .executeTakeFirstOrThrow();
+    await t.ctx.db
+      .insertInto('model_usage_logs')
+      .values({
+        CreatedAt: log.at,
+        UserId: user.Id,
+        MobileNumber: log.mobile,
+        RequestId: 'r',
+        ConversationId: null,
+        AiTypeId: 1,
+        ModelType: log.type,
+        ModelName: log.name,
+        Kind: 'chat',
+        IsError: log.error ? 1 : 0,
+        PromptTokens: log.prompt,
+        CompletionTokens: log.completion,
+        TotalTokens: log.prompt + log.completion,
+        HasExactTokens: log.error ? 0 : 1,
+        InputCostUsd: log.input,
+        OutputCostUsd: log.output,
+        TotalCostUsd: log.input + log.output,
+      })
+      .execute();
   }
 });
 afterAll(() => t.close());

@@ -16,6 +16,7 @@ import {
   movePlanSubscribers,
   readPackage,
   readPlan,
+  serializeSaves,
   updatePackage,
   updatePlan,
   type PackageRow,
@@ -110,6 +111,7 @@ export function mergePlan(stored: PlanRow | null, body: PlanBody): PlanValues {
 
 async function savePlan(db: Db, body: PlanBody): Promise<number> {
   return inTransaction(db, async (trx) => {
+    await serializeSaves(trx, 'plans');
     // No Id (or the unsaved 0) creates a plan.
     const stored = body.Id ? await readPlan(trx, body.Id) : null;
     if (body.Id && !stored) throw new HttpError(404, texts.planMissing);

@@ -14,6 +14,7 @@ import {
   insertProfile,
   listProfiles,
   readProfile,
+  serializeSaves,
   updateProfile,
   type ProfileRow,
 } from './queries';
@@ -70,6 +71,7 @@ export async function saveProfile(db: Db, body: ProfileBody, updatedBy: string, 
     throw new HttpError(400, texts.profileStrategyUnknown(strategy));
   }
   return inTransaction(db, async (trx) => {
+    await serializeSaves(trx, 'prompt_optimization_profiles');
     if (body.Id && !(await readProfile(trx, body.Id))) throw new HttpError(404, texts.profileMissing);
     if (await findProfileKeyClash(trx, body.ProfileKey, body.Id ?? -1)) {
       throw new HttpError(400, texts.profileKeyTaken(body.ProfileKey));

@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
-import type { Db } from '../db/database';
+import { engineOf, type Db } from '../db/database';
 import type { PackagesTable, PlansTable, PromptOptimizationProfilesTable } from '../db/schema';
 
 /** The administrators' catalogue and model figures: plans, packages, optimiser profiles, today's calls. */
@@ -10,6 +10,20 @@ export type PackageRow = Selectable<PackagesTable>;
 export type PackageValues = Omit<Insertable<PackagesTable>, 'Id'>;
 export type ProfileRow = Selectable<PromptOptimizationProfilesTable>;
 export type ProfileValues = Omit<Insertable<PromptOptimizationProfilesTable>, 'Id'>;
+
+/**
+ * Makes saves to one catalogue table wait for each other until the transaction ends, so that two
+ * saves at once cannot both pass a duplicate check. Plain reads are not held up. On SQLite every
+ * transaction already holds the database's write lock.
+ */
+export async function serializeSaves(
+  trx: Db,
+  table: 'plans' | 'prompt_optimization_profiles',
+): Promise<void> {
+  if (engineOf(trx) === 'postgres') {
+    await sql`LOCK TABLE ${sql.table(table)} IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+  }
+}
 
 // Items without a place come last, then by id.
 const unplacedLast = sql<number>`CASE WHEN ${sql.ref('SortOrder')} IS NULL THEN 1 ELSE 0 END`;

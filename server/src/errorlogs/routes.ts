@@ -37,7 +37,7 @@ export function registerErrorLogRoutes(api: FastifyInstance, ctx: AppContext): v
 
   api.get('/AdminErrorLogs/Logs', async (request) => {
     requireAdmin(request);
-    return { Report: readErrorLogPage(db, parseInput(logsQuery, request.query)) };
+    return { Report: await readErrorLogPage(db, parseInput(logsQuery, request.query)) };
   });
 
   api.get('/AdminErrorLogs/ExceptionTypes', async (request) => {
