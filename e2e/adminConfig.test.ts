@@ -58,11 +58,9 @@ const rowOrder = (page: Page) =>
       rows.map((row) => Number(row.getAttribute('data-testid')!.slice('model-row-'.length))),
     );
 const storedOrder = () =>
-  server.withDatabase((db) =>
+  server.withDatabase(async (db) =>
     (
-      db.prepare('SELECT AiTypeId FROM ai_models ORDER BY SortOrder, AiTypeId').all() as {
-        AiTypeId: number;
-      }[]
+      await db.selectFrom('ai_models').select('AiTypeId').orderBy('SortOrder').orderBy('AiTypeId').execute()
     ).map((row) => row.AiTypeId),
   );
 
@@ -113,7 +111,9 @@ describe('the models registry', () => {
     expect(await pane('DeepSeek').getByText(chatTexts.modelDisabled).count()).toBe(0);
     await checkA11y(page, 'chat with a switched-off model');
 
-    server.withDatabase((db) => db.prepare('UPDATE ai_models SET IsEnabled = 1 WHERE AiTypeId = 7').run());
+    await server.withDatabase((db) =>
+      db.updateTable('ai_models').set({ IsEnabled: 1 }).where('AiTypeId', '=', 7).execute(),
+    );
     await page.context().close();
   });
 
@@ -121,9 +121,14 @@ describe('the models registry', () => {
     ['numbered 1 to n', [1, 2, 3, 4, 5, 6, 7]],
     ['not numbered 1 to n', [10, 20, 30, 40, 50, 60, 70]],
   ])('reorders two models and a reload shows the same order (stored %s)', async (_case, positions) => {
-    server.withDatabase((db) => {
-      const set = db.prepare('UPDATE ai_models SET SortOrder = ? WHERE AiTypeId = ?');
-      positions.forEach((position, index) => set.run(position, index + 1));
+    await server.withDatabase(async (db) => {
+      for (const [index, position] of positions.entries()) {
+        await db
+          .updateTable('ai_models')
+          .set({ SortOrder: position })
+          .where('AiTypeId', '=', index + 1)
+          .execute();
+      }
     });
     const page = await adminPage('/admin/models');
     await modelRow(page, 1).waitFor();
@@ -132,7 +137,7 @@ describe('the models registry', () => {
     await toast(page, modelsTexts.reorderSaved);
     const shown = await rowOrder(page);
     expect(shown).toEqual([1, 3, 2, 4, 5, 6, 7]);
-    expect(storedOrder()).toEqual(shown);
+    expect(await storedOrder()).toEqual(shown);
     await page.reload();
     await modelRow(page, 1).waitFor();
     expect(await rowOrder(page)).toEqual(shown);
@@ -150,8 +155,8 @@ describe('plans, settings, profiles and content', () => {
     await dialog.getByRole('button', { name: plansTexts.save }).click();
     await toast(page, plansTexts.planSaved);
     expect(
-      server.withDatabase((db) =>
-        db.prepare("SELECT MaxParallelModels FROM plans WHERE Code = 'Plus'").get(),
+      await server.withDatabase((db) =>
+        db.selectFrom('plans').select('MaxParallelModels').where('Code', '=', 'Plus').executeTakeFirst(),
       ),
     ).toEqual({ MaxParallelModels: 2 });
     await page.context().close();
@@ -160,8 +165,8 @@ describe('plans, settings, profiles and content', () => {
     const user = await newPage(browser, server.baseUrl);
     await skipSaveNotice(user);
     await signIn(user, server, mobile);
-    server.withDatabase((db) =>
-      db.prepare("UPDATE users SET PlanCode = 'Plus' WHERE MobileNumber = ?").run(mobile),
+    await server.withDatabase((db) =>
+      db.updateTable('users').set({ PlanCode: 'Plus' }).where('MobileNumber', '=', mobile).execute(),
     );
     await user.reload();
     const prompt = user.getByRole('textbox', { name: chatTexts.promptPlaceholder });

@@ -104,15 +104,18 @@ async function signedInAdmin(width: number, height: number, colorScheme: 'dark' 
 describe('admin reports', () => {
   it('follow a chat turn and a failed model through costs, the request log and the error log', async () => {
     const page = await signedInAdmin(1440, 1000, 'dark', '/admin/costs');
-    const { cost, charged } = server.withDatabase((db) => ({
-      cost: (db.prepare('SELECT SUM(TotalCostUsd) AS c FROM model_usage_logs').get() as { c: number }).c,
+    const { cost, charged } = await server.withDatabase(async (db) => ({
+      cost: (await db.selectFrom('model_usage_logs').select('TotalCostUsd').execute()).reduce(
+        (sum, row) => sum + row.TotalCostUsd,
+        0,
+      ),
       charged: (
-        db
-          .prepare("SELECT SUM(-AmountNeurons) AS n FROM neuron_transactions WHERE TxType = 'Usage'")
-          .get() as {
-          n: number;
-        }
-      ).n,
+        await db
+          .selectFrom('neuron_transactions')
+          .select('AmountNeurons')
+          .where('TxType', '=', 'Usage')
+          .execute()
+      ).reduce((sum, row) => sum - row.AmountNeurons, 0),
     }));
     expect(charged).toBeGreaterThan(0);
 

@@ -141,9 +141,12 @@ async function paneReading(page: Page): Promise<Record<string, string[]>> {
 }
 
 const storedTurns = (conversationTitle: string) =>
-  server.withDatabase((db) => {
-    const row = db.prepare('SELECT Turns FROM conversations WHERE Title = ?').get(conversationTitle) as
-      { Turns: string } | undefined;
+  server.withDatabase(async (db) => {
+    const row = await db
+      .selectFrom('conversations')
+      .select('Turns')
+      .where('Title', '=', conversationTitle)
+      .executeTakeFirst();
     return row ? (JSON.parse(row.Turns) as { Prompt: string }[]).map((turn) => turn.Prompt) : [];
   });
 
@@ -275,14 +278,19 @@ describe('leaving unsaved work', () => {
 });
 
 /** Takes every Neuron the user has, through the ledger like any other balance change. */
-function drain(mobile: string): void {
-  server.withDatabase((db) => {
-    const user = db.prepare('SELECT Id, BalanceNeurons FROM users WHERE MobileNumber = ?').get(mobile) as {
-      Id: number;
-      BalanceNeurons: number;
-    };
+async function drain(mobile: string): Promise<void> {
+  await server.withDatabase(async (db) => {
+    const user = await db
+      .selectFrom('users')
+      .select(['Id', 'BalanceNeurons'])
+      .where('MobileNumber', '=', mobile)
+      .executeTakeFirstOrThrow();
     if (user.BalanceNeurons !== 0) {
-      postLedgerEntry(db, { userId: user.Id, txType: 'AdminAdjust', amountNeurons: -user.BalanceNeurons });
+      await postLedgerEntry(db, {
+        userId: user.Id,
+        txType: 'AdminAdjust',
+        amountNeurons: -user.BalanceNeurons,
+      });
     }
   });
 }
@@ -293,7 +301,7 @@ describe.each([
 ] as const)('a user without Neurons, %s theme', (theme, mobile) => {
   it('sees the red badge and the credit notice, which leads to the plans through the unsaved-work question', async () => {
     const page = await openChat(theme, mobile);
-    drain(mobile);
+    await drain(mobile);
     await page.reload();
     const badge = page.getByTestId('balance-badge');
     await expect.poll(() => badge.getAttribute('data-tone')).toBe('empty');
@@ -318,8 +326,8 @@ describe.each([
     await page.waitForURL('**/plans');
 
     // On a paid plan the notice offers a purchase first.
-    server.withDatabase((db) =>
-      db.prepare("UPDATE users SET PlanCode = 'Pro' WHERE MobileNumber = ?").run(mobile),
+    await server.withDatabase((db) =>
+      db.updateTable('users').set({ PlanCode: 'Pro' }).where('MobileNumber', '=', mobile).execute(),
     );
     await page.goto('/');
     await ask(page, 'پرسش روی پلن پولی');

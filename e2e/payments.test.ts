@@ -38,31 +38,28 @@ interface UserRow {
   BalanceNeurons: number;
 }
 
-const userRow = (on: RunningServer, mobile: string) =>
-  on.withDatabase(
-    (db) =>
-      db
-        .prepare('SELECT Id, PlanCode, BalanceNeurons FROM users WHERE MobileNumber = ?')
-        .get(mobile) as UserRow,
+const userRow = (on: RunningServer, mobile: string): Promise<UserRow> =>
+  on.withDatabase((db) =>
+    db
+      .selectFrom('users')
+      .select(['Id', 'PlanCode', 'BalanceNeurons'])
+      .where('MobileNumber', '=', mobile)
+      .executeTakeFirstOrThrow(),
   );
 
 const ledgerCount = (on: RunningServer, userId: number) =>
   on.withDatabase(
-    (db) =>
-      (
-        db.prepare('SELECT COUNT(*) AS n FROM neuron_transactions WHERE UserId = ?').get(userId) as {
-          n: number;
-        }
-      ).n,
+    async (db) =>
+      (await db.selectFrom('neuron_transactions').select('Id').where('UserId', '=', userId).execute()).length,
   );
 
 const plusPlan = (on: RunningServer) =>
-  on.withDatabase(
-    (db) =>
-      db.prepare("SELECT DisplayName, MonthlyNeuronGrant FROM plans WHERE Code = 'Plus'").get() as {
-        DisplayName: string;
-        MonthlyNeuronGrant: number;
-      },
+  on.withDatabase((db) =>
+    db
+      .selectFrom('plans')
+      .select(['DisplayName', 'MonthlyNeuronGrant'])
+      .where('Code', '=', 'Plus')
+      .executeTakeFirstOrThrow(),
   );
 
 const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('tamrivgpt_otp_session') ?? '');
@@ -77,7 +74,7 @@ async function sidebarShowsBalance(page: Page, neurons: number): Promise<void> {
 
 /** Orders a plan on the plans page and returns once the stand-in gateway's page shows. */
 async function orderPlusOnPlansPage(page: Page, on: RunningServer): Promise<void> {
-  const card = page.getByRole('article', { name: plusPlan(on).DisplayName });
+  const card = page.getByRole('article', { name: (await plusPlan(on)).DisplayName });
   await card.getByRole('button', { name: planTexts.buttons.upgrade }).click();
 }
 
@@ -102,9 +99,9 @@ describe('payments through the stand-in gateway', () => {
     const mobile = '09121110001';
     const page = await newPage(browser, server.baseUrl);
     await signIn(page, server, mobile, '/plans');
-    const before = userRow(server, mobile);
+    const before = await userRow(server, mobile);
     expect(before.PlanCode).toBe('Free');
-    const card = page.getByRole('article', { name: plusPlan(server).DisplayName });
+    const card = page.getByRole('article', { name: (await plusPlan(server)).DisplayName });
     await card.getByRole('button', { name: planTexts.buttons.upgrade }).waitFor();
     await page.getByText(planTexts.gatewayNote).waitFor();
     expect(await page.getByRole('button', { name: planTexts.buttons.freeCurrent }).isDisabled()).toBe(true);
@@ -118,12 +115,12 @@ describe('payments through the stand-in gateway', () => {
     await page.waitForURL((url) => url.pathname === '/payment/return');
     await page.getByRole('heading', { name: paymentReturnTexts.outcomes.success.title }).waitFor();
     await page.getByText(paymentReturnTexts.outcomes.success.message).waitFor();
-    const grant = plusPlan(server).MonthlyNeuronGrant;
+    const grant = (await plusPlan(server)).MonthlyNeuronGrant ?? 0;
     await sidebarShowsBalance(page, before.BalanceNeurons + grant);
     expect(await page.getByRole('link', { name: paymentReturnTexts.viewTransactions }).isVisible()).toBe(
       true,
     );
-    const after = userRow(server, mobile);
+    const after = await userRow(server, mobile);
     expect(after.PlanCode).toBe('Plus');
     expect(after.BalanceNeurons).toBe(before.BalanceNeurons + grant);
     await checkA11y(page, 'payment return, success');
@@ -131,7 +128,7 @@ describe('payments through the stand-in gateway', () => {
     // Opening the return address again (a reload) credits nothing a second time.
     await page.reload();
     await page.getByRole('heading', { name: paymentReturnTexts.outcomes.success.title }).waitFor();
-    expect(userRow(server, mobile).BalanceNeurons).toBe(after.BalanceNeurons);
+    expect((await userRow(server, mobile)).BalanceNeurons).toBe(after.BalanceNeurons);
     await page.context().close();
   });
 
@@ -139,8 +136,8 @@ describe('payments through the stand-in gateway', () => {
     const mobile = '09121110002';
     const page = await newPage(browser, server.baseUrl, { colorScheme: 'light' });
     await signIn(page, server, mobile, '/plans');
-    const before = userRow(server, mobile);
-    const rowsBefore = ledgerCount(server, before.Id);
+    const before = await userRow(server, mobile);
+    const rowsBefore = await ledgerCount(server, before.Id);
     await checkA11y(page, 'plans page, light');
 
     await orderPlusOnPlansPage(page, server);
@@ -153,8 +150,8 @@ describe('payments through the stand-in gateway', () => {
       '/plans',
     );
     await sidebarShowsBalance(page, before.BalanceNeurons);
-    expect(userRow(server, mobile)).toEqual(before);
-    expect(ledgerCount(server, before.Id)).toBe(rowsBefore);
+    expect(await userRow(server, mobile)).toEqual(before);
+    expect(await ledgerCount(server, before.Id)).toBe(rowsBefore);
     await checkA11y(page, 'payment return, cancelled');
     await page.context().close();
   });
@@ -164,16 +161,18 @@ describe('payments through the stand-in gateway', () => {
     const page = await newPage(browser, server.baseUrl);
     await signIn(page, server, mobile, '/transactions');
     await upgradeToPlus(server, await sessionToken(page));
-    const pack = server.withDatabase(
-      (db) =>
-        db
-          .prepare(
-            'SELECT Title, Neurons, BonusNeurons FROM packages WHERE IsActive = 1 AND BonusNeurons > 0 ORDER BY SortOrder LIMIT 1',
-          )
-          .get() as { Title: string; Neurons: number; BonusNeurons: number },
+    const pack = await server.withDatabase((db) =>
+      db
+        .selectFrom('packages')
+        .select(['Title', 'Neurons', 'BonusNeurons'])
+        .where('IsActive', '=', 1)
+        .where('BonusNeurons', '>', 0)
+        .orderBy('SortOrder')
+        .limit(1)
+        .executeTakeFirstOrThrow(),
     );
     await page.reload();
-    const before = userRow(server, mobile);
+    const before = await userRow(server, mobile);
     await sidebarShowsBalance(page, before.BalanceNeurons);
 
     await page.getByRole('button', { name: transactionTexts.buyNeurons }).click();
@@ -198,7 +197,7 @@ describe('payments through the stand-in gateway', () => {
       .getByText(formatPersianNumber(pack.Neurons + pack.BonusNeurons), { exact: true })
       .first()
       .waitFor();
-    expect(userRow(server, mobile).BalanceNeurons).toBe(grown);
+    expect((await userRow(server, mobile)).BalanceNeurons).toBe(grown);
 
     await page.getByRole('link', { name: paymentReturnTexts.viewTransactions }).click();
     await page.getByRole('row').filter({ hasText: transactionTexts.types.Purchase }).first().waitFor();
@@ -211,17 +210,17 @@ describe('orders settled by an administrator', () => {
     const mobile = '09121110004';
     const page = await newPage(browser, manualServer.baseUrl);
     await signIn(page, manualServer, mobile, '/plans');
-    const before = userRow(manualServer, mobile);
+    const before = await userRow(manualServer, mobile);
     await orderPlusOnPlansPage(page, manualServer);
 
     await page.getByText(paymentTexts.planOrderAwaitingApproval).waitFor();
     expect(new URL(page.url()).pathname).toBe('/plans');
     expect(await page.getByText(planTexts.gatewayNote).count()).toBe(0);
-    const orders = manualServer.withDatabase((db) =>
-      db.prepare('SELECT Status, OrderType FROM orders WHERE UserId = ?').all(before.Id),
+    const orders = await manualServer.withDatabase((db) =>
+      db.selectFrom('orders').select(['Status', 'OrderType']).where('UserId', '=', before.Id).execute(),
     );
     expect(orders).toEqual([{ Status: 'Pending', OrderType: 'Plan' }]);
-    expect(userRow(manualServer, mobile)).toEqual(before);
+    expect(await userRow(manualServer, mobile)).toEqual(before);
     await page.context().close();
   });
 });
@@ -231,10 +230,10 @@ describe('the Neuron ledger', () => {
     const mobile = '09121110005';
     const page = await newPage(browser, server.baseUrl, { width: 390, height: 844 });
     await signIn(page, server, mobile, '/plans');
-    const user = userRow(server, mobile);
-    server.withDatabase((db) => {
+    const user = await userRow(server, mobile);
+    await server.withDatabase(async (db) => {
       for (let i = 1; i <= 60; i++) {
-        postLedgerEntry(db, {
+        await postLedgerEntry(db, {
           userId: user.Id,
           txType: i % 3 === 0 ? 'Usage' : 'AdminAdjust',
           amountNeurons: i % 3 === 0 ? -i : i,
@@ -242,7 +241,7 @@ describe('the Neuron ledger', () => {
         });
       }
     });
-    const total = ledgerCount(server, user.Id);
+    const total = await ledgerCount(server, user.Id);
     expect(total).toBeGreaterThanOrEqual(60);
 
     await page.goto('/transactions');

@@ -54,17 +54,17 @@ async function signIn(server: RunningServer, mobile: string): Promise<string> {
 }
 
 /** Puts the users on the top plan (no model or daily limits) and grants them Neurons through the ledger. */
-function fundUsers(server: RunningServer, mobiles: readonly string[]): void {
-  server.withDatabase((db) => {
-    const find = db.prepare('SELECT Id FROM users WHERE MobileNumber = ?');
-    const toPlan = db.prepare("UPDATE users SET PlanCode = 'Pro' WHERE Id = ?");
-    db.transaction(() => {
-      for (const mobile of mobiles) {
-        const { Id } = find.get(mobile) as { Id: number };
-        toPlan.run(Id);
-        postLedgerEntry(db, { userId: Id, txType: 'Grant', amountNeurons: GRANT, description: 'bench' });
-      }
-    })();
+async function fundUsers(server: RunningServer, mobiles: readonly string[]): Promise<void> {
+  await server.withDatabase(async (db) => {
+    for (const mobile of mobiles) {
+      const { Id } = await db
+        .updateTable('users')
+        .set({ PlanCode: 'Pro' })
+        .where('MobileNumber', '=', mobile)
+        .returning('Id')
+        .executeTakeFirstOrThrow();
+      await postLedgerEntry(db, { userId: Id, txType: 'Grant', amountNeurons: GRANT, description: 'bench' });
+    }
   });
 }
 
@@ -138,7 +138,7 @@ export async function runServiceBench(): Promise<void> {
     for (let i = 0; i < mobiles.length; i += 20) {
       tokens.push(...(await Promise.all(mobiles.slice(i, i + 20).map((mobile) => signIn(server, mobile)))));
     }
-    fundUsers(server, mobiles);
+    await fundUsers(server, mobiles);
     await runPhase(server, tokens, WARM_UP_TURNS);
 
     const p99s: number[] = [];

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Db } from '../../server/src/db/database';
+import { writeSetting } from '../../server/src/settings/queries';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -17,10 +18,11 @@ export interface RunningServer {
   /** Everything the service printed, for a failing test to show. */
   logFile: string;
   /**
-   * Runs `work` on the service's own database (a second connection; WAL lets both write), for
-   * what a journey cannot do through the interface: revoking a session, changing a setting.
+   * Runs `work` on the service's own database, on either engine (a second connection: SQLite's
+   * WAL lets both write; PostgreSQL serves both), for what a journey cannot do through the
+   * interface: revoking a session, changing a setting.
    */
-  withDatabase<T>(work: (db: Db) => T): T;
+  withDatabase<T>(work: (db: Db) => Promise<T>): Promise<T>;
   stop(): Promise<void>;
 }
 
@@ -86,6 +88,8 @@ export async function startServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const outboxFile = path.join(dataDir, 'otp-outbox.jsonl');
   const logFile = path.join(dataDir, 'service.log');
+  // The service's engine: PostgreSQL when the journey (or the run) names a database, else SQLite in dataDir.
+  const databaseUrl = env.DATABASE_URL ?? process.env.DATABASE_URL ?? null;
   let lastError: unknown;
   // A port found free may be taken by a neighbour before the service binds it: try another.
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -115,12 +119,11 @@ export async function startServer(
       await exited(child);
       continue;
     }
-    let db: Db | null = null;
-    const withDatabase = <T>(work: (db: Db) => T): T => work((db ??= openDatabase(dataDir)));
-    withDatabase((connection) =>
-      connection
-        .prepare("UPDATE settings SET Value = ? WHERE Key = 'OtpResendSeconds'")
-        .run(String(options.otpResendSeconds ?? 0)),
+    let db: Promise<Db> | null = null;
+    const withDatabase = async <T>(work: (db: Db) => Promise<T>): Promise<T> =>
+      work(await (db ??= openDatabase({ dataDir, databaseUrl })));
+    await withDatabase((connection) =>
+      writeSetting(connection, 'OtpResendSeconds', String(options.otpResendSeconds ?? 0)),
     );
     return {
       baseUrl,
@@ -129,7 +132,7 @@ export async function startServer(
       logFile,
       withDatabase,
       async stop() {
-        db?.close();
+        await (await db)?.destroy();
         child.kill('SIGTERM');
         const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited(child);
