@@ -122,10 +122,6 @@ export async function readVersionNames(db: Db): Promise<{ AiTypeId: number; Mode
   return db.selectFrom('model_versions').select(['AiTypeId', 'ModelName']).distinct().execute();
 }
 
-export async function readPriceVersions(db: Db, aiTypeId: number) {
-  return db.selectFrom('model_versions').selectAll().where('AiTypeId', '=', aiTypeId).orderBy('Id').execute();
-}
-
 /** Overwrites a family's settings; false when no such family exists. */
 export async function updateModelRow(db: Db, aiTypeId: number, settings: AiModelSettings): Promise<boolean> {
   const result = await db
