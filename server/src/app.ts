@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
@@ -35,11 +36,13 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Sees every route as it is registered; tests build their route tables from it. */
   onRoute?: (route: RouteOptions) => void;
+  /** See every database query; tests count rows written with one. */
+  databasePlugins?: KyselyPlugin[];
 }
 
 /** Builds the whole service; `npm start` listens on it, tests start it on a free port. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
-  const db = await openDatabase(config);
+  const db = await openDatabase(config, options.databasePlugins);
   try {
     await seedDatabase(db, config);
   } catch (error) {

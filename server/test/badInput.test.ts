@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpTexts } from '../src/http/HttpError';
-import { startTestApp, type RouteEntry, type TestApp } from './testApp';
+import { RowsWritten, startTestApp, type RouteEntry, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
 
 /**
@@ -291,11 +291,14 @@ async function fingerprint(): Promise<string> {
 }
 
 beforeAll(async () => {
-  t = await startTestApp({
-    BODY_LIMIT_BYTES: String(LIMIT),
-    ATTACHMENT_BODY_LIMIT_BYTES: String(ATTACHMENT_LIMIT),
-    VOICE_UPLOAD_LIMIT_BYTES: String(LIMIT),
-  });
+  t = await startTestApp(
+    {
+      BODY_LIMIT_BYTES: String(LIMIT),
+      ATTACHMENT_BODY_LIMIT_BYTES: String(ATTACHMENT_LIMIT),
+      VOICE_UPLOAD_LIMIT_BYTES: String(LIMIT),
+    },
+    { rowsWritten },
+  );
   tokens.primary = await t.signIn(t.ctx.config.primaryAdminMobile);
   tokens.user = await t.signIn('09127770002');
   const victim = (await sqlOf(db()).value(
@@ -369,8 +372,9 @@ const refusedInBand = (answer: Answer) => {
   return lines.length === 1 && /"type":"credit_error"/.test(lines[0]);
 };
 
-/** Rows written on the service's connection so far, rolled back or not. */
-const writes = async () => (await sqlOf(db()).value('SELECT total_changes()')) as number;
+/** Rows the service wrote so far, rolled back or not. */
+const rowsWritten = new RowsWritten();
+const writes = async () => rowsWritten.total;
 /** What any request of the caller writes (marking the session as seen), measured once. */
 const ordinaryWrites: Partial<Record<Caller, number>> = {};
 async function writesOfAnyRequest(caller: Caller): Promise<number> {

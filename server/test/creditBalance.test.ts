@@ -94,16 +94,16 @@ describe('Credit/Balance', () => {
   it('holds reduce what is available, never below zero, and release restores it', async () => {
     const mobile = '09121000003';
     const token = await t.signIn(mobile);
-    placeHold(t.ctx.db, 'req-1', await userId(mobile), 120);
+    await placeHold(t.ctx.db, 'req-1', await userId(mobile), 120);
     expect(await balance(token)).toMatchObject({
       BalanceNeurons: 500,
       HeldNeurons: 120,
       AvailableNeurons: 380,
     });
-    placeHold(t.ctx.db, 'req-2', await userId(mobile), 900);
+    await placeHold(t.ctx.db, 'req-2', await userId(mobile), 900);
     expect(await balance(token)).toMatchObject({ HeldNeurons: 1_020, AvailableNeurons: 0 });
-    releaseHold(t.ctx.db, 'req-1');
-    releaseHold(t.ctx.db, 'req-2');
+    await releaseHold(t.ctx.db, 'req-1');
+    await releaseHold(t.ctx.db, 'req-2');
     expect(await balance(token)).toMatchObject({ HeldNeurons: 0, AvailableNeurons: 500 });
   });
 

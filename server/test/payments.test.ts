@@ -407,7 +407,7 @@ describe('the Neuron ledger', () => {
     const token = await t.signIn(mobile);
     const id = await userId(t, mobile);
     for (let i = 1; i <= 60; i++)
-      postLedgerEntry(t.ctx.db, { userId: id, txType: 'AdminAdjust', amountNeurons: i });
+      await postLedgerEntry(t.ctx.db, { userId: id, txType: 'AdminAdjust', amountNeurons: i });
     const page = async (n: number, size: number) =>
       (await t.api(`Credit/Transactions?page=${n}&pageSize=${size}`, { token })).json as Tx[];
     const pages = [await page(1, 25), await page(2, 25), await page(3, 25), await page(4, 25)];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OTP_MAX_ATTEMPTS } from '../src/auth/routes';
 import { authTexts } from '../src/auth/texts';
-import { startTestApp, type TestApp } from './testApp';
+import { startTestApp, testEngine, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
 
 let t: TestApp;
@@ -145,15 +145,16 @@ describe('secrets at rest and in the log', () => {
   });
 
   it('stores neither the token nor a code in the clear, in any table or in the database files', async () => {
-    const tables = (await sqlOf(t.ctx.db).values(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )) as string[];
-    const rows = tables.flatMap(async (table) => await sqlOf(t.ctx.db).rows(`SELECT * FROM ${table}`));
+    const rows: unknown[] = [];
+    for (const table of await t.ctx.db.introspection.getTables()) {
+      rows.push(...(await sqlOf(t.ctx.db).rows(`SELECT * FROM ${table.name}`)));
+    }
     const dump = JSON.stringify(rows);
+    expect(rows.length).toBeGreaterThan(0);
     expect(dump).not.toContain(token);
-    // The database, its write-ahead log and the outbox.
+    // The database, its write-ahead log (on SQLite) and the outbox.
     const files = fs.readdirSync(t.dataDir);
-    expect(files.some((name) => name.endsWith('-wal'))).toBe(true);
+    if (testEngine() === 'sqlite') expect(files.some((name) => name.endsWith('-wal'))).toBe(true);
     for (const name of files) expect(fs.readFileSync(path.join(t.dataDir, name)).includes(token)).toBe(false);
 
     const codeRows = (await sqlOf(t.ctx.db).rows(

@@ -3,6 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app';
@@ -63,6 +71,32 @@ export interface TestAppOptions {
   routes?: (app: FastifyInstance, ctx: AppContext) => void;
   /** Receives the service's log lines (give LOG_LEVEL in `env` to have any). */
   logStream?: { write(line: string): void };
+  /** Counts the rows the service writes, on either engine (see `RowsWritten`). */
+  rowsWritten?: RowsWritten;
+}
+
+/**
+ * Every row the service inserts, updates or deletes, rolled back or not: what a refused request
+ * must not do beyond what any request does.
+ */
+export class RowsWritten implements KyselyPlugin {
+  total = 0;
+  readonly #writes = new WeakSet<object>();
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    if (
+      node.kind === 'InsertQueryNode' ||
+      node.kind === 'UpdateQueryNode' ||
+      node.kind === 'DeleteQueryNode'
+    ) {
+      this.#writes.add(queryId);
+    }
+    return node;
+  }
+  async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    // A write with RETURNING answers rows on SQLite, not a count.
+    if (this.#writes.has(queryId)) this.total += Number(result.numAffectedRows ?? result.rows.length);
+    return result;
+  }
 }
 
 declare module 'vitest' {
@@ -140,6 +174,7 @@ export async function startTestApp(
   const { app, ctx } = await buildApp(config, {
     now: () => new Date(Date.now() + clockOffsetMs),
     logStream: options.logStream,
+    databasePlugins: options.rowsWritten ? [options.rowsWritten] : [],
     onRoute: (route) => {
       for (const method of [route.method].flat()) {
         if (method !== 'HEAD') routes.push({ method, url: route.url });

@@ -3,8 +3,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkCredit, loadChargeRules, loadPlanLimits, type PlanLimits } from '../credit/gating';
-import { placeHold } from '../credit/ledger';
+import { checkAndHold, loadChargeRules, loadPlanLimits, type PlanLimits } from '../credit/gating';
 import { modelCostUsd, neuronsForCost, type ChargeRules, type CostUsd } from '../credit/pricing';
 import { recordError } from '../errorlogs/recordError';
 import { newModelRun, runModel, type ModelRun } from './modelRun';
@@ -82,25 +81,27 @@ export async function streamTurn({
   const rules = await loadChargeRules(db);
   const required = turn.calls.reduce((sum, call) => sum + minimumCharge(call, plan, rules), 0);
 
-  const refusal = await checkCredit(db, {
-    userId,
-    plan,
-    now,
-    // The translation model is the administrators' choice, not the user's: the plan's list does not
-    // bind it, but it binds any other model a translation turn names.
-    chosenModels: turn.calls.filter((c) => c.aiTypeId !== turn.translationModel).map((c) => c.providerKey),
-    inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
-    requiredNeurons: required,
-  });
+  const requestId = randomUUID();
+  const refusal = await checkAndHold(
+    db,
+    {
+      userId,
+      plan,
+      now,
+      // The translation model is the administrators' choice, not the user's: the plan's list does not
+      // bind it, but it binds any other model a translation turn names.
+      chosenModels: turn.calls.filter((c) => c.aiTypeId !== turn.translationModel).map((c) => c.providerKey),
+      inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
+      requiredNeurons: required,
+    },
+    requestId,
+  );
   if (refusal) {
     return reply
       .code(200)
       .type(NDJSON)
       .send(eventLine({ type: 'credit_error', ...refusal }));
   }
-
-  const requestId = randomUUID();
-  if (required > 0) await placeHold(db, requestId, userId, required);
   // Seen by balance reads on other service processes until the turn is booked.
   await insertTurnInFlight(db, {
     requestId,

@@ -3,8 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkCredit, loadChargeRules, loadPlanLimits, type CreditCode } from '../credit/gating';
-import { placeHold } from '../credit/ledger';
+import { checkAndHold, loadChargeRules, loadPlanLimits, type CreditCode } from '../credit/gating';
 import { estimateTokens } from '../credit/pricing';
 import type { Db } from '../db/database';
 import { recordError } from '../errorlogs/recordError';
@@ -90,7 +89,8 @@ export async function optimizePrompt(
   const plan = await loadPlanLimits(db, caller.user.PlanCode);
   const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
-  const refusal = await checkCredit(db, { userId, plan, now, requiredNeurons: required });
+  const requestId = randomUUID();
+  const refusal = await checkAndHold(db, { userId, plan, now, requiredNeurons: required }, requestId);
   if (refusal) {
     return {
       CreditDenied: true,
@@ -104,9 +104,6 @@ export async function optimizePrompt(
       Prompt: prompt,
     };
   }
-
-  const requestId = randomUUID();
-  await placeHold(db, requestId, userId, required);
   const run = newModelRun(planned);
   // The profile's time limit covers the whole call, retries included.
   const deadline = new AbortController();

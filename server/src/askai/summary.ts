@@ -2,8 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkCredit, loadChargeRules, loadPlanLimits } from '../credit/gating';
-import { placeHold } from '../credit/ledger';
+import { checkAndHold, loadChargeRules, loadPlanLimits } from '../credit/gating';
 import { estimateTokens } from '../credit/pricing';
 import { HttpError } from '../http/HttpError';
 import { recordError } from '../errorlogs/recordError';
@@ -62,12 +61,14 @@ export async function summarise(
   const plan = await loadPlanLimits(db, caller.user.PlanCode);
   const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
-  const refusal = await checkCredit(db, { userId: caller.user.Id, plan, now, requiredNeurons: required });
+  const requestId = randomUUID();
+  const refusal = await checkAndHold(
+    db,
+    { userId: caller.user.Id, plan, now, requiredNeurons: required },
+    requestId,
+  );
   // A refused summary has no credit notice of its own: the refusal is a 402 with the Persian text.
   if (refusal) throw new HttpError(402, refusal.message);
-
-  const requestId = randomUUID();
-  await placeHold(db, requestId, caller.user.Id, required);
   const run = newModelRun(planned);
   let output = '';
   let reasoning = '';

@@ -3,8 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkCredit, loadChargeRules, loadPlanLimits } from '../credit/gating';
-import { placeHold } from '../credit/ledger';
+import { checkAndHold, loadChargeRules, loadPlanLimits } from '../credit/gating';
 import { recordError } from '../errorlogs/recordError';
 import { HttpError, httpTexts } from '../http/HttpError';
 import { providerKeyOf } from './aiTypes';
@@ -89,17 +88,19 @@ export async function transcribeRecording(
   const plan = await loadPlanLimits(db, caller.user.PlanCode);
   const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
-  const refusal = await checkCredit(db, {
-    userId: caller.user.Id,
-    plan,
-    now: ctx.now(),
-    requiredNeurons: required,
-  });
+  const requestId = randomUUID();
+  const refusal = await checkAndHold(
+    db,
+    {
+      userId: caller.user.Id,
+      plan,
+      now: ctx.now(),
+      requiredNeurons: required,
+    },
+    requestId,
+  );
   // Dictation has no credit notice of its own: a refusal is a 402 with the Persian text.
   if (refusal) throw new HttpError(402, refusal.message);
-
-  const requestId = randomUUID();
-  await placeHold(db, requestId, caller.user.Id, required);
   const run = newModelRun(planned);
   run.status = 'running';
   try {

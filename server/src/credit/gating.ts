@@ -1,9 +1,9 @@
-import type { Db } from '../db/database';
+import { moneyTransaction, type Db } from '../db/database';
 import type { PlanRow } from './catalogueRows';
 import { usagePeriodStarts } from './balance';
 import { findPlanByCodeIgnoringCase, neuronsUsedSince, readFunds } from './queries';
 import { readSetting, readSettings } from '../settings/queries';
-import { availableNeurons } from './ledger';
+import { availableNeurons, placeHold } from './ledger';
 import { parseMinChargeNeurons, parseNeuronUsdValue, parseRoundingMode, type ChargeRules } from './pricing';
 
 /**
@@ -157,4 +157,22 @@ export async function checkCredit(db: Db, check: CreditCheck): Promise<CreditRef
   }
   if (available < need) return refuse('InsufficientCredit', need);
   return null;
+}
+
+/**
+ * Runs the checks and, when they pass, holds the action's Neurons, in one transaction under the
+ * user's row lock: parallel actions (on any service process) never both pass on the same Neurons.
+ */
+export async function checkAndHold(
+  db: Db,
+  check: CreditCheck,
+  requestId: string,
+): Promise<CreditRefusal | null> {
+  return moneyTransaction(db, check.userId, async (trx) => {
+    const refusal = await checkCredit(trx, check);
+    if (!refusal && check.requiredNeurons > 0) {
+      await placeHold(trx, requestId, check.userId, check.requiredNeurons);
+    }
+    return refusal;
+  });
 }

@@ -11,6 +11,15 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type KyselyPlugin,
+  OperationNodeTransformer,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type PrimitiveValueListNode,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+  type ValueNode,
   type SqliteDatabase,
   type SqliteStatement,
   type Transaction,
@@ -40,11 +49,14 @@ export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** Opens (and creates) the database, applying every migration not yet applied. */
-export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+/**
+ * Opens (and creates) the database, applying every migration not yet applied. `plugins` see every
+ * query (tests count the rows written with one).
+ */
+export async function openDatabase(location: DatabaseLocation, plugins: KyselyPlugin[] = []): Promise<Db> {
   const db = location.databaseUrl
-    ? await openPostgres(location.databaseUrl)
-    : openSqlite(path.join(location.dataDir, SQLITE_FILE));
+    ? await openPostgres(location.databaseUrl, plugins)
+    : openSqlite(path.join(location.dataDir, SQLITE_FILE), plugins);
   try {
     await migrate(db);
   } catch (error) {
@@ -98,13 +110,13 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-function openSqlite(file: string): Db {
+function openSqlite(file: string, plugins: KyselyPlugin[]): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(cachingStatements(raw)) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(cachingStatements(raw)), plugins });
 }
 
 // COUNT and SUM of integers are bigint (20), SUM of a bigint is numeric (1700); `pg` leaves both as
@@ -117,10 +129,43 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string): Promise<Db> {
+const withoutNul = (text: string) => (text.includes('\0') ? text.replaceAll('\0', '\uFFFD') : text);
+
+/** Rewrites every text parameter of a query that holds a NUL character. */
+class NulFreeValues extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    return typeof node.value === 'string' ? { ...node, value: withoutNul(node.value) } : node;
+  }
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    return {
+      ...node,
+      values: node.values.map((value) => (typeof value === 'string' ? withoutNul(value) : value)),
+    };
+  }
+}
+
+/**
+ * PostgreSQL text cannot hold the NUL character, which SQLite stores: a text holding one is
+ * written, and compared, with U+FFFD (the replacement character) in its place instead of failing
+ * the query.
+ */
+class NulFreeText implements KyselyPlugin {
+  readonly #transformer = new NulFreeValues();
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    return this.#transformer.transformNode(node, queryId);
+  }
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return result;
+  }
+}
+
+async function openPostgres(url: string, plugins: KyselyPlugin[]): Promise<Db> {
   await createPostgresDatabaseIfMissing(url);
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new NulFreeText(), ...plugins],
+  });
 }
 
 /** Like the SQLite file, the named database is created on first start when the server lacks it. */
