@@ -8,6 +8,6 @@ export const pickerTexts = {
   selectAll: 'انتخاب همه',
   deselectAll: 'خارج کردن انتخاب از همه',
   /** {labels}: the models that cannot read images, joined by `imageNoticeSeparator`. */
-  imageNotice: 'مدلهایی که از تصویر پشتیبانی نمیکنند ({labels}) غیرفعال شدند.',
+  imageNotice: 'مدل‌هایی که از تصویر پشتیبانی نمی‌کنند ({labels}) غیرفعال شدند.',
   imageNoticeSeparator: '، ',
 } as const;
