@@ -506,6 +506,7 @@ describe('AskAi/GetSummaryAiResponse', () => {
       expect.objectContaining({ AmountNeurons: -result.json.ChargedNeurons, ModelsSummary: 'DeepSeek' }),
     ]);
     expect(userRow(user.id).HeldNeurons).toBe(0);
+    expect(result.json.RemainingBalance).toBe(userRow(user.id).BalanceNeurons);
   });
 
   it('gives administrators the dollar figures', async () => {
