@@ -10,4 +10,6 @@ export const pickerTexts = {
   /** {labels}: the models that cannot read images, joined by `imageNoticeSeparator`. */
   imageNotice: 'مدل‌هایی که از تصویر پشتیبانی نمی‌کنند ({labels}) غیرفعال شدند.',
   imageNoticeSeparator: '، ',
+  /** {labels}: the models that read images, joined by `imageNoticeSeparator`. */
+  noImageReaderInPlan: 'هیچ‌یک از مدل‌هایی که تصویر را می‌خوانند ({labels}) در پلن فعلی شما در دسترس نیست.',
 } as const;

@@ -190,6 +190,33 @@ describe('a turn', () => {
     expect(t.balance.refresh).not.toHaveBeenCalled();
   });
 
+  it('tells a plan without image readers before sending, and sends nothing', () => {
+    const t = setup();
+    const image = {
+      id: 'i',
+      kind: 'image' as const,
+      previewUrl: '',
+      mimeType: 'image/png',
+      data: 'AA',
+      name: 'a.png',
+    };
+    t.workspace.setPendingAttachments([image]);
+    const plan = { allowedModelTypes: 'DeepSeek', availableNeurons: 12 };
+    t.workspace.connect({
+      form: { values: t.form, setPrompt() {}, setTypes() {} },
+      balance: { ...t.balance, plan: () => plan },
+      panel: t.panel,
+    });
+    expect(t.send('این تصویر چیست؟', [4])).toBeUndefined();
+    expect(t.state()).toMatchObject({
+      turns: [],
+      busy: false,
+      pendingAttachments: [image],
+      creditNotice: { code: 'ModelNotAllowed', balanceNeurons: 12, requiredNeurons: 0 },
+    });
+    expect(t.state().creditNotice?.message).toContain('ChatGPT');
+  });
+
   it('ignores a send while a turn streams', () => {
     const t = setup();
     t.send('a', [1]);

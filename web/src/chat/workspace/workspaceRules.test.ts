@@ -31,6 +31,23 @@ describe('modelsToAsk', () => {
       expected,
     );
   });
+
+  it.each([
+    ['the allowed image readers when the chosen ones are blocked', [2, 4], [2, 3, 5, 6, 7], [1]],
+    ['the allowed chosen readers only', [1, 2], [2], [1]],
+    ['nothing when the plan allows no image reader', [4], [1, 2, 3, 5, 6, 7], []],
+  ] as const)('with an image and a plan, asks %s', (_name, chosen, blocked, expected) => {
+    expect(
+      modelsToAsk({
+        chosen,
+        mode: { kind: 'normal' },
+        imageAttached: true,
+        translationModel: 4,
+        options,
+        blocked,
+      }),
+    ).toEqual(expected);
+  });
 });
 
 describe('workspace rules', () => {
