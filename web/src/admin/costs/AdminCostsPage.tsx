@@ -165,7 +165,7 @@ export function AdminCostsPage() {
           )}
         </ReportPanel>
         <ReportPanel title={texts.costByModel}>
-          {chart(topTypes.length > 0, <BarChart items={topTypes} />)}
+          {chart(topTypes.length > 0, <BarChart items={topTypes} formatValue={formatUsd} />)}
         </ReportPanel>
         <ReportPanel title={texts.costTrend} className="lg:col-span-2 2xl:col-span-1">
           {chart(

@@ -178,7 +178,9 @@ export function AdminDashboardPage() {
             <LineChart points={points} formatValue={formatPlainNumber} ariaLabel={texts.requestsOverTime} />,
           )}
         </Section>
-        <Section title={texts.costByModel}>{chart(bars.length > 0, <BarChart items={bars} />)}</Section>
+        <Section title={texts.costByModel}>
+          {chart(bars.length > 0, <BarChart items={bars} formatValue={formatUsd} />)}
+        </Section>
       </div>
 
       <div className="grid gap-4 lg:grid-cols-2">
