@@ -90,7 +90,13 @@ export function AdminCostsPage() {
     [summaryRows, reports.models],
   );
   const shownRows = useMemo(() => rowsOfModel(summaryRows, modelFilter), [summaryRows, modelFilter]);
-  const figures = costFigures(shownRows, reportDays(preset, reports.summary?.FromUtc, Date.now()));
+  const days = reportDays(
+    preset,
+    reports.summary?.FromUtc,
+    adminDateRange({ preset, customRange }).toUtc,
+    Date.now(),
+  );
+  const figures = costFigures(shownRows, days);
   const byType = useMemo(() => costByModelType(shownRows), [shownRows]);
   const topTypes = byType.slice(0, TOP_TYPES);
   const top = byType[0];
