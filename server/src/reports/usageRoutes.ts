@@ -6,8 +6,20 @@ import { toBool } from '../db/database';
 import { parseInput } from '../http/validate';
 import { pagingQuery, rangeQuery } from './queryParams';
 
+export const usageTexts = {
+  isErrorInvalid: 'فیلتر خطا باید true یا false باشد.',
+};
+
 const summaryQuery = z.object(rangeQuery);
-const logsQuery = z.object({ ...pagingQuery(50), ...rangeQuery });
+const logsQuery = z.object({
+  ...pagingQuery(50),
+  /** Narrows the log to failed (or to successful) calls, so a screen can page through the failures alone. */
+  isError: z
+    .enum(['true', 'false'], usageTexts.isErrorInvalid)
+    .transform((text) => text === 'true')
+    .optional(),
+  ...rangeQuery,
+});
 
 interface Range {
   fromUtc?: string;
@@ -18,9 +30,17 @@ interface Range {
  * The filter every usage report shares: the range, inclusive at both ends, and the scope: an
  * administrator's report covers everyone, anyone else's only their own calls.
  */
-function usageFilter(caller: Caller, range: Range): { where: string; params: Array<string | number> } {
+function usageFilter(
+  caller: Caller,
+  range: Range,
+  isError?: boolean,
+): { where: string; params: Array<string | number> } {
   const clauses: string[] = [];
   const params: Array<string | number> = [];
+  if (isError !== undefined) {
+    clauses.push('IsError = ?');
+    params.push(isError ? 1 : 0);
+  }
   if (!caller.isAdmin) {
     clauses.push('UserId = ?');
     params.push(caller.user.Id);
@@ -106,8 +126,8 @@ export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext)
 
   api.get('/UsageReport/Logs', async (request) => {
     const caller = requireUser(request);
-    const { page, pageSize, ...range } = parseInput(logsQuery, request.query);
-    const { where, params } = usageFilter(caller, range);
+    const { page, pageSize, isError, ...range } = parseInput(logsQuery, request.query);
+    const { where, params } = usageFilter(caller, range, isError);
     const total = db.prepare(`SELECT COUNT(*) AS n FROM model_usage_logs ${where}`).get(...params) as {
       n: number;
     };
