@@ -51,7 +51,8 @@ export const adminTexts = {
     description: 'وضعیت محصول در یک نگاه — داده‌های مصرف از گزارش واقعی',
     requests: 'درخواست‌ها',
     activeUsers: 'کاربران فعال',
-    activeUsersHint: 'نیازمند API کاربران',
+    /** Our own wording: what the active-users card counts. */
+    activeUsersHint: 'آخرین حضور در این بازه',
     successRate: 'نرخ موفقیت',
     meanLatency: 'میانگین زمان پاسخ',
     latencyHint: 'امروز',
@@ -72,6 +73,8 @@ export const adminTexts = {
     status: 'وضعیت',
     error: 'خطا',
     noFailures: 'خطای ثبت‌شده‌ای در این بازه نیست',
+    /** Our own wording: the table holds only the latest of the range's failures. */
+    latestFailures: (shown: string, total: string) => `${shown} خطای آخر از ${total} خطای این بازه`,
     alerts: 'هشدارها و اعلان‌ها',
     noAlerts: 'هشداری ثبت نشده است',
   },
