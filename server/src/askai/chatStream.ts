@@ -100,6 +100,14 @@ export async function streamTurn({
 
   const requestId = randomUUID();
   if (required > 0) placeHold(db, requestId, userId, required);
+  // Only a conversation of the caller's own names the turn in the log; any other id is left out.
+  const conversationId = body.ConversationId
+    ? ((
+        db
+          .prepare('SELECT Id FROM conversations WHERE Id = ? AND UserId = ?')
+          .get(body.ConversationId, userId) as { Id: string } | undefined
+      )?.Id ?? null)
+    : null;
 
   const stream = new PassThrough();
   const runs = turn.calls.map(newModelRun);
@@ -112,6 +120,7 @@ export async function streamTurn({
       userId,
       mobileNumber: caller.user.MobileNumber,
       requestId,
+      conversationId,
       kind: turn.kind,
       plan,
       rules,

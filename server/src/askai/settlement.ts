@@ -11,6 +11,8 @@ export interface SettlementInput {
   userId: number;
   mobileNumber: string;
   requestId: string;
+  /** The caller's saved conversation the turn continued, when it named one. */
+  conversationId?: string | null;
   kind: UsageKind;
   plan: PlanLimits;
   rules: ChargeRules;
@@ -136,8 +138,7 @@ export function settleRuns(db: Db, input: SettlementInput): Settlement {
         input.userId,
         input.mobileNumber,
         input.requestId,
-        // The stream request names no conversation; the request's own id stands in for it.
-        input.requestId,
+        input.conversationId ?? null,
         run.planned.aiTypeId,
         run.planned.providerKey,
         run.planned.model!.modelName,

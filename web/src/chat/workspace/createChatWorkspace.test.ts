@@ -370,6 +370,16 @@ describe('conversations', () => {
     expect(t.panel.setActiveConversationId).toHaveBeenLastCalledWith('c1');
   });
 
+  it("names the open saved conversation in each turn's request, and no conversation once it is left", async () => {
+    const t = setup();
+    await t.workspace.restoreConversation(savedRecord);
+    const call = t.send('ادامه', [1]);
+    expect(call.options.data).toMatchObject({ Prompt: 'ادامه', ConversationId: 'c1' });
+    await call.complete();
+    await t.workspace.startNewConversation();
+    expect(t.send('تازه', [1]).options.data).not.toHaveProperty('ConversationId');
+  });
+
   it('a new conversation asked while a saved one streams stops it and stores the turn under its own id first', async () => {
     const t = setup();
     await t.workspace.restoreConversation(savedRecord);

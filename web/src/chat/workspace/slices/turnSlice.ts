@@ -208,6 +208,7 @@ export function createTurnSlice(
     };
     if (images.length) request.Images = images;
     if (files.length) request.Files = files;
+    if (state.savedId) request.ConversationId = state.savedId;
     idle = runTurn(turn, request);
     return idle;
   }
