@@ -6,8 +6,8 @@ import { startServer, type RunningServer } from './support/server';
 
 const texts = {
   usersNav: 'کاربران',
-  ordersNav: 'خریدها و پرداختها',
-  ledgerNav: 'تراکنشهای نورون',
+  ordersNav: 'خریدها و پرداخت‌ها',
+  ledgerNav: 'تراکنش‌های نورون',
   adminNav: 'منوی پنل ادمین',
   searchUsers: 'جستجوی کاربر',
   oneUser: '1 کاربر',
@@ -16,7 +16,7 @@ const texts = {
   amount: 'مقدار نورون',
   confirmCredit: 'شارژ',
   creditDone: 'شارژ انجام شد',
-  transactions: 'تراکنشها',
+  transactions: 'تراکنش‌ها',
   close: 'بستن',
   adminAdjustLabel: 'تنظیم توسط پشتیبانی',
   profile: 'پروفایل',
@@ -24,7 +24,7 @@ const texts = {
   planApplied: 'پلن اعمال شد',
   planGrantLabel: 'شارژ پلن',
   balanceCard: 'موجودی نورون',
-  deactivate: 'غیرفعالسازی',
+  deactivate: 'غیرفعال‌سازی',
   deactivated: 'کاربر غیرفعال شد',
   orderStatus: 'وضعیت سفارش',
   pending: 'در انتظار',

@@ -7,10 +7,10 @@ import { startServer, type RunningServer } from './support/server';
 const texts = {
   send: 'ارسال',
   continueConversation: 'ادامه گفتگو',
-  stopAll: 'توقف همه پاسخها',
+  stopAll: 'توقف همه پاسخ‌ها',
   stopModel: 'توقف پاسخ این مدل',
   stopped: 'متوقف شد',
-  summarize: 'جمع بندی',
+  summarize: 'جمع‌بندی',
   selectAll: 'انتخاب همه',
   promptPlaceholder: 'سوال خود را وارد کنید ...',
   promptRequired: 'حداقل 1 کاراکتر وارد نمایید .',

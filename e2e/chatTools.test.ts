@@ -15,7 +15,7 @@ const texts = {
   remove: 'حذف پیوست',
   dictate: 'دیکته صوتی (فارسی)',
   stopRecording: 'پایان ضبط و تبدیل به متن',
-  optimize: 'بهینهسازی درخواست',
+  optimize: 'بهینه‌سازی درخواست',
   undo: 'بازگشت',
   optimized: 'پرامپت بهینه شد',
   translate: 'ترجمه',

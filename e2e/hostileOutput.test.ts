@@ -13,7 +13,7 @@ import { startServer, type RunningServer } from './support/server';
 const texts = {
   send: 'ارسال',
   continueConversation: 'ادامه گفتگو',
-  summarize: 'جمع بندی',
+  summarize: 'جمع‌بندی',
   summaryHeading: 'خلاصهٔ پاسخ‌ها',
   thinkingDone: 'زنجیره تفکر مدل',
   promptPlaceholder: 'سوال خود را وارد کنید ...',

@@ -4,13 +4,13 @@ import { checkA11y, launchBrowser, loginTexts, newPage } from './support/browser
 import { startServer, type RunningServer } from './support/server';
 
 const pages = [
-  { path: '/landing', title: 'ولمورا', heading: 'یک پرسش، پاسخ همهٔ هوشهای مصنوعی' },
-  { path: '/welcome', title: 'ولمورا | معرفی', heading: 'برترین هوشهای مصنوعی، کنار هم' },
+  { path: '/landing', title: 'ولمورا', heading: 'یک پرسش، پاسخ همهٔ هوش‌های مصنوعی' },
+  { path: '/welcome', title: 'ولمورا | معرفی', heading: 'برترین هوش‌های مصنوعی، کنار هم' },
   { path: '/download', title: 'دانلود اپلیکیشن ولمورا', heading: 'همیشه همراهتان؛ روی موبایل' },
 ];
 const texts = {
   signIn: 'ورود',
-  capabilities: 'قابلیتها',
+  capabilities: 'قابلیت‌ها',
   androidButton: 'اندروید',
 };
 

@@ -9,7 +9,7 @@ const texts = {
   closeMenu: 'بستن منو',
   lightMode: 'حالت روشن',
   darkMode: 'حالت تاریک',
-  transactions: 'تراکنشهای نورون',
+  transactions: 'تراکنش‌های نورون',
   adminPanel: 'پنل ادمین',
   usageReport: 'گزارش مصرف و هزینه',
   conversations: 'گفتگوها',

@@ -30,7 +30,7 @@ const texts = {
   continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
   send: 'ارسال',
   continueConversation: 'ادامه گفتگو',
-  summary: 'جمع بندی',
+  summary: 'جمع‌بندی',
   save: 'ذخیره گفتگو',
   newChat: 'گفتگوی جدید',
   collapseMenu: 'جمع کردن منو',

@@ -83,7 +83,7 @@ async function streamTurn(
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Otp-Session': token },
       body: JSON.stringify({
-        Prompt: `سنجش همزمانی شماره ${index}: یک پاسخ کوتاه بنویس`,
+        Prompt: `سنجش هم‌زمانی شماره ${index}: یک پاسخ کوتاه بنویس`,
         Types: MODELS,
         History: [],
       }),

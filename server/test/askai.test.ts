@@ -190,7 +190,8 @@ describe('AskAi/GetAiResponsesStream', () => {
       ledger.RequestId,
     )) as any[];
     expect(logs.map((l) => [l.ModelType, l.Kind, l.ConversationId, l.SettledTransactionId])).toEqual(
-      ['ChatGpt', 'DeepSeek', 'Qwen'].map((p) => [p, 'chat', ledger.RequestId, ledger.Id]),
+      // A turn of an unsaved conversation names none.
+      ['ChatGpt', 'DeepSeek', 'Qwen'].map((p) => [p, 'chat', null, ledger.Id]),
     );
   });
 
@@ -530,6 +531,7 @@ describe('AskAi/GetSummaryAiResponse', () => {
       expect.objectContaining({ AmountNeurons: -result.json.ChargedNeurons, ModelsSummary: 'DeepSeek' }),
     ]);
     expect((await userRow(user.id)).HeldNeurons).toBe(0);
+    expect(result.json.RemainingBalance).toBe((await userRow(user.id)).BalanceNeurons);
   });
 
   it('gives administrators the dollar figures', async () => {
@@ -576,5 +578,46 @@ describe('AskAi catalogue', () => {
 
   it.each(['AskAi/ConfiguredModels', 'AskAi/TranslationSettings'])('%s needs a session', async (path) => {
     expect((await app.api(path)).status).toBe(401);
+  });
+});
+
+describe('the conversation a turn continues', () => {
+  it("records the caller's saved conversation with each model call, and leaves any other id out", async () => {
+    const owner = await newUser('Pro');
+    const stranger = await newUser('Pro');
+    const saved = await app.api('Conversations/SaveConversation', {
+      token: owner.token,
+      body: { SelectedTypes: [4], Turns: [{ Prompt: 'قبلی', Responses: [] }] },
+    });
+    const conversationId: string = saved.json.conversationId;
+
+    expect((await ask(owner.token, turnBody({ Types: [4, 6], ConversationId: conversationId }))).status).toBe(
+      200,
+    );
+    expect((await ask(stranger.token, turnBody({ ConversationId: conversationId }))).status).toBe(200);
+    expect((await ask(owner.token, turnBody({}))).status).toBe(200);
+
+    const logged = async (id: number) =>
+      (
+        (await sqlOf(db()).rows(
+          'SELECT ConversationId FROM model_usage_logs WHERE UserId = ? ORDER BY Id',
+          id,
+        )) as any[]
+      ).map((row) => row.ConversationId);
+    expect(await logged(owner.id)).toEqual([conversationId, conversationId, null]);
+    expect(await logged(stranger.id)).toEqual([null]);
+    const page = await app.api(`UsageReport/Logs?pageSize=200`, { token: owner.token });
+    expect(page.json.Report.Rows.map((row: any) => row.ConversationId)).toEqual([
+      '',
+      conversationId,
+      conversationId,
+    ]);
+  });
+
+  it('refuses an id that is not text', async () => {
+    const user = await newUser();
+    const result = await ask(user.token, turnBody({ ConversationId: 7 }));
+    expect(result.status).toBe(400);
+    expect(result.json.message).toMatch(PERSIAN);
   });
 });

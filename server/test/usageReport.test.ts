@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryTexts, toCanonicalUtc } from '../src/reports/queryParams';
+import { usageTexts } from '../src/reports/usageRoutes';
 import { startTestApp, type TestApp } from './testApp';
 
 let t: TestApp;
@@ -239,9 +240,19 @@ describe('UsageReport/Logs', () => {
     });
   });
 
+  it('pages through the failed calls alone, with their own total', async () => {
+    const failed = await logPage(adminToken, '?page=1&pageSize=8&isError=true');
+    expect(failed.Report.TotalCount).toBe(1);
+    expect(failed.Report.Rows).toMatchObject([{ IsError: true, MobileNumber: ALICE }]);
+    const ok = await logPage(adminToken, '?isError=false&fromUtc=2026-01-11T00:00:00Z');
+    expect(ok.Report.TotalCount).toBe(3);
+    expect((await logPage(bobToken, '?isError=true')).Report.TotalCount).toBe(0);
+  });
+
   it.each([
     ['page=0', queryTexts.pageInvalid],
     ['pageSize=500', queryTexts.pageSizeInvalid],
+    ['isError=yes', usageTexts.isErrorInvalid],
   ])('refuses %s', async (query, message) => {
     const answer = await t.api(`UsageReport/Logs?${query}`, { token: adminToken });
     expect(answer.status).toBe(400);

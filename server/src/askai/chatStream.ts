@@ -10,7 +10,7 @@ import { newModelRun, runModel, type ModelRun } from './modelRun';
 import { trackTurn } from './pendingSettlements';
 import type { Provider } from './providers/Provider';
 import type { StreamRequest } from './schemas';
-import { insertTurnInFlight } from './queries';
+import { insertTurnInFlight, ownConversationId } from './queries';
 import { costOf, releaseAction, settleRuns, type Settlement } from './settlement';
 import { askAiTexts } from './texts';
 import { planTurn, type PlannedCall } from './turnPlan';
@@ -109,6 +109,10 @@ export async function streamTurn({
     instanceId: ctx.instanceId,
     startedAt: now.toISOString(),
   });
+  // Only a conversation of the caller's own names the turn in the log; any other id is left out.
+  const conversationId = body.ConversationId
+    ? await ownConversationId(db, body.ConversationId, userId)
+    : null;
 
   const stream = new PassThrough();
   const runs = turn.calls.map(newModelRun);
@@ -121,6 +125,7 @@ export async function streamTurn({
       userId,
       mobileNumber: caller.user.MobileNumber,
       requestId,
+      conversationId,
       kind: turn.kind,
       plan,
       rules,

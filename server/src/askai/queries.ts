@@ -82,3 +82,18 @@ export async function countRemoteTurns(
     .executeTakeFirstOrThrow();
   return Number(row.Turns);
 }
+
+/** The id when it names a conversation of this user, else null. */
+export async function ownConversationId(
+  db: Db,
+  conversationId: string,
+  userId: number,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('conversations')
+    .select('Id')
+    .where('Id', '=', conversationId)
+    .where('UserId', '=', userId)
+    .executeTakeFirst();
+  return row?.Id ?? null;
+}

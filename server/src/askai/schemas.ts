@@ -38,6 +38,8 @@ export const streamRequestSchema = z
       .default([]),
     Images: z.array(imagePartSchema).optional(),
     Files: z.array(filePartSchema).optional(),
+    /** The saved conversation the turn continues; older callers leave it out. */
+    ConversationId: z.string().max(200).optional(),
   })
   .superRefine((body, issues) => {
     if (body.IsTranslateMode) {

@@ -13,6 +13,8 @@ export interface SettlementInput {
   userId: number;
   mobileNumber: string;
   requestId: string;
+  /** The caller's saved conversation the turn continued, when it named one. */
+  conversationId?: string | null;
   kind: UsageKind;
   plan: PlanLimits;
   rules: ChargeRules;
@@ -132,8 +134,7 @@ export async function settleRuns(db: Db, input: SettlementInput): Promise<Settle
           UserId: input.userId,
           MobileNumber: input.mobileNumber,
           RequestId: input.requestId,
-          // The stream request names no conversation; the request's own id stands in for it.
-          ConversationId: input.requestId,
+          ConversationId: input.conversationId ?? null,
           AiTypeId: run.planned.aiTypeId,
           ModelType: run.planned.providerKey,
           ModelName: run.planned.model!.modelName,

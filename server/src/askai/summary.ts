@@ -113,5 +113,7 @@ export async function summarise(
       ...(caller.isAdmin ? costFields(charge.cost) : {}),
     },
     ChargedNeurons: charge.neurons,
+    // The balance after the charge, so the client shows it without asking again.
+    RemainingBalance: booked.remainingBalance,
   };
 }

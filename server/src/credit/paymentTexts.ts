@@ -1,7 +1,7 @@
 /** Persian texts of orders, settlement and the test gateway; the client shows them unchanged. */
 export const paymentTexts = {
-  packageOrderAwaitingApproval: 'سفارش ثبت شد. پس از تأیید ادمین، نورونها به حساب شما اضافه میشوند.',
-  planOrderAwaitingApproval: 'درخواست ارتقا ثبت شد. پس از تأیید ادمین، پلن شما فعال میشود.',
+  packageOrderAwaitingApproval: 'سفارش ثبت شد. پس از تأیید ادمین، نورون‌ها به حساب شما اضافه می‌شوند.',
+  planOrderAwaitingApproval: 'درخواست ارتقا ثبت شد. پس از تأیید ادمین، پلن شما فعال می‌شود.',
   freePlanCannotBuyPackages: 'در پلن رایگان امکان خرید نورون وجود ندارد. برای ادامه، پلن خود را ارتقا دهید.',
   packageMissing: 'بسته‌ی انتخاب‌شده یافت نشد یا دیگر فروخته نمی‌شود.',
   planMissing: 'پلن انتخاب‌شده یافت نشد یا دیگر ارائه نمی‌شود.',

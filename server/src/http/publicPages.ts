@@ -16,17 +16,17 @@ const APP_ICON = '/android-chrome-512x512.png?v=20260728';
 export const publicPageMeta: Record<string, PublicPageMeta> = {
   '/landing': {
     title: 'ولمورا',
-    description: 'ولمورا — یک پرسش، پاسخ همهٔ هوشهای مصنوعی؛ مقایسه، جمعبندی و انتخاب بهترین پاسخ',
+    description: 'ولمورا — یک پرسش، پاسخ همهٔ هوش‌های مصنوعی؛ مقایسه، جمع‌بندی و انتخاب بهترین پاسخ',
   },
   '/welcome': {
     title: 'ولمورا | معرفی',
     previewTitle: 'ولمورا',
-    description: 'ولمورا — برترین هوشهای مصنوعی کنار هم؛ مقایسه، جمعبندی و انتخاب بهترین پاسخ',
+    description: 'ولمورا — برترین هوش‌های مصنوعی کنار هم؛ مقایسه، جمع‌بندی و انتخاب بهترین پاسخ',
     largeCard: true,
   },
   '/download': {
     title: 'دانلود اپلیکیشن ولمورا',
-    description: 'دانلود نسخه اندروید و iOS ولمورا — مقایسه و جمعبندی پاسخ هوشهای مصنوعی روی موبایل',
+    description: 'دانلود نسخه اندروید و iOS ولمورا — مقایسه و جمع‌بندی پاسخ هوش‌های مصنوعی روی موبایل',
   },
   // Every shared conversation gets the product's own card, never words of the conversation.
   '/share/:token': {

@@ -248,11 +248,15 @@ export async function readUsageLogPage(
   userId: number | null,
   page: number,
   pageSize: number,
+  isError?: boolean,
 ) {
-  const total = await usageScope(db, range, userId)
+  // Narrowed to the failed (or to the successful) calls when `isError` is given.
+  const scope = () =>
+    usageScope(db, range, userId).$if(isError !== undefined, (q) => q.where('IsError', '=', isError ? 1 : 0));
+  const total = await scope()
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  const rows = await usageScope(db, range, userId)
+  const rows = await scope()
     .select([
       'Id',
       'CreatedAt',

@@ -7,8 +7,20 @@ import { parseInput } from '../http/validate';
 import { pagingQuery, rangeQuery } from './queryParams';
 import { readUsageLogPage, readUsageSummaryRows, readUsageTotals } from './queries';
 
+export const usageTexts = {
+  isErrorInvalid: 'فیلتر خطا باید true یا false باشد.',
+};
+
 const summaryQuery = z.object(rangeQuery);
-const logsQuery = z.object({ ...pagingQuery(50), ...rangeQuery });
+const logsQuery = z.object({
+  ...pagingQuery(50),
+  /** Narrows the log to failed (or to successful) calls, so a screen can page through the failures alone. */
+  isError: z
+    .enum(['true', 'false'], usageTexts.isErrorInvalid)
+    .transform((text) => text === 'true')
+    .optional(),
+  ...rangeQuery,
+});
 
 /** Text order by character codes, the same whatever collation an engine was set up with. */
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -47,8 +59,8 @@ export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext)
 
   api.get('/UsageReport/Logs', async (request) => {
     const caller = requireUser(request);
-    const { page, pageSize, ...range } = parseInput(logsQuery, request.query);
-    const { totalCount, rows } = await readUsageLogPage(db, range, scopeOf(caller), page, pageSize);
+    const { page, pageSize, isError, ...range } = parseInput(logsQuery, request.query);
+    const { totalCount, rows } = await readUsageLogPage(db, range, scopeOf(caller), page, pageSize, isError);
     return {
       Report: {
         TotalCount: totalCount,

@@ -43,7 +43,9 @@ export function SidebarItem({
           </span>
           {trailing !== undefined && (
             <span className="shrink-0 rounded-full bg-indigo-500/10 px-2 py-0.5 text-xs font-medium text-indigo-700 tabular-nums dark:bg-indigo-400/15 dark:text-indigo-200">
-              {trailing}
+              {/* The leading space (not drawn at the start of the chip) keeps the label's last word and the
+                  number two words of the visible text, as they are in the name. */}
+              {` ${trailing}`}
             </span>
           )}
         </>

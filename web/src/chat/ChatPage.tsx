@@ -129,6 +129,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
     <Composer
       promptField={register('Prompt', { validate: checkPrompt })}
       promptRef={promptRef}
+      formControl={control}
       promptError={formState.errors.Prompt?.message}
       continues={hasTurns}
       busy={busy}

@@ -148,6 +148,8 @@ export interface StreamRequest {
   History: ModelHistory[];
   Images?: ImagePart[];
   Files?: FilePart[];
+  /** The saved conversation the turn continues, so the service's log can name it; absent for an unsaved one. */
+  ConversationId?: string;
 }
 
 export function emptyResponse(type: AiType): ModelResponse {

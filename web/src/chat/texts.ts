@@ -6,18 +6,18 @@ export const chatTexts = {
   /** Accessible label of the logo link. */
   homeLink: 'بازگشت به صفحه اصلی',
   brandName: 'ولمورا',
-  tagline: 'برترین هوشهای مصنوعی، کنار هم؛ مقایسه و جمعبندی در یک نگاه',
+  tagline: 'برترین هوش‌های مصنوعی، کنار هم؛ مقایسه و جمع‌بندی در یک نگاه',
   downloadApp: 'دانلود اپ',
   saveConversation: 'ذخیره گفتگو',
-  share: 'اشتراکگذاری',
+  share: 'اشتراک‌گذاری',
   /** The share control while the conversation has a share link. */
   shareLink: 'لینک اشتراک',
   newConversation: 'شروع گفتگوی جدید',
-  optimizePrompt: 'بهینهسازی درخواست',
+  optimizePrompt: 'بهینه‌سازی درخواست',
   send: 'ارسال',
   /** The send control once the conversation has turns. */
   continueConversation: 'ادامه گفتگو',
-  stopAllTitle: 'توقف همه پاسخها',
+  stopAllTitle: 'توقف همه پاسخ‌ها',
   stopAll: 'توقف',
   promptPlaceholder: 'سوال خود را وارد کنید ...',
   continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
@@ -33,7 +33,7 @@ export const chatTexts = {
   /** The question before unsaved work is left. */
   unsavedTitle: 'گفتگو ذخیره نشده است',
   unsavedText:
-    'اگر از این صفحه خارج شوید، این گفتگو ذخیره نمیشود. آیا مایلید قبل از ادامه، گفتگو را ذخیره کنید؟',
+    'اگر از این صفحه خارج شوید، این گفتگو ذخیره نمی‌شود. آیا مایلید قبل از ادامه، گفتگو را ذخیره کنید؟',
   cancel: 'انصراف',
   continueWithoutSaving: 'ادامه بدون ذخیره',
   saveAndContinue: 'ذخیره و ادامه',

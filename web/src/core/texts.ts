@@ -1,14 +1,14 @@
 /** Texts of the application frame, the side menu and the shared controls. */
 export const coreTexts = {
   productName: 'ولمورا',
-  productDescription: 'ولمورا — برترین هوشهای مصنوعی کنار هم؛ مقایسه، جمعبندی و انتخاب بهترین پاسخ',
+  productDescription: 'ولمورا — برترین هوش‌های مصنوعی کنار هم؛ مقایسه، جمع‌بندی و انتخاب بهترین پاسخ',
   openMenu: 'باز کردن منو',
   closeMenu: 'بستن منو',
   collapseMenu: 'جمع کردن منو',
   sidebar: 'منوی کناری',
   search: 'جستجو',
   newChat: 'گفتگوی جدید',
-  transactions: 'تراکنشهای نورون',
+  transactions: 'تراکنش‌های نورون',
   usageReport: 'گزارش مصرف و هزینه',
   adminPanel: 'پنل ادمین',
   defaultUserName: 'کاربر',

@@ -10,16 +10,18 @@ export interface BarItem {
 
 export interface BarChartProps {
   items: readonly BarItem[];
+  /** The figure above a column and in its hover text; the screen's own format (dollars, say). */
+  formatValue?: (value: number) => string;
 }
 
 /** One column per item, bottom-aligned against the largest value (at least 1). */
-export function BarChart({ items }: BarChartProps) {
+export function BarChart({ items, formatValue = formatBarValue }: BarChartProps) {
   const scale = barScale(items.map((item) => item.value));
   return (
     <div>
       <ul className="sr-only">
         {items.map((item, i) => (
-          <li key={i}>{adminTexts.charts.seriesHover(item.label, formatBarValue(item.value))}</li>
+          <li key={i}>{adminTexts.charts.seriesHover(item.label, formatValue(item.value))}</li>
         ))}
       </ul>
       <div aria-hidden="true" className="flex gap-2 pt-5" style={{ height: BAR_AREA_PX + 20 }}>
@@ -30,14 +32,14 @@ export function BarChart({ items }: BarChartProps) {
               <div
                 className="absolute bottom-0 w-full max-w-10 rounded-t-md transition-[height] duration-300"
                 style={{ height: `${height}%`, background: paletteColor(i) }}
-                title={adminTexts.charts.seriesHover(item.label, formatBarValue(item.value))}
+                title={adminTexts.charts.seriesHover(item.label, formatValue(item.value))}
               />
               <span
                 dir="ltr"
                 className="absolute text-xs font-medium tabular-nums text-slate-700 dark:text-slate-200"
                 style={{ bottom: `calc(${height}% + 2px)` }}
               >
-                {formatBarValue(item.value)}
+                {formatValue(item.value)}
               </span>
             </div>
           );

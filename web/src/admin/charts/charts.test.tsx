@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatUsd } from '../../core/format';
 import { adminTexts } from '../texts';
+import { BarChart } from './BarChart';
 import { DonutChart } from './DonutChart';
 import { GroupedBarChart } from './GroupedBarChart';
 import { LineChart } from './LineChart';
@@ -34,6 +36,23 @@ describe('DonutChart', () => {
     expect(screen.getByRole('img', { name: 'A: 3 (75.0٪)' })).toHaveAttribute('stroke-width', '12');
     expect(screen.getByText('25.0٪', { selector: 'text' })).toBeInTheDocument();
     expect(screen.getByText('A', { selector: 'li span' }).closest('li')).toHaveClass('opacity-40');
+  });
+});
+
+describe('BarChart', () => {
+  it('labels sub-cent columns in the format it is given, not as a rounded 0.00', () => {
+    const items = [
+      { label: 'Claude', value: 0.0042 },
+      { label: 'Grok', value: 1.25 },
+    ];
+    const { container, rerender } = render(<BarChart items={items} />);
+    expect(container.querySelector('span[dir="ltr"]')?.textContent).toBe('0.00');
+    rerender(<BarChart items={items} formatValue={formatUsd} />);
+    expect([...container.querySelectorAll('span[dir="ltr"]')].map((span) => span.textContent)).toEqual([
+      '$0.004200',
+      '$1.2500',
+    ]);
+    expect(screen.getByTitle('Claude: $0.004200')).toBeInTheDocument();
   });
 });
 

@@ -90,7 +90,13 @@ export function AdminCostsPage() {
     [summaryRows, reports.models],
   );
   const shownRows = useMemo(() => rowsOfModel(summaryRows, modelFilter), [summaryRows, modelFilter]);
-  const figures = costFigures(shownRows, reportDays(preset, reports.summary?.FromUtc, Date.now()));
+  const days = reportDays(
+    preset,
+    reports.summary?.FromUtc,
+    adminDateRange({ preset, customRange }).toUtc,
+    Date.now(),
+  );
+  const figures = costFigures(shownRows, days);
   const byType = useMemo(() => costByModelType(shownRows), [shownRows]);
   const topTypes = byType.slice(0, TOP_TYPES);
   const top = byType[0];
@@ -165,7 +171,7 @@ export function AdminCostsPage() {
           )}
         </ReportPanel>
         <ReportPanel title={texts.costByModel}>
-          {chart(topTypes.length > 0, <BarChart items={topTypes} />)}
+          {chart(topTypes.length > 0, <BarChart items={topTypes} formatValue={formatUsd} />)}
         </ReportPanel>
         <ReportPanel title={texts.costTrend} className="lg:col-span-2 2xl:col-span-1">
           {chart(

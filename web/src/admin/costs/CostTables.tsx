@@ -150,7 +150,10 @@ export function CostTables({
         </ScrollTable>
         {plans.length > 0 && (
           <div className="mt-4">
-            <BarChart items={plans.map((row) => ({ label: row.PlanCode, value: num(row.TotalCostUsd) }))} />
+            <BarChart
+              items={plans.map((row) => ({ label: row.PlanCode, value: num(row.TotalCostUsd) }))}
+              formatValue={formatUsd}
+            />
           </div>
         )}
       </ReportPanel>

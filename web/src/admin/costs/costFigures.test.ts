@@ -35,25 +35,27 @@ const version = (
   }) as ModelVersionCostRow;
 
 describe('days of a range', () => {
+  const at = (days: number) => new Date(NOW + days * DAY).toISOString();
+  // A custom range runs from its first day's midnight to the last millisecond of its last day.
+  const dayEnd = (days: number) => new Date(NOW + days * DAY - 1).toISOString();
   it.each([
-    ['today', 'today', undefined, 1],
-    ['7 days', '7d', '2020-01-01T00:00:00Z', 7],
-    ['30 days', '30d', undefined, 30],
-    ['all, from the first call', 'all', new Date(NOW - 2.2 * DAY).toISOString(), 3],
-    [
-      'a custom range, counted to now and not to its end',
-      'custom',
-      new Date(NOW - 10.5 * DAY).toISOString(),
-      11,
-    ],
-    ['a start a moment ago, at least one', 'custom', new Date(NOW - 1000).toISOString(), 1],
-    ['a start in the future, at least one', 'all', new Date(NOW + DAY).toISOString(), 1],
-    ['exactly whole days', 'all', new Date(NOW - 4 * DAY).toISOString(), 4],
-    ['a start without a zone, read as UTC', 'all', '2026-03-18T12:00:00', 2],
-    ['no start', 'all', undefined, 30],
-    ['an unreadable start', 'custom', 'soon', 30],
-  ] as const)('%s', (_label, preset, fromUtc, days) => {
-    expect(reportDays(preset, fromUtc, NOW)).toBe(days);
+    ['today', 'today', undefined, undefined, 1],
+    ['7 days', '7d', '2020-01-01T00:00:00Z', undefined, 7],
+    ['30 days', '30d', undefined, undefined, 30],
+    ['all, from the first call to now', 'all', at(-2.2), undefined, 3],
+    ['a past one-day range viewed 20 days later', 'custom', at(-20), dayEnd(-19), 1],
+    ['a past range, counted to its end', 'custom', at(-10.5), at(-5), 6],
+    ['a current range, counted to now', 'custom', at(-2.5), dayEnd(1), 3],
+    ['a range still to come, at least one', 'custom', at(1), dayEnd(3), 1],
+    ['an unreadable end, counted to now', 'custom', at(-4), 'later', 4],
+    ['a start a moment ago, at least one', 'custom', new Date(NOW - 1000).toISOString(), undefined, 1],
+    ['a start in the future, at least one', 'all', at(1), undefined, 1],
+    ['exactly whole days', 'all', at(-4), undefined, 4],
+    ['times without a zone, read as UTC', 'custom', '2026-03-10T12:00:00', '2026-03-13T12:00:00', 3],
+    ['no start', 'all', undefined, undefined, 30],
+    ['an unreadable start', 'custom', 'soon', at(-1), 30],
+  ] as const)('%s', (_label, preset, fromUtc, toUtc, days) => {
+    expect(reportDays(preset, fromUtc, toUtc, NOW)).toBe(days);
   });
 });
 

@@ -36,15 +36,23 @@ export function rowsOfModel<T extends { ModelType: string }>(rows: readonly T[],
 
 /**
  * The days a range stands for: the presets their own length; "all" and a custom range from the
- * report's start up to now (not to a custom range's end), rounded up, at least 1; 30 without a start.
+ * report's start to the earlier of the range's end and now, rounded up, at least 1 (a past range
+ * viewed weeks later still counts its own days); 30 without a start.
  */
-export function reportDays(preset: RangeKey, fromUtc: string | undefined, nowMs: number): number {
+export function reportDays(
+  preset: RangeKey,
+  fromUtc: string | undefined,
+  toUtc: string | undefined,
+  nowMs: number,
+): number {
   if (preset === 'today') return 1;
   if (preset === '7d') return 7;
   if (preset === '30d') return 30;
   const start = fromUtc ? parseServerTime(fromUtc).getTime() : NaN;
   if (!Number.isFinite(start)) return 30;
-  return Math.max(1, Math.ceil((nowMs - start) / DAY_MS));
+  const end = toUtc ? parseServerTime(toUtc).getTime() : NaN;
+  const until = Number.isFinite(end) ? Math.min(end, nowMs) : nowMs;
+  return Math.max(1, Math.ceil((until - start) / DAY_MS));
 }
 
 export interface CostFigures {

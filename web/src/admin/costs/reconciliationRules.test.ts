@@ -129,7 +129,7 @@ describe('the grouped chart', () => {
     const [drawn] = reconciliationPoints(reconciliationFigures(report), 'usd');
     expect(drawn.values).toEqual([0.1, 0.08, 0.13]);
     expect(drawn.title).toMatch(
-      / \| هزینهٔ واقعی: \$0\.1000 \| تسویهشده: \$0\.0800 \| ارزش کسرشده: \$0\.1300$/,
+      / \| هزینهٔ واقعی: \$0\.1000 \| تسویه‌شده: \$0\.0800 \| ارزش کسرشده: \$0\.1300$/,
     );
   });
 });

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rangeTexts } from '../../core/range';
@@ -31,7 +31,8 @@ describe('the dashboard', () => {
     renderAdmin();
     await loaded();
     expect(cardValue(texts.requests)).toBe('8');
-    expect(cardValue(texts.activeUsers)).toBe('—');
+    await waitFor(() => expect(cardValue(texts.activeUsers)).toBe('1'));
+    expect(cardHint(texts.activeUsers)).toBe(texts.activeUsersHint);
     expect(cardValue(texts.successRate)).toBe('87.5٪');
     expect(cardValue(texts.tokenUse)).toBe('2.3M');
     expect(cardValue(texts.cost)).toBe('$0.0250');
@@ -42,6 +43,9 @@ describe('the dashboard', () => {
     const failures = within(screen.getByRole('table'));
     expect(failures.getAllByText(texts.error)).toHaveLength(2);
     expect(failures.getByText('09121110002')).toBeInTheDocument();
+    expect(sentRequests).toContainEqual(
+      expect.stringMatching(/^UsageReport\/Logs\?page=1&pageSize=8&isError=true&fromUtc=/),
+    );
     expect(screen.getByRole('link', { name: texts.seeAll })).toHaveAttribute('href', '/admin/requests');
 
     // Critical and warning alerts are banners too; the info one is only in the list.
@@ -113,6 +117,44 @@ describe('the dashboard', () => {
     releaseFirst();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(cardValue(texts.requests)).toBe('222');
+  });
+
+  it('takes the failures table from the failed calls, saying when it shows only the latest of them', async () => {
+    // Twelve failures, all past the first fifty rows of the log: the card and the table agree.
+    const failed = Array.from({ length: 8 }, (_, i) => ({
+      Id: 200 - i,
+      CreatedAt: '2026-01-12T08:00:00',
+      MobileNumber: `0912000${String(i).padStart(4, '0')}`,
+      ModelType: 'Claude',
+      IsError: true,
+    }));
+    adminServer.use(
+      answerWith('UsageReport/Summary', () =>
+        HttpResponse.json({
+          IsAdmin: true,
+          Report: {
+            TotalRequests: 80,
+            TotalCostUsd: 0,
+            Rows: [
+              { ModelType: 'Claude', RequestCount: 80, ErrorCount: 12, TotalTokens: 0, TotalCostUsd: 0 },
+            ],
+          },
+        }),
+      ),
+      answerWith('UsageReport/Logs', (url) =>
+        HttpResponse.json(
+          url.searchParams.get('isError') === 'true'
+            ? { Report: { TotalCount: 12, Rows: failed } }
+            : { Report: { TotalCount: 80, Rows: [] } },
+        ),
+      ),
+    );
+    renderAdmin();
+    await loaded();
+    expect(cardValue(texts.errors)).toBe('12');
+    const table = within(screen.getByRole('table'));
+    expect(table.getAllByText(texts.error)).toHaveLength(8);
+    expect(table.getByText(texts.latestFailures('8', '12'))).toBeInTheDocument();
   });
 
   it('shows 100.0٪ success and empty charts for a range without traffic', async () => {

@@ -10,7 +10,7 @@ import { AdminModelsService, type AiModelConfig } from '../api/AdminModelsServic
 import {
   UsageReportService,
   type UsageAlert,
-  type UsageLogRow,
+  type UsageLogAnswer,
   type UsageSummaryAnswer,
   type UsageTimeline,
 } from '../../credit';
@@ -19,10 +19,14 @@ import { adminDateRange, useAdminRange } from '../shared/AdminRangeProvider';
 import { StatCard } from '../shared/StatCard';
 import { isAttentionAlert } from '../shell/adminNavigation';
 import { adminTexts } from '../texts';
+import { AdminCreditService } from '../api/AdminCreditService';
 import { AlertLine } from './AlertLine';
 import {
+  activeUserCount,
   costBars,
+  FAILED_ROWS,
   failedRequests,
+  failedRowsNote,
   formatLatency,
   formatSuccessRate,
   formatTokenTotal,
@@ -36,12 +40,10 @@ const texts = adminTexts.dashboard;
 
 interface DashboardData {
   summary: UsageSummaryAnswer;
-  logs: UsageLogRow[];
+  failures: UsageLogAnswer;
   timeline: UsageTimeline;
   alerts: UsageAlert[];
 }
-
-const LOG_PAGE_SIZE = 50;
 
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
@@ -70,44 +72,49 @@ export function AdminDashboardPage() {
   const [data, setData] = useState<DashboardData | null>(null);
   const [loading, setLoading] = useState(true);
   const [models, setModels] = useState<AiModelConfig[] | null>(null);
+  const [activeUsers, setActiveUsers] = useState<number | null>(null);
   const loadReports = useLatestLoad();
   const loadModels = useLatestLoad();
+  const loadUsers = useLatestLoad();
 
   useEffect(() => {
     const dateRange = adminDateRange({ preset, customRange });
     setLoading(true);
-    // The four reports count only together; the models' figures of today stand apart.
+    // The four reports count only together; the models' figures of today and the accounts stand apart.
+    // The failures table asks for the failed calls themselves, so it and the errors card count one set.
     void loadReports(
       () =>
         Promise.all([
           UsageReportService.summary(dateRange),
-          UsageReportService.logs(dateRange, 1, LOG_PAGE_SIZE),
+          UsageReportService.failedLogs(dateRange, FAILED_ROWS),
           UsageReportService.timeline(dateRange),
           UsageReportService.alerts(),
         ]),
-      ([summary, logs, timeline, alerts]) =>
-        setData({
-          summary,
-          logs: logs?.Report?.Rows ?? [],
-          timeline,
-          alerts: alerts?.Report?.Alerts ?? [],
-        }),
+      ([summary, failures, timeline, alerts]) =>
+        setData({ summary, failures, timeline, alerts: alerts?.Report?.Alerts ?? [] }),
       notifyApiError,
       () => setLoading(false),
+    );
+    void loadUsers(
+      () => AdminCreditService.users({}),
+      (users) => setActiveUsers(Array.isArray(users) ? activeUserCount(users, dateRange) : null),
+      () => setActiveUsers(null),
     );
     void loadModels(
       () => AdminModelsService.models(),
       (answer) => setModels(Array.isArray(answer) ? answer : null),
       () => setModels(null),
     );
-  }, [preset, customRange, loadReports, loadModels]);
+  }, [preset, customRange, loadReports, loadModels, loadUsers]);
 
   const figures = data ? summaryFigures(data.summary) : null;
   const today = models ? todayModelFigures(models) : null;
   const slices = data ? requestShareSlices(data.summary) : [];
   const bars = data ? costBars(data.summary) : [];
   const points = data ? timelinePoints(data.timeline) : [];
-  const failures = data ? failedRequests(data.logs) : [];
+  const failed = failedRequests(data?.failures);
+  const failures = failed.rows;
+  const failuresNote = failedRowsNote(failed);
   const alerts = data?.alerts ?? [];
   const banners = alerts.filter(isAttentionAlert);
   const missing = adminTexts.missing;
@@ -131,7 +138,11 @@ export function AdminDashboardPage() {
           label={texts.requests}
           value={figures ? formatPlainNumber(figures.totalRequests) : missing}
         />
-        <StatCard label={texts.activeUsers} value={missing} hint={texts.activeUsersHint} />
+        <StatCard
+          label={texts.activeUsers}
+          value={activeUsers === null ? missing : formatPlainNumber(activeUsers)}
+          hint={texts.activeUsersHint}
+        />
         <StatCard
           label={texts.successRate}
           value={figures ? formatSuccessRate(figures.successRate) : missing}
@@ -178,7 +189,9 @@ export function AdminDashboardPage() {
             <LineChart points={points} formatValue={formatPlainNumber} ariaLabel={texts.requestsOverTime} />,
           )}
         </Section>
-        <Section title={texts.costByModel}>{chart(bars.length > 0, <BarChart items={bars} />)}</Section>
+        <Section title={texts.costByModel}>
+          {chart(bars.length > 0, <BarChart items={bars} formatValue={formatUsd} />)}
+        </Section>
       </div>
 
       <div className="grid gap-4 lg:grid-cols-2">
@@ -200,6 +213,11 @@ export function AdminDashboardPage() {
             className="-mx-1 overflow-x-auto rounded-lg focus-visible:outline-2 focus-visible:outline-sky-500"
           >
             <table className="w-full min-w-[22rem] text-sm">
+              {failuresNote && (
+                <caption className="caption-bottom pt-2 text-start text-xs text-slate-500 dark:text-slate-400">
+                  {failuresNote}
+                </caption>
+              )}
               <thead>
                 <tr className="border-b border-slate-200 text-xs text-slate-500 dark:border-white/10 dark:text-slate-400">
                   <th scope="col" className="px-1 py-2 text-start font-medium">

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AiModelConfig } from '../api/AdminModelsService';
 import type { UsageSummaryRow } from '../../credit';
+import { adminTexts } from '../texts';
 import {
+  activeUserCount,
   costBars,
   failedRequests,
+  failedRowsNote,
   formatLatency,
   formatSuccessRate,
   formatTokenTotal,
@@ -91,9 +94,37 @@ describe('chart data', () => {
     expect(costBars(summary(many)).map((b) => b.label)).toEqual(['M7', 'M6', 'M5', 'M4', 'M3', 'M2']);
   });
 
-  it('lists at most eight failures in the order answered', () => {
-    const logs = Array.from({ length: 12 }, (_, i) => ({ Id: i, IsError: i % 3 !== 0 }) as never);
-    expect(failedRequests(logs).map((r: { Id: number }) => r.Id)).toEqual([1, 2, 4, 5, 7, 8, 10, 11]);
+  it('lists at most eight failures in the order answered, and says when they are only the latest', () => {
+    const failed = (count: number, TotalCount: number) => ({
+      Report: {
+        TotalCount,
+        Rows: Array.from({ length: count }, (_, i) => ({ Id: i, IsError: true }) as never),
+      },
+    });
+    const many = failedRequests(failed(12, 1_234));
+    expect(many.rows.map((r) => r.Id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(failedRowsNote(many)).toBe(adminTexts.dashboard.latestFailures('8', '1,234'));
+    expect(failedRowsNote(failedRequests(failed(3, 3)))).toBeNull();
+    expect(failedRequests(null)).toEqual({ rows: [], total: 0 });
+  });
+});
+
+describe('active users', () => {
+  const seen = (...times: (string | null)[]) => times.map((LastSeenAt) => ({ LastSeenAt }));
+  it.each([
+    ['an open end runs to now', { fromUtc: '2026-03-01T00:00:00.000Z' }, 3],
+    ['both bounds inclusive', { fromUtc: '2026-03-01T00:00:00.000Z', toUtc: '2026-03-10T00:00:00.000Z' }, 2],
+    ['a range before anyone was seen', { toUtc: '2026-02-01T00:00:00.000Z' }, 0],
+    ['no range counts everyone ever seen', {}, 4],
+  ])('%s', (_label, range, count) => {
+    const users = seen(
+      '2026-03-01T00:00:00.000Z',
+      '2026-03-10T00:00:00',
+      '2026-03-12T08:00:00.000Z',
+      '2026-02-20T23:59:59.999Z',
+      null,
+    );
+    expect(activeUserCount(users, range)).toBe(count);
   });
 });
 

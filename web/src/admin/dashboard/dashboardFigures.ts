@@ -1,6 +1,8 @@
-import { formatBucketLabel, formatPlainNumber, toPersianDigits } from '../../core/format';
+import { formatBucketLabel, formatPlainNumber, parseServerTime, toPersianDigits } from '../../core/format';
+import type { DateRange } from '../../core/range';
 import type { AiModelConfig } from '../api/AdminModelsService';
-import type { UsageLogRow, UsageSummaryAnswer, UsageTimeline } from '../../credit';
+import type { AdminUserRecord } from '../api/adminCreditTypes';
+import type { UsageLogAnswer, UsageLogRow, UsageSummaryAnswer, UsageTimeline } from '../../credit';
 import { adminTexts } from '../texts';
 
 export interface SummaryFigures {
@@ -75,9 +77,40 @@ export function timelinePoints(timeline: UsageTimeline | null | undefined): Labe
 
 export const FAILED_ROWS = 8;
 
-/** Only from the first page of the range's log, in the order answered. */
-export function failedRequests(rows: readonly UsageLogRow[] | null | undefined): UsageLogRow[] {
-  return (rows ?? []).filter((row) => row.IsError).slice(0, FAILED_ROWS);
+export interface FailedRequests {
+  rows: UsageLogRow[];
+  /** Every failed call of the range, the same set the errors card counts. */
+  total: number;
+}
+
+/** The latest failed calls of the range, as the service answered them (failures only). */
+export function failedRequests(answer: UsageLogAnswer | null | undefined): FailedRequests {
+  const rows = (answer?.Report?.Rows ?? []).filter((row) => row.IsError).slice(0, FAILED_ROWS);
+  return { rows, total: Math.max(rows.length, num(answer?.Report?.TotalCount)) };
+}
+
+/** Says so when the table holds only the latest of the range's failures; nothing when it holds them all. */
+export function failedRowsNote({ rows, total }: FailedRequests): string | null {
+  return total > rows.length
+    ? adminTexts.dashboard.latestFailures(formatPlainNumber(rows.length), formatPlainNumber(total))
+    : null;
+}
+
+/**
+ * Accounts seen in the range: their last authenticated request falls inside it. An open end
+ * runs to now, so for the presets this is everyone seen since the range began.
+ */
+export function activeUserCount(
+  users: readonly Pick<AdminUserRecord, 'LastSeenAt'>[],
+  range: DateRange,
+): number {
+  const from = range.fromUtc ? parseServerTime(range.fromUtc).getTime() : -Infinity;
+  const to = range.toUtc ? parseServerTime(range.toUtc).getTime() : Infinity;
+  return users.filter((user) => {
+    if (!user.LastSeenAt) return false;
+    const seen = parseServerTime(user.LastSeenAt).getTime();
+    return seen >= from && seen <= to;
+  }).length;
 }
 
 export interface TodayModelFigures {

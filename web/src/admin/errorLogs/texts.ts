@@ -1,7 +1,7 @@
 /** Texts of the error-log screen. */
 export const errorLogTexts = {
-  title: 'خطاها و اکسپشنها',
-  description: 'جزئیات کامل خطاهای سیستمی و اکسپشنهای رخداده در سرور (بدون متن پرسش/پاسخ کاربران)',
+  title: 'خطاها و اکسپشن‌ها',
+  description: 'جزئیات کامل خطاهای سیستمی و اکسپشن‌های رخ‌داده در سرور (بدون متن پرسش/پاسخ کاربران)',
   /** Our own wording: the type drop-down and the search field need names. */
   typeFilterLabel: 'نوع خطا',
   searchLabel: 'جستجوی خطا',

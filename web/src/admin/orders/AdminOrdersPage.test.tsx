@@ -77,14 +77,18 @@ const cardValue = (label: string) =>
 const pager = () => within(screen.getByRole('navigation', { name: texts.pager.label }));
 
 describe('the orders screen', () => {
-  it('opens on paid plan orders of the last thirty days and draws each row', async () => {
+  it('opens on every order of the last thirty days and draws each row', async () => {
     serve(4);
     const before = Date.now();
     renderScreen('/admin/orders', <AdminOrdersPage />, '/admin/orders');
     expect(await screen.findByText(texts.count('4'))).toBeInTheDocument();
     const first = sentTo('Orders')[0];
-    expect(first.keys).toEqual(['page', 'pageSize', 'orderType', 'status', 'fromUtc']);
-    expect(first.query).toMatchObject({ page: '1', pageSize: '50', orderType: 'Plan', status: 'Paid' });
+    expect(first.keys).toEqual(['page', 'pageSize', 'fromUtc']);
+    expect(first.query).toMatchObject({ page: '1', pageSize: '50' });
+    expect(screen.getByRole('combobox', { name: texts.typeFilterLabel })).toHaveDisplayValue(texts.allTypes);
+    expect(screen.getByRole('combobox', { name: texts.statusFilterLabel })).toHaveDisplayValue(
+      texts.allStatuses,
+    );
     expect(before - Date.parse(first.query.fromUtc)).toBeGreaterThan(29 * 86_400_000);
 
     expect(cardValue(texts.cards.paidAmount)?.textContent).toBe('۱٬۴۷۰٬۰۰۰ تومان');
@@ -121,14 +125,17 @@ describe('the orders screen', () => {
     expect(sentTo('Orders').at(-1)?.query.page).toBe('3');
 
     const count = sentTo('Orders').length;
+    await user.selectOptions(screen.getByRole('combobox', { name: texts.statusFilterLabel }), texts.paid);
+    await waitFor(() => expect(sentTo('Orders')).toHaveLength(count + 1));
+    expect(sentTo('Orders').at(-1)?.keys).toEqual(['page', 'pageSize', 'status', 'fromUtc']);
+    expect(sentTo('Orders').at(-1)?.query).toMatchObject({ page: '1', status: 'Paid' });
+
+    await user.selectOptions(screen.getByRole('combobox', { name: texts.typeFilterLabel }), texts.onlyPlans);
+    await waitFor(() => expect(sentTo('Orders').at(-1)?.query.orderType).toBe('Plan'));
     await user.selectOptions(
       screen.getByRole('combobox', { name: texts.statusFilterLabel }),
       texts.allStatuses,
     );
-    await waitFor(() => expect(sentTo('Orders')).toHaveLength(count + 1));
-    expect(sentTo('Orders').at(-1)?.keys).toEqual(['page', 'pageSize', 'orderType', 'fromUtc']);
-    expect(sentTo('Orders').at(-1)?.query.page).toBe('1');
-
     await user.selectOptions(screen.getByRole('combobox', { name: texts.typeFilterLabel }), texts.allTypes);
     await user.click(screen.getByRole('button', { name: 'همه' }));
     await waitFor(() => expect(sentTo('Orders').at(-1)?.keys).toEqual(['page', 'pageSize']));

@@ -9,7 +9,7 @@ import {
 
 describe('order statuses', () => {
   it.each([
-    ['Paid', 'پرداختشده', 'success'],
+    ['Paid', 'پرداخت‌شده', 'success'],
     ['Pending', 'در انتظار', 'warning'],
     ['Initiated', 'در انتظار', 'warning'],
     ['Redirected', 'در انتظار', 'warning'],

@@ -12,8 +12,8 @@ export interface OrderFilters {
   status: OrderStatusFilter;
 }
 
-/** The screen opens on paid plan orders, not on every order. */
-export const INITIAL_ORDER_FILTERS: OrderFilters = { orderType: 'Plan', status: 'Paid' };
+/** The screen opens on every order of the range, so its cards count pending and failed ones at first sight. */
+export const INITIAL_ORDER_FILTERS: OrderFilters = { orderType: '', status: '' };
 
 const WAITING = new Set(['Pending', 'Initiated', 'Redirected', 'Verifying']);
 

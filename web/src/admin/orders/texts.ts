@@ -1,7 +1,7 @@
 /** Texts of the orders screen and of the range toolbar and pager it shares with the ledger screen. */
 export const ordersTexts = {
-  title: 'خریدها و پرداختها',
-  description: 'سفارشهای درگاه بانکی: خرید پلن و بسته نورون',
+  title: 'خریدها و پرداخت‌ها',
+  description: 'سفارش‌های درگاه بانکی: خرید پلن و بسته نورون',
   searchPlaceholder: 'جستجو موبایل / نام کاربر',
   /** Our own wording: the search field needs a name besides its placeholder. */
   searchLabel: 'جستجوی سفارش',
@@ -12,8 +12,8 @@ export const ordersTexts = {
   allTypes: 'همه انواع',
   onlyPlans: 'فقط پلن',
   onlyPackages: 'فقط بسته نورون',
-  allStatuses: 'همه وضعیتها',
-  paid: 'پرداختشده',
+  allStatuses: 'همه وضعیت‌ها',
+  paid: 'پرداخت‌شده',
   pending: 'در انتظار',
   failedOrCanceled: 'ناموفق / لغو',
   refresh: 'بروزرسانی',
@@ -22,10 +22,10 @@ export const ordersTexts = {
   missing404: 'اندپوینت خریدها در سرور موجود نیست. بکاند را با آخرین نسخه ریاستارت کنید.',
   loadFailed: 'خطا در دریافت خریدها',
   cards: {
-    paid: 'پرداختشده',
+    paid: 'پرداخت‌شده',
     pending: 'در انتظار',
     failed: 'ناموفق / لغو',
-    paidAmount: 'مبلغ پرداختشده',
+    paidAmount: 'مبلغ پرداخت‌شده',
     paidNeurons: (neurons: string) => `${neurons} نورون`,
   },
   columns: {
@@ -40,7 +40,7 @@ export const ordersTexts = {
     tracking: 'پیگیری',
   },
   /** Our own wording: names the table for assistive technology. */
-  tableCaption: 'فهرست سفارشها',
+  tableCaption: 'فهرست سفارش‌ها',
   created: (dateTime: string) => `ایجاد: ${dateTime}`,
   noName: 'بدون نام',
   idAndMobile: (id: number, mobile: string) => `#${id} · ${mobile}`,
@@ -52,7 +52,7 @@ export const ordersTexts = {
   toman: (amount: string) => `${amount} تومان`,
   tomanUnit: 'تومان',
   statuses: {
-    Paid: 'پرداختشده',
+    Paid: 'پرداخت‌شده',
     waiting: 'در انتظار',
     Failed: 'ناموفق',
     Canceled: 'لغو شده',
@@ -62,7 +62,7 @@ export const ordersTexts = {
   empty: 'سفارشی با این فیلترها یافت نشد',
 
   pager: {
-    older: 'قدیمیتر',
+    older: 'قدیمی‌تر',
     newer: 'جدیدتر',
     pageOf: (page: string, pages: string) => `صفحه ${page} از ${pages}`,
     /** Our own wording: names the pager for assistive technology. */

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -40,6 +40,7 @@ const basic: AdminPackage = {
 const queries: string[] = [];
 const bodies: { path: string; body: unknown }[] = [];
 let planSave: () => Response = () => HttpResponse.json({});
+let packageSave: () => Response | Promise<Response> = () => HttpResponse.json({});
 
 const server = setupServer(
   http.get(`${API}AdminCredit/Plans`, ({ request }) => {
@@ -56,7 +57,7 @@ const server = setupServer(
   }),
   http.post(`${API}AdminCredit/UpsertPackage`, async ({ request }) => {
     bodies.push({ path: 'UpsertPackage', body: await request.json() });
-    return HttpResponse.json({});
+    return packageSave();
   }),
 );
 
@@ -66,6 +67,7 @@ afterEach(() => {
   queries.length = 0;
   bodies.length = 0;
   planSave = () => HttpResponse.json({});
+  packageSave = () => HttpResponse.json({});
 });
 afterAll(() => server.close());
 
@@ -166,6 +168,31 @@ describe('the plans and packages editor', () => {
         },
       },
     ]);
+  });
+
+  it.each([
+    ['package', texts.newPackage, 'UpsertPackage'],
+    ['plan', texts.newPlan, 'UpsertPlan'],
+  ])('a double click on save while the first save runs sends one new %s', async (_kind, opener, path) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const held = async () => {
+      await answered;
+      return HttpResponse.json({});
+    };
+    packageSave = held;
+    planSave = held as unknown as () => Response;
+    const user = renderPage();
+    await user.click(await screen.findByRole('button', { name: opener }));
+    const dialog = within(screen.getByRole('dialog', { name: opener }));
+    await user.dblClick(dialog.getByRole('button', { name: texts.save }));
+    await user.click(dialog.getByRole('button', { name: texts.save }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    answer();
+    expect(
+      await screen.findByText(path === 'UpsertPlan' ? texts.planSaved : texts.packageSaved),
+    ).toBeInTheDocument();
+    expect(bodies.map((entry) => entry.path)).toEqual([path]);
   });
 
   it('a failed list keeps both lists as they were and says why', async () => {

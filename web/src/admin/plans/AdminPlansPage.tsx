@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { toast } from 'sonner';
 import { notifyApiError } from '../../core/api';
 import { formatPlainNumber } from '../../core/format';
 import { Button } from '../../core/ui';
+import { useAction } from '../../core/useAction';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { StatusBadge } from '../shared/StatusBadge';
@@ -97,28 +97,22 @@ export function AdminPlansPage() {
 
   useEffect(() => load(), [load]);
 
-  // The save buttons stay pressable while a save runs; the server refuses a second plan with the same code.
-  const savePlan = async (body: PlanBody) => {
-    try {
-      await AdminCreditService.upsertPlan(body);
-      toast.success(texts.planSaved);
+  // The save buttons stay pressable while a save runs, but a second press (a double click) is
+  // ignored until the first answer: otherwise a new package would be created twice.
+  const { run: savePlan } = useAction((body: PlanBody) => AdminCreditService.upsertPlan(body), {
+    success: texts.planSaved,
+    onSuccess: () => {
       setEditingPlan(null);
       load();
-    } catch (error) {
-      notifyApiError(error);
-    }
-  };
-
-  const savePackage = async (body: PackageBody) => {
-    try {
-      await AdminCreditService.upsertPackage(body);
-      toast.success(texts.packageSaved);
+    },
+  });
+  const { run: savePackage } = useAction((body: PackageBody) => AdminCreditService.upsertPackage(body), {
+    success: texts.packageSaved,
+    onSuccess: () => {
       setEditingPackage(null);
       load();
-    } catch (error) {
-      notifyApiError(error);
-    }
-  };
+    },
+  });
 
   const pc = texts.planColumns;
   const kc = texts.packageColumns;

@@ -1,10 +1,10 @@
 /** Texts of the plans and packages editor. */
 export const plansTexts = {
-  title: 'پلنها و سهمیهها',
-  description: 'تعریف پلنهای Free/Plus/Pro و بستههای خرید نورون',
+  title: 'پلن‌ها و سهمیه‌ها',
+  description: 'تعریف پلن‌های Free/Plus/Pro و بسته‌های خرید نورون',
   loading: 'در حال بارگذاری…',
 
-  plansSection: 'پلنها',
+  plansSection: 'پلن‌ها',
   newPlan: 'پلن جدید',
   planColumns: {
     code: 'کد',
@@ -21,7 +21,7 @@ export const plansTexts = {
   /** Our own wording: which row an edit button opens, for assistive technology. */
   editLabel: (name: string) => `ویرایش ${name}`,
 
-  packagesSection: 'بستههای نورون',
+  packagesSection: 'بسته‌های نورون',
   newPackage: 'بسته جدید',
   packageColumns: {
     title: 'عنوان',
@@ -43,7 +43,7 @@ export const plansTexts = {
     DailyNeuronLimit: 'سقف روزانه',
     MonthlyNeuronLimit: 'سقف ماهانه',
     MaxParallelModels: 'حداکثر مدل',
-    AllowedModelTypes: 'مدلهای مجاز (CSV)',
+    AllowedModelTypes: 'مدل‌های مجاز (CSV)',
     SortOrder: 'ترتیب',
   },
   editPackage: 'ویرایش بسته',

@@ -1,10 +1,10 @@
 /** Texts of the request log screen. */
 export const requestLogTexts = {
-  title: 'درخواستها و لاگها',
-  description: 'metadata مصرف — متن پرسش/پاسخ ذخیره یا نمایش داده نمیشود',
+  title: 'درخواست‌ها و لاگ‌ها',
+  description: 'metadata مصرف — متن پرسش/پاسخ ذخیره یا نمایش داده نمی‌شود',
 
   boxes: {
-    requests: 'درخواستهای Usage',
+    requests: 'درخواست‌های Usage',
     actualCost: 'هزینه واقعی API ($)',
     charged: 'نورون کسر شده',
     profit: 'سود خالص ($)',
@@ -25,10 +25,10 @@ export const requestLogTexts = {
   statusFilterLabel: 'وضعیت',
   modelFilterLabel: 'مدل',
   searchLabel: 'جستجوی کاربر یا گفتگو',
-  statusAll: 'همه وضعیتها',
+  statusAll: 'همه وضعیت‌ها',
   statusOk: 'موفق',
   statusError: 'ناموفق',
-  allModels: 'همه مدلها',
+  allModels: 'همه مدل‌ها',
   searchPlaceholder: 'کاربر / ConversationId',
   costlyOnly: 'پرهزینه (≥ $0.05)',
   /** The same label drawn in two runs, so the threshold reads left to right with "≥" unmirrored. */
@@ -37,7 +37,7 @@ export const requestLogTexts = {
   loading: 'بارگذاری…',
 
   /** Our own wording: the log table needs a name for its scrolling region. */
-  logLabel: 'لاگ درخواستها',
+  logLabel: 'لاگ درخواست‌ها',
   columns: {
     id: 'شناسه',
     user: 'کاربر',
@@ -65,7 +65,7 @@ export const requestLogTexts = {
     tokens: 'توکن: ',
     tokensJoin: ' + ',
     cost: 'هزینه: ',
-    privacy: 'محتوای پرسش/پاسخ ذخیره یا نمایش داده نمیشود.',
+    privacy: 'محتوای پرسش/پاسخ ذخیره یا نمایش داده نمی‌شود.',
   },
   missing: '—',
 };

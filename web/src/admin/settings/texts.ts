@@ -1,22 +1,22 @@
 /** Texts of the system settings screen. */
 export const settingsTexts = {
   title: 'تنظیمات سیستم',
-  description: 'ضرایب سود، آستانهها، نرخ نورون، مدل ترجمه و پیامهای خطا — بدون نیاز به تغییر کد',
+  description: 'ضرایب سود، آستانه‌ها، نرخ نورون، مدل ترجمه و پیام‌های خطا — بدون نیاز به تغییر کد',
   tabs: {
     credit: 'نرخ و ضرایب',
-    limits: 'آستانهها',
-    pricing: 'قیمتگذاری Fallback',
+    limits: 'آستانه‌ها',
+    pricing: 'قیمت‌گذاری Fallback',
     ai: 'ترجمه و AI',
-    messages: 'پیامها',
+    messages: 'پیام‌ها',
   },
   /** Our own wording: the name of the tab row. */
   tabsLabel: 'دسته‌های تنظیمات',
-  previewHeading: 'پیشنمایش هزینه برای درخواست ۰٫۰۲ دلار',
+  previewHeading: 'پیش‌نمایش هزینه برای درخواست ۰٫۰۲ دلار',
   previewLine: (free: number, plus: number, pro: number) =>
     `Free ≈ ${free} · Plus ≈ ${plus} · Pro ≈ ${pro} نورون`,
   configVersion: (version: number | string) => ` · config v${version}`,
   translationHeading: 'مدل ترجمه متن',
-  translationNote: 'این تنظیم فقط برای ترجمه متن اعمال میشود. ترجمه تصویر همچنان با ChatGPT انجام میشود.',
+  translationNote: 'این تنظیم فقط برای ترجمه متن اعمال می‌شود. ترجمه تصویر همچنان با ChatGPT انجام می‌شود.',
   translationCurrent: (aiTypeId: number | string, modelName: string) =>
     `Current: AiType=${aiTypeId} · Model=${modelName}`,
   aiTypeOption: (label: string, value: number) => `${label} (${value})`,

@@ -147,7 +147,7 @@ describe('the shared range', () => {
     await user.click(screen.getByRole('button', { name: rangeTexts.presets.all }));
     await waitFor(() => expect(summaryQueries().at(-1)).toBe('UsageReport/Summary?'));
     expect(sentRequests.filter((r) => r.startsWith('UsageReport/Logs')).at(-1)).toBe(
-      'UsageReport/Logs?page=1&pageSize=50',
+      'UsageReport/Logs?page=1&pageSize=8&isError=true',
     );
     await user.click(screen.getByRole('button', { name: rangeTexts.customRange }));
     expect(screen.getByTestId('tentative-from')).toHaveTextContent('۱۴۰۳/۱۲/۰۳');

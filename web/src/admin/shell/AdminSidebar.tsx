@@ -77,7 +77,9 @@ export function AdminSidebar({ collapsed, onToggleCollapsed }: AdminSidebarProps
                       {entry.soon && (
                         <span
                           className={`shrink-0 rounded-md px-1.5 py-0.5 text-[10px] font-medium ${
-                            active ? 'bg-white/20' : 'bg-amber-500/15 text-amber-700 dark:text-amber-300'
+                            active
+                              ? 'bg-black/20 dark:bg-white/20'
+                              : 'bg-amber-500/15 text-amber-800 dark:text-amber-300'
                           }`}
                         >
                           {adminTexts.soonTag}

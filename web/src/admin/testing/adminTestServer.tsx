@@ -124,12 +124,26 @@ export const modelsAnswer = [
   model(6, 'Qwen', 'unknown', 0, 0),
 ];
 
-function recorded(path: string, answer: () => JsonBodyType) {
+/** Seen a day ago, forty days ago and never: one of them in the thirty days the shell opens on. */
+export const usersAnswer = [
+  { ApprovedMobileId: 1, LastSeenAt: new Date(Date.now() - 86_400_000).toISOString() },
+  { ApprovedMobileId: 2, LastSeenAt: new Date(Date.now() - 40 * 86_400_000).toISOString() },
+  { ApprovedMobileId: 3, LastSeenAt: null },
+];
+
+function recorded(path: string, answer: (url: URL) => JsonBodyType) {
   return http.get(`${API}${path}`, ({ request }) => {
     const url = new URL(request.url);
     sentRequests.push(`${path}?${url.searchParams.toString()}`);
-    return HttpResponse.json(answer());
+    return HttpResponse.json(answer(url));
   });
+}
+
+/** The log as the service filters it: `isError=true` answers the failed calls alone, with their count. */
+export function filteredLogs(url: URL, answer: typeof logsAnswer = logsAnswer) {
+  if (url.searchParams.get('isError') !== 'true') return answer;
+  const rows = answer.Report.Rows.filter((row) => row.IsError);
+  return { Report: { TotalCount: rows.length, Rows: rows } };
 }
 
 export const defaultHandlers = [
@@ -142,10 +156,11 @@ export const defaultHandlers = [
     }),
   ),
   recorded('UsageReport/Summary', () => summaryAnswer),
-  recorded('UsageReport/Logs', () => logsAnswer),
+  recorded('UsageReport/Logs', (url) => filteredLogs(url)),
   recorded('UsageReport/Timeline', () => timelineAnswer),
   recorded('UsageReport/Alerts', () => alertsAnswer),
   recorded('AdminModels/Models', () => modelsAnswer),
+  recorded('AdminCredit/Users', () => usersAnswer),
 ];
 
 export const adminServer = setupServer(...defaultHandlers);

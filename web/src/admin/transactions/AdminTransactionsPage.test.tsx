@@ -88,7 +88,7 @@ describe('the ledger of all users', () => {
 
     expect(cards().getByText(texts.cards.debited).nextElementSibling?.textContent).toBe('1,500');
     const profit = cards().getByText(texts.cards.profit).nextElementSibling!;
-    expect(profit.textContent).toBe('$-0.350000');
+    expect(profit.textContent).toBe('-$0.3500');
     expect(profit.className).toMatch(/rose/);
     expect(optionTexts()).toEqual([texts.allTypes, 'مصرف درخواست', 'تنظیم توسط پشتیبانی', 'Bonus']);
   });
@@ -103,7 +103,7 @@ describe('the ledger of all users', () => {
     // Until the first answer only "all types" is offered.
     expect(optionTexts()).toEqual([texts.allTypes]);
     await screen.findByText(texts.count('120'));
-    await user.click(screen.getByRole('button', { name: 'قدیمیتر' }));
+    await user.click(screen.getByRole('button', { name: 'قدیمی‌تر' }));
     await waitFor(() => expect(sentTo('Transactions').at(-1)?.query.page).toBe('2'));
 
     next = () => ({ Rows: [], Summary: { TotalCount: 0 }, TxTypes: [] });

@@ -25,7 +25,7 @@ describe('profit', () => {
   });
 
   it('prints a loss with its sign and six decimals', () => {
-    expect(formatUsd(-0.0042)).toBe('$-0.004200');
+    expect(formatUsd(-0.0042)).toBe('-$0.004200');
   });
 });
 

@@ -1,6 +1,6 @@
 /** Texts of the all-users Neuron ledger screen. */
 export const ledgerTexts = {
-  title: 'تراکنشهای نورون',
+  title: 'تراکنش‌های نورون',
   description: 'گردش اعتبار همه کاربران: مصرف، شارژ پلن، خرید بسته و تنظیم دستی',
   searchPlaceholder: 'جستجو موبایل / نام کاربر',
   /** Our own wording: the search field needs a name besides its placeholder. */
@@ -16,13 +16,13 @@ export const ledgerTexts = {
   refresh: 'بروزرسانی',
   loading: 'بارگذاری…',
   count: (count: string) => `${count} تراکنش`,
-  missing404: 'اندپوینت تراکنشها در سرور موجود نیست. بکاند را با آخرین نسخه ریاستارت کنید.',
-  loadFailed: 'خطا در دریافت تراکنشها',
+  missing404: 'اندپوینت تراکنش‌ها در سرور موجود نیست. بکاند را با آخرین نسخه ریاستارت کنید.',
+  loadFailed: 'خطا در دریافت تراکنش‌ها',
   cards: {
     debited: 'نورون کسر شده',
     credited: 'نورون شارژ شده',
     actualCost: 'هزینه واقعی API',
-    actualCostHint: 'بهای تمامشده مصرفها',
+    actualCostHint: 'بهای تمام‌شده مصرف‌ها',
     chargedUsd: 'معادل دلاری کسر شده',
     chargedUsdHint: 'نورون مصرفی × نرخ لحظه تراکنش',
     profit: 'سود ناخالص',
@@ -35,7 +35,7 @@ export const ledgerTexts = {
     balanceAfter: 'موجودی بعد',
     actualCost: 'هزینه واقعی API',
     plan: 'پلن',
-    bookedBy: 'ثبتکننده',
+    bookedBy: 'ثبت‌کننده',
     description: 'توضیحات',
   },
   /** Our own wording: names the table for assistive technology. */

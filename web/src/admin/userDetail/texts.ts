@@ -7,8 +7,8 @@ export const userDetailTexts = {
   back: 'بازگشت',
   removeAdmin: 'حذف دسترسی ادمین',
   makeAdmin: 'تبدیل به ادمین',
-  deactivate: 'غیرفعالسازی',
-  activate: 'فعالسازی',
+  deactivate: 'غیرفعال‌سازی',
+  activate: 'فعال‌سازی',
   active: 'فعال',
   inactive: 'غیرفعال',
   primaryAdmin: 'ادمین اصلی',
@@ -17,7 +17,7 @@ export const userDetailTexts = {
   until: (dateTime: string) => `تا ${dateTime}`,
   cards: {
     balance: 'موجودی نورون',
-    requests: 'درخواستها',
+    requests: 'درخواست‌ها',
     tokens: 'توکن',
     apiCost: 'هزینه API',
   },
@@ -55,12 +55,12 @@ export const userDetailTexts = {
   planApplied: 'پلن اعمال شد',
   deactivated: 'کاربر غیرفعال شد',
   activated: 'کاربر فعال شد',
-  primaryOnly: 'فقط ادمین اصلی میتواند این کار را انجام دهد',
+  primaryOnly: 'فقط ادمین اصلی می‌تواند این کار را انجام دهد',
   adminRemoved: 'دسترسی ادمین حذف شد',
   adminGranted: 'کاربر به ادمین تبدیل شد',
 
   ledger: {
-    title: 'تراکنشهای نورون',
+    title: 'تراکنش‌های نورون',
     loading: 'بارگذاری…',
     refresh: 'بروزرسانی',
     columns: {
@@ -73,11 +73,11 @@ export const userDetailTexts = {
     },
     emptyLaterPage: 'تراکنش دیگری نیست',
     emptyFirstPage: 'تراکنشی برای این کاربر ثبت نشده است',
-    older: 'قدیمیتر',
+    older: 'قدیمی‌تر',
     newer: 'جدیدتر',
     page: (page: string) => `صفحه ${page}`,
     /** Our own wording: names the table and the pager for assistive technology. */
-    tableCaption: 'تراکنشهای نورون کاربر',
-    pagerLabel: 'صفحه‌بندی تراکنشها',
+    tableCaption: 'تراکنش‌های نورون کاربر',
+    pagerLabel: 'صفحه‌بندی تراکنش‌ها',
   },
 };

@@ -9,6 +9,10 @@ describe('parseAdjustmentAmount', () => {
     [' 12 ', 12],
     ['0.25', 0.25],
     ['.5', 0.5],
+    ['۱۰۰۰', 1000],
+    ['١٠', 10],
+    ['۱٫۵', 1.5],
+    [' ۲۵۰ ', 250],
   ])('accepts %j', (text, amount) => {
     expect(parseAdjustmentAmount(text)).toBe(amount);
   });
@@ -22,8 +26,9 @@ describe('parseAdjustmentAmount', () => {
     '+5',
     'abc',
     '1,000',
-    '۱۰۰۰',
-    '١٠',
+    '۱,۰۰۰',
+    '۰',
+    '-۵',
     'Infinity',
     '1e3',
     '12abc',

@@ -1,3 +1,4 @@
+import { normalizeLoginDigits } from '../../core/format';
 import type { StatusBadgeTone } from '../shared/StatusBadge';
 import type { AdminUserRecord } from '../api/adminCreditTypes';
 import { usersTexts } from './texts';
@@ -6,11 +7,12 @@ import { usersTexts } from './texts';
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
 /**
- * The Neurons of a manual adjustment: the trimmed text must be a plain decimal number above 0;
- * anything else (empty, zero, a sign, "1,000", Persian digits, "Infinity") is null.
+ * The Neurons of a manual adjustment: the trimmed text must be a plain decimal number above 0, in
+ * ASCII, Persian or Arabic-Indic digits (phone keyboards type either) with "." or the Arabic decimal
+ * separator "٫"; anything else (empty, zero, a sign, "1,000", "Infinity") is null.
  */
 export function parseAdjustmentAmount(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = normalizeLoginDigits(text.trim()).replace('\u066B', '.');
   if (!DECIMAL.test(trimmed)) return null;
   const amount = Number(trimmed);
   return Number.isFinite(amount) && amount > 0 ? amount : null;

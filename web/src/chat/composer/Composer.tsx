@@ -1,13 +1,17 @@
 import { PaperAirplaneIcon, StopCircleIcon } from '@heroicons/react/24/outline';
-import { useId, useState, type DragEvent, type ReactNode, type Ref } from 'react';
-import type { UseFormRegisterReturn } from 'react-hook-form';
+import { useId, useRef, useState, type DragEvent, type ReactNode, type Ref } from 'react';
+import { useWatch, type Control, type UseFormRegisterReturn } from 'react-hook-form';
+import type { ChatForm } from '../model';
 import { chatTexts } from '../texts';
+import { useGrowWithText } from './useGrowWithText';
 import './composer.css';
 
 export interface ComposerProps {
   /** The prompt box's binding to the form. */
   promptField: UseFormRegisterReturn<'Prompt'>;
   promptRef?: Ref<HTMLTextAreaElement>;
+  /** The form, whose prompt text the box follows in height where the engine cannot. */
+  formControl: Control<ChatForm>;
   promptError?: string;
   /** The conversation has turns: the composer continues it. */
   continues: boolean;
@@ -35,6 +39,7 @@ export interface ComposerProps {
 export function Composer({
   promptField,
   promptRef,
+  formControl,
   promptError,
   continues,
   busy,
@@ -94,20 +99,12 @@ export function Composer({
         }`}
       >
         {attachments}
-        <textarea
-          {...promptField}
-          ref={(element) => {
-            promptField.ref(element);
-            if (typeof promptRef === 'function') promptRef(element);
-            else if (promptRef) (promptRef as { current: HTMLTextAreaElement | null }).current = element;
-          }}
-          rows={1}
-          dir="auto"
-          aria-label={continues ? chatTexts.continuePlaceholder : chatTexts.promptPlaceholder}
-          aria-invalid={promptError ? true : undefined}
-          aria-describedby={promptError ? errorId : undefined}
-          placeholder={continues ? chatTexts.continuePlaceholder : chatTexts.promptPlaceholder}
-          className={`block max-h-[45vh] min-h-12 w-full resize-none overflow-y-auto bg-transparent px-5 pt-3.5 pb-1.5 text-[15px] leading-7 text-slate-900 outline-none [field-sizing:content] placeholder:text-slate-400 dark:text-slate-100 dark:placeholder:text-slate-500`}
+        <PromptBox
+          promptField={promptField}
+          promptRef={promptRef}
+          formControl={formControl}
+          label={continues ? chatTexts.continuePlaceholder : chatTexts.promptPlaceholder}
+          errorId={promptError ? errorId : undefined}
         />
         <div
           // A press on the row's empty space leaves the focus in the prompt box.
@@ -159,5 +156,38 @@ export function Composer({
         </p>
       )}
     </form>
+  );
+}
+
+interface PromptBoxProps {
+  promptField: UseFormRegisterReturn<'Prompt'>;
+  promptRef?: Ref<HTMLTextAreaElement>;
+  formControl: Control<ChatForm>;
+  label: string;
+  errorId?: string;
+}
+
+/** The prompt box; it alone draws again as the text changes, to follow it in height. */
+function PromptBox({ promptField, promptRef, formControl, label, errorId }: PromptBoxProps) {
+  const own = useRef<HTMLTextAreaElement | null>(null);
+  const text = useWatch({ control: formControl, name: 'Prompt' });
+  useGrowWithText(own, text);
+  return (
+    <textarea
+      {...promptField}
+      ref={(element) => {
+        own.current = element;
+        promptField.ref(element);
+        if (typeof promptRef === 'function') promptRef(element);
+        else if (promptRef) (promptRef as { current: HTMLTextAreaElement | null }).current = element;
+      }}
+      rows={1}
+      dir="auto"
+      aria-label={label}
+      aria-invalid={errorId ? true : undefined}
+      aria-describedby={errorId}
+      placeholder={label}
+      className={`block max-h-[45vh] min-h-12 w-full resize-none overflow-y-auto bg-transparent px-5 pt-3.5 pb-1.5 text-[15px] leading-7 text-slate-900 outline-none [field-sizing:content] placeholder:text-slate-400 dark:text-slate-100 dark:placeholder:text-slate-500`}
+    />
   );
 }

@@ -1,7 +1,7 @@
 /** Texts of the answer panes, exactly as the screen shows them. */
 export const paneTexts = {
-  conversationTotal: 'مجموع مصرف همه مدلها',
-  summarize: 'جمع بندی',
+  conversationTotal: 'مجموع مصرف همه مدل‌ها',
+  summarize: 'جمع‌بندی',
   stopModel: 'توقف پاسخ این مدل',
   /** {provider}: the pane's provider key. */
   logoAlt: '{provider} - ولمورا',

@@ -183,6 +183,15 @@ export function imageNoticeText(
   return pickerTexts.imageNotice.replace('{labels}', labels);
 }
 
+/** The plan notice's message for an image that no model of the plan can read. */
+export function noImageReaderMessage(options: readonly ModelOption[]): string {
+  const labels = options
+    .filter((o) => o.supportsImages)
+    .map((o) => o.label)
+    .join(pickerTexts.imageNoticeSeparator);
+  return pickerTexts.noImageReaderInPlan.replace('{labels}', labels);
+}
+
 /** The plan notice's message for a model the plan does not allow. */
 export function blockedModelMessage(options: readonly ModelOption[], type: AiType): string {
   return pickerTexts.blockedMessage.replace('{label}', labelOf(options, type));

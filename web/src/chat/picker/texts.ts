@@ -8,6 +8,8 @@ export const pickerTexts = {
   selectAll: 'انتخاب همه',
   deselectAll: 'خارج کردن انتخاب از همه',
   /** {labels}: the models that cannot read images, joined by `imageNoticeSeparator`. */
-  imageNotice: 'مدلهایی که از تصویر پشتیبانی نمیکنند ({labels}) غیرفعال شدند.',
+  imageNotice: 'مدل‌هایی که از تصویر پشتیبانی نمی‌کنند ({labels}) غیرفعال شدند.',
   imageNoticeSeparator: '، ',
+  /** {labels}: the models that read images, joined by `imageNoticeSeparator`. */
+  noImageReaderInPlan: 'هیچ‌یک از مدل‌هایی که تصویر را می‌خوانند ({labels}) در پلن فعلی شما در دسترس نیست.',
 } as const;

@@ -75,7 +75,7 @@ function setup(conversations: Partial<WorkspaceServices['conversations']> = {}) 
 }
 
 describe('saving a conversation', () => {
-  it('stores it once, then every finished turn and summary updates it silently with the current model choice', async () => {
+  it('stores it once, then every finished turn and summary updates it silently with the first turn models', async () => {
     const t = setup();
     await t.send('یک');
     expect(t.state().saveNoticeOpen).toBe(true);
@@ -97,8 +97,8 @@ describe('saving a conversation', () => {
     expect(
       t.update().mock.calls.map(([id, types, turns]) => [id, types, turns.map((r) => r.Prompt)]),
     ).toEqual([
-      ['c9', [2], ['یک', 'دو']],
-      ['c9', [2], ['یک', 'دو', 'سه']],
+      ['c9', [1, 2], ['یک', 'دو']],
+      ['c9', [1, 2], ['یک', 'دو', 'سه']],
     ]);
     expect(t.services.notifyError).not.toHaveBeenCalled();
     expect(t.state().saveNoticeOpen).toBe(false);

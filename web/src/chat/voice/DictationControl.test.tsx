@@ -75,13 +75,14 @@ function transcription(answer: object, status = 200) {
 function renderControl() {
   const onText = vi.fn();
   const applyUsage = vi.fn();
-  const view = render(
+  const ui = (disabled: boolean) => (
     <>
-      <DictationControl disabled={false} onText={onText} applyUsage={applyUsage} />
+      <DictationControl disabled={disabled} onText={onText} applyUsage={applyUsage} />
       <Toaster />
-    </>,
+    </>
   );
-  return { onText, applyUsage, ...view };
+  const view = render(ui(false));
+  return { onText, applyUsage, ...view, setDisabled: (disabled: boolean) => view.rerender(ui(disabled)) };
 }
 
 const control = () => screen.getByRole('button');
@@ -108,6 +109,18 @@ describe('DictationControl', () => {
     expect(track.stop).toHaveBeenCalled();
     expect(control()).toHaveAccessibleName(voiceTexts.dictate);
     expect(control()).toBeEnabled();
+  });
+
+  it('can still be stopped when a turn is sent during the recording, and not started again then', async () => {
+    transcription({ text: 'پایان', chargedNeurons: 0, remainingBalance: 50 });
+    const { onText, setDisabled } = renderControl();
+    await startRecording();
+    setDisabled(true);
+    expect(control()).toBeEnabled();
+    fireEvent.click(control());
+    await waitFor(() => expect(onText).toHaveBeenCalledWith('پایان'));
+    expect(control()).toHaveAccessibleName(voiceTexts.dictate);
+    expect(control()).toBeDisabled();
   });
 
   it('ticks every second and stops by itself at 02:00, then transcribes once', async () => {

@@ -15,12 +15,14 @@ export function DictationControl({ disabled, ...options }: DictationControlProps
   const { state, elapsed, press } = useDictation(options);
   const recording = state === 'recording';
   const title = recording ? voiceTexts.stopAndTranscribe : voiceTexts.dictate;
+  // A recording can always be stopped: a turn sent while it runs disables starting, not stopping.
+  const unusable = state === 'transcribing' || (disabled && !recording);
   const control = (
     <button
       type="button"
       title={title}
       aria-label={title}
-      disabled={disabled || state === 'transcribing'}
+      disabled={unusable}
       aria-busy={state === 'transcribing' || undefined}
       data-state={state}
       onMouseDown={(event) => event.preventDefault()}

@@ -4,7 +4,7 @@ export const voiceTexts = {
   dictate: 'دیکته صوتی (فارسی)',
   /** Title of the control while recording. */
   stopAndTranscribe: 'پایان ضبط و تبدیل به متن',
-  unsupported: 'مرورگر شما از ضبط صدا پشتیبانی نمیکند',
-  microphoneRefused: 'دسترسی به میکروفون امکانپذیر نشد',
+  unsupported: 'مرورگر شما از ضبط صدا پشتیبانی نمی‌کند',
+  microphoneRefused: 'دسترسی به میکروفون امکان‌پذیر نشد',
   nothingRecognised: 'گفتاری تشخیص داده نشد؛ دوباره تلاش کنید',
 } as const;

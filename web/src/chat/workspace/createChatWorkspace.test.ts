@@ -63,7 +63,7 @@ function setup(overrides: Partial<WorkspaceServices> = {}) {
   let formValues: ChatForm = { Prompt: '', Types: [4] };
   const balance = { applyUsage: vi.fn(), refresh: vi.fn() };
   const panel = { setActiveConversationId: vi.fn(), bumpConversationsRefresh: vi.fn() };
-  workspace.connect({
+  const disconnect = workspace.connect({
     form: {
       values: () => formValues,
       setPrompt: (text) => void (formValues = { ...formValues, Prompt: text }),
@@ -87,6 +87,7 @@ function setup(overrides: Partial<WorkspaceServices> = {}) {
     state: () => workspace.store.getState(),
     lastTurn: () => workspace.store.getState().turns.at(-1)!,
     form: () => formValues,
+    disconnect,
     type: (prompt: string) => void (formValues = { ...formValues, Prompt: prompt }),
   };
 }
@@ -189,6 +190,33 @@ describe('a turn', () => {
     expect(t.balance.refresh).not.toHaveBeenCalled();
   });
 
+  it('tells a plan without image readers before sending, and sends nothing', () => {
+    const t = setup();
+    const image = {
+      id: 'i',
+      kind: 'image' as const,
+      previewUrl: '',
+      mimeType: 'image/png',
+      data: 'AA',
+      name: 'a.png',
+    };
+    t.workspace.setPendingAttachments([image]);
+    const plan = { allowedModelTypes: 'DeepSeek', availableNeurons: 12 };
+    t.workspace.connect({
+      form: { values: t.form, setPrompt() {}, setTypes() {} },
+      balance: { ...t.balance, plan: () => plan },
+      panel: t.panel,
+    });
+    expect(t.send('این تصویر چیست؟', [4])).toBeUndefined();
+    expect(t.state()).toMatchObject({
+      turns: [],
+      busy: false,
+      pendingAttachments: [image],
+      creditNotice: { code: 'ModelNotAllowed', balanceNeurons: 12, requiredNeurons: 0 },
+    });
+    expect(t.state().creditNotice?.message).toContain('ChatGPT');
+  });
+
   it('ignores a send while a turn streams', () => {
     const t = setup();
     t.send('a', [1]);
@@ -271,6 +299,32 @@ describe('summary', () => {
     expect(summary).toHaveBeenCalledTimes(2);
   });
 
+  it('is not asked after a turn where every model failed', async () => {
+    const t = setup();
+    const call = t.send('سوال', [1, 2]);
+    await call.emit(
+      { type: 'error', provider: 'ChatGpt', error: 'x' },
+      { type: 'error', provider: 'Claude', error: 'y' },
+    );
+    await call.complete();
+    await t.workspace.summarizeTurn(t.lastTurn().id);
+    expect(t.services.askAi.summary).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['applies its charge when the answer gives the balance after it', { RemainingBalance: 90 }, [[4, 90]], 0],
+    ['asks for the balance when it does not', {}, [], 1],
+  ])('%s', async (_name, extra, applied, refreshed) => {
+    const t = setup();
+    t.services.askAi.summary = async () => ({ Type: 4, Output: 'جمع', ChargedNeurons: 4, ...extra });
+    const call = t.send('سوال', [1, 2]);
+    await call.emit(chunk('ChatGpt', 'a', true), chunk('Claude', 'b', true));
+    await call.complete();
+    await t.workspace.summarizeTurn(t.lastTurn().id);
+    expect(t.balance.applyUsage.mock.calls).toEqual(applied);
+    expect(t.balance.refresh).toHaveBeenCalledTimes(refreshed);
+  });
+
   it('is not asked beside a single pane', async () => {
     const t = setup();
     await t.send('سوال', [1]).complete();
@@ -316,6 +370,16 @@ describe('conversations', () => {
     expect(t.panel.setActiveConversationId).toHaveBeenLastCalledWith('c1');
   });
 
+  it("names the open saved conversation in each turn's request, and no conversation once it is left", async () => {
+    const t = setup();
+    await t.workspace.restoreConversation(savedRecord);
+    const call = t.send('ادامه', [1]);
+    expect(call.options.data).toMatchObject({ Prompt: 'ادامه', ConversationId: 'c1' });
+    await call.complete();
+    await t.workspace.startNewConversation();
+    expect(t.send('تازه', [1]).options.data).not.toHaveProperty('ConversationId');
+  });
+
   it('a new conversation asked while a saved one streams stops it and stores the turn under its own id first', async () => {
     const t = setup();
     await t.workspace.restoreConversation(savedRecord);
@@ -336,6 +400,25 @@ describe('conversations', () => {
       firstTurnTypes: undefined,
     });
     expect(t.panel.setActiveConversationId).toHaveBeenLastCalledWith(null);
+  });
+
+  it("a turn still streaming when the screen closes books its charge and updates with the first turn's models", async () => {
+    const t = setup();
+    await t.workspace.restoreConversation(savedRecord);
+    const call = t.send('ادامه', [1]);
+    t.disconnect();
+    await call.emit(chunk('ChatGpt', 'پاسخ', true), {
+      type: 'neuron_usage',
+      chargedNeurons: 5,
+      remainingBalance: 95,
+      breakdown: [{ provider: 'ChatGpt', chargedNeurons: 5 }],
+    });
+    await call.complete();
+    await t.workspace.whenIdle();
+    expect(t.balance.applyUsage).toHaveBeenCalledWith(5, 95);
+    expect(
+      vi.mocked(t.services.conversations.updateConversation).mock.calls.map(([id, types]) => [id, types]),
+    ).toEqual([['c1', [1, 2]]]);
   });
 
   it('forgets a saved conversation deleted elsewhere, so a later turn is not written into it', async () => {

@@ -25,7 +25,13 @@ import { createStopSlice } from './slices/stopSlice';
 import { createSummarySlice } from './slices/summarySlice';
 import { createTranslationSlice } from './slices/translationSlice';
 import { createTurnSlice } from './slices/turnSlice';
-import type { ChatWorkspaceState, WorkspacePorts, WorkspaceServices, WorkspaceStore } from './workspaceTypes';
+import type {
+  ChatWorkspaceState,
+  FormPort,
+  WorkspacePorts,
+  WorkspaceServices,
+  WorkspaceStore,
+} from './workspaceTypes';
 
 export { SAVE_NOTICE_HIDDEN_KEY } from './slices/leaveGuardSlice';
 export { STREAM_PATH } from './slices/turnSlice';
@@ -71,6 +77,11 @@ export interface ChatWorkspace {
   prepareTranslation(): void;
   /** Switches translation mode on for the language and sends the prompt as a translation turn. */
   translate(targetLanguage: string): void;
+}
+
+/** A form that no screen shows any more: it keeps its last values and ignores changes. */
+function detachedForm(values: ChatForm): FormPort {
+  return { values: () => values, setPrompt: () => undefined, setTypes: () => undefined };
 }
 
 function initialState(): ChatWorkspaceState {
@@ -120,7 +131,7 @@ export function createChatWorkspace(services: WorkspaceServices = defaultWorkspa
     openSaveNoticeIfDue: guard.openSaveNoticeIfDue,
   });
   const stop = createStopSlice(store, turn.run);
-  const summary = createSummarySlice(store, services, saving);
+  const summary = createSummarySlice(store, services, ports, saving);
   const catalogue = createCatalogueSlice(store, services);
   const handOver = createHandOverSlice(store, services, ports, stop);
   const translation = createTranslationSlice(store, ports, turn);
@@ -142,7 +153,9 @@ export function createChatWorkspace(services: WorkspaceServices = defaultWorkspa
     }
     return () => {
       unsubscribe();
-      if (bound === next) bound = undefined;
+      // The balance holder and the sidebar outlive the screen: a turn still streaming when the user
+      // leaves books its charge on the balance and updates the saved conversation. The form is gone.
+      if (bound === next) bound = { ...next, form: detachedForm(next.form.values()) };
     };
   }
 

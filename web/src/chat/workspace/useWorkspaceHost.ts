@@ -33,6 +33,13 @@ export function useWorkspaceHost(
       balance: {
         applyUsage: (charged, remaining) => latest.current.balance.applyUsage(charged, remaining),
         refresh: () => latest.current.balance.refresh(),
+        plan: () => {
+          const held = latest.current.balance.balance;
+          return {
+            allowedModelTypes: held?.AllowedModelTypes,
+            availableNeurons: held?.AvailableNeurons ?? 0,
+          };
+        },
       },
       panel: {
         setActiveConversationId: (id) => latest.current.panel.setActiveConversationId(id),

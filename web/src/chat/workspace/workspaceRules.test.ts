@@ -11,6 +11,8 @@ import {
   restoredTurns,
   summaryEnabled,
   toTurnRecords,
+  readSummaryCharge,
+  conversationModels,
 } from './workspaceRules';
 
 describe('modelsToAsk', () => {
@@ -28,6 +30,23 @@ describe('modelsToAsk', () => {
     expect(modelsToAsk({ chosen, mode, imageAttached, translationModel: 6, options: opts })).toEqual(
       expected,
     );
+  });
+
+  it.each([
+    ['the allowed image readers when the chosen ones are blocked', [2, 4], [2, 3, 5, 6, 7], [1]],
+    ['the allowed chosen readers only', [1, 2], [2], [1]],
+    ['nothing when the plan allows no image reader', [4], [1, 2, 3, 5, 6, 7], []],
+  ] as const)('with an image and a plan, asks %s', (_name, chosen, blocked, expected) => {
+    expect(
+      modelsToAsk({
+        chosen,
+        mode: { kind: 'normal' },
+        imageAttached: true,
+        translationModel: 4,
+        options,
+        blocked,
+      }),
+    ).toEqual(expected);
   });
 });
 
@@ -75,7 +94,15 @@ describe('workspace rules', () => {
     expect(pasteHandling(paste)).toBe(expected);
   });
 
-  const last = { id: 't', prompt: 'p', responses: [], disabledSummary: false, summaryLoading: false };
+  const answered = { Type: 1, Provider: 'ChatGpt', Model: 'm', Output: 'پاسخ', IsComplete: true };
+  const failed = { Type: 2, Provider: 'Claude', Model: 'm', Output: ' ', Error: 'خطا', IsComplete: true };
+  const last = {
+    id: 't',
+    prompt: 'p',
+    responses: [answered, failed],
+    disabledSummary: false,
+    summaryLoading: false,
+  };
   it.each([
     ['offered after the turn', { paneCount: 2, busy: false, lastTurn: last }, true],
     ['not with one pane', { paneCount: 1, busy: false, lastTurn: last }, false],
@@ -83,6 +110,11 @@ describe('workspace rules', () => {
     ['not without a turn', { paneCount: 2, busy: false, lastTurn: undefined }, false],
     ['not once disabled', { paneCount: 2, busy: false, lastTurn: { ...last, disabledSummary: true } }, false],
     ['not while loading', { paneCount: 2, busy: false, lastTurn: { ...last, summaryLoading: true } }, false],
+    [
+      'not when every model failed',
+      { paneCount: 2, busy: false, lastTurn: { ...last, responses: [failed, { ...failed, Type: 3 }] } },
+      false,
+    ],
   ])('summary %s', (_name, availability, expected) => {
     expect(summaryEnabled(availability)).toBe(expected);
   });
@@ -93,6 +125,28 @@ describe('workspace rules', () => {
     ['a record with blank text', { Type: 1, Output: '  ' }, undefined],
   ])('reads a summary answer of %s as empty', (_name, answer, expected) => {
     expect(readSummaryAnswer(answer)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a charge with the balance after it',
+      { ChargedNeurons: 3, RemainingBalance: 97 },
+      { chargedNeurons: 3, remainingBalance: 97 },
+    ],
+    ['a charge alone', { ChargedNeurons: 3 }, { chargedNeurons: 3 }],
+    ['no charge', { ChargedNeurons: 0, RemainingBalance: 97 }, undefined],
+    ['no answer', null, undefined],
+  ])('reads %s from a summary answer', (_name, answer, expected) => {
+    expect(readSummaryCharge(answer)).toEqual(expected);
+  });
+
+  it.each([
+    ["the first turn's choice", [1, 2], [3], [1, 2]],
+    ["the first turn's answering models without a recorded choice", undefined, [2, 5], [2, 5]],
+    ['nothing without turns', undefined, undefined, []],
+  ])("records %s as the conversation's models", (_name, firstTurnTypes, answering, expected) => {
+    const turns = answering ? [{ ...last, responses: answering.map((Type) => ({ ...answered, Type })) }] : [];
+    expect(conversationModels(firstTurnTypes, turns)).toEqual(expected);
   });
 
   it('reads a summary answer with its type as a number', () => {

@@ -39,9 +39,19 @@ export function summaryShown(paneCount: number): boolean {
   return paneCount > 1;
 }
 
+/** Some model answered with text: with none, there is nothing to summarise and the service refuses. */
+export function hasAnswerText(turn: ChatTurn): boolean {
+  return turn.responses.some((response) => response.Output.trim() !== '');
+}
+
 export function summaryEnabled({ paneCount, busy, lastTurn }: SummaryAvailability): boolean {
   return (
-    summaryShown(paneCount) && !busy && !!lastTurn && !lastTurn.disabledSummary && !lastTurn.summaryLoading
+    summaryShown(paneCount) &&
+    !busy &&
+    !!lastTurn &&
+    !lastTurn.disabledSummary &&
+    !lastTurn.summaryLoading &&
+    hasAnswerText(lastTurn)
   );
 }
 
@@ -75,6 +85,30 @@ export function readSummaryAnswer(answer: unknown): ModelResponse | undefined {
     summary.Usage = raw.Usage as ModelResponse['Usage'];
   if (typeof raw.ChargedNeurons === 'number') summary.ChargedNeurons = raw.ChargedNeurons;
   return summary;
+}
+
+/**
+ * The models a saved conversation records as its `SelectedTypes`: the first turn's choice, or for
+ * a conversation reopened without one, the models that answered its first turn.
+ */
+export function conversationModels(
+  firstTurnTypes: readonly AiType[] | undefined,
+  turns: readonly ChatTurn[],
+): AiType[] {
+  if (firstTurnTypes?.length) return [...firstTurnTypes];
+  return turns[0]?.responses.map((r) => r.Type) ?? [];
+}
+
+/** The charge a summary answer reports, with the balance after it when the service says. */
+export function readSummaryCharge(
+  answer: unknown,
+): { chargedNeurons: number; remainingBalance?: number } | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { ChargedNeurons, RemainingBalance } = answer as Record<string, unknown>;
+  if (typeof ChargedNeurons !== 'number' || !(ChargedNeurons > 0)) return undefined;
+  return typeof RemainingBalance === 'number'
+    ? { chargedNeurons: ChargedNeurons, remainingBalance: RemainingBalance }
+    : { chargedNeurons: ChargedNeurons };
 }
 
 /** The turns as the conversation store keeps them. */

@@ -43,6 +43,8 @@ export interface FormPort {
 export interface BalancePort {
   applyUsage(chargedNeurons: number, remainingBalance: number): void;
   refresh(): Promise<void> | void;
+  /** What the user's plan allows: its model types (blank: all) and the Neurons available now; absent allows all. */
+  plan?(): { allowedModelTypes?: string; availableNeurons: number };
 }
 
 export interface PanelPort {

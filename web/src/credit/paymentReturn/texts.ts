@@ -12,7 +12,8 @@ export const paymentReturnTexts = {
     },
     failed: {
       title: 'پرداخت انجام نشد',
-      message: 'پرداخت شما تکمیل نشد. اگر مبلغی از حساب شما کسر شده است، حداکثر تا ۷۲ ساعت بازگردانده میشود.',
+      message:
+        'پرداخت شما تکمیل نشد. اگر مبلغی از حساب شما کسر شده است، حداکثر تا ۷۲ ساعت بازگردانده می‌شود.',
     },
     pending: { title: 'در حال بررسی وضعیت پرداخت', message: 'لطفاً چند لحظه صبر کنید…' },
   },
@@ -22,8 +23,8 @@ export const paymentReturnTexts = {
   package: 'بسته',
   missingName: '—',
   amount: 'مبلغ',
-  addedNeurons: 'نورون افزودهشده',
+  addedNeurons: 'نورون افزوده‌شده',
   backToChat: planTexts.backToChat,
-  viewTransactions: 'مشاهده تراکنشها',
+  viewTransactions: 'مشاهده تراکنش‌ها',
   tryAgain: 'تلاش مجدد',
 };

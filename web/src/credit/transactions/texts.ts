@@ -1,6 +1,6 @@
 /** Texts of the Neuron transactions page and of the ledger vocabulary shared with the admin ledgers. */
 export const transactionTexts = {
-  title: 'تراکنشهای نورون',
+  title: 'تراکنش‌های نورون',
   subtitle: 'گردش اعتبار شما: شارژ پلن، خرید بسته و مصرف هر درخواست',
   upgradePlan: 'ارتقای پلن',
   buyNeurons: 'خرید نورون',
@@ -9,7 +9,7 @@ export const transactionTexts = {
     available: 'موجودی قابل استفاده',
     availableHint: (planName: string) => `پلن ${planName}`,
     held: 'در انتظار تسویه',
-    heldHint: 'نورون رزروشده برای درخواستهای در جریان',
+    heldHint: 'نورون رزروشده برای درخواست‌های در جریان',
     charged: 'مجموع شارژ',
     chargedHint: 'هدیه پلن و خریدها',
     spent: 'مجموع مصرف',
@@ -24,12 +24,12 @@ export const transactionTexts = {
   loading: 'در حال بارگذاری…',
   emptyFirstPage: 'هنوز تراکنشی ثبت نشده است.',
   emptyLaterPage: 'تراکنش دیگری در این صفحه نیست.',
-  older: 'قدیمیتر',
+  older: 'قدیمی‌تر',
   newer: 'جدیدتر',
   page: (page: string) => `صفحه ${page}`,
   /** Our own wording: names the table and the pager for assistive technology. */
-  tableCaption: 'فهرست تراکنشها',
-  pager: 'صفحه‌بندی تراکنشها',
+  tableCaption: 'فهرست تراکنش‌ها',
+  pager: 'صفحه‌بندی تراکنش‌ها',
   types: {
     Usage: 'مصرف درخواست',
     Grant: 'شارژ پلن',

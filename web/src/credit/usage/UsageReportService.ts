@@ -46,6 +46,11 @@ export const UsageReportService = {
     return get('Logs', reportQuery(range, { page, pageSize }));
   },
 
+  /** The range's failed calls alone, newest first; `TotalCount` counts all of them. */
+  failedLogs(range: DateRange, pageSize: number): Promise<UsageLogAnswer> {
+    return get('Logs', reportQuery(range, { page: 1, pageSize, isError: 'true' }));
+  },
+
   timeline(range: DateRange, granularity?: ReportGranularity): Promise<UsageTimeline> {
     return get('Timeline', reportQuery(range, { granularity }));
   },

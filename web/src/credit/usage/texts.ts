@@ -3,8 +3,8 @@ import { transactionTexts } from '../transactions/texts';
 /** Texts of the usage page. */
 export const usageTexts = {
   checkingAccess: 'در حال بررسی دسترسی…',
-  title: 'گزارش مصرف و هزینه مدلها',
-  subtitle: 'هزینه هر پرامپت به دلار آمریکا بر اساس توکنهای واقعی هر مدل',
+  title: 'گزارش مصرف و هزینه مدل‌ها',
+  subtitle: 'هزینه هر پرامپت به دلار آمریکا بر اساس توکن‌های واقعی هر مدل',
   adminScope: ' — نمایش همه کاربران (ادمین)',
   ownScope: ' — فقط مصرف شما',
   backToConversation: transactionTexts.backToConversation,
@@ -13,14 +13,14 @@ export const usageTexts = {
   rangeGroup: 'بازه زمانی',
   cards: {
     totalCost: 'هزینه کل (دلار)',
-    requests: 'تعداد درخواستها',
-    tokens: 'مجموع توکنها',
+    requests: 'تعداد درخواست‌ها',
+    tokens: 'مجموع توکن‌ها',
   },
   missing: '—',
   byModel: 'هزینه به تفکیک مدل',
   modelColumns: {
     model: 'مدل',
-    requests: 'درخواستها',
+    requests: 'درخواست‌ها',
     promptTokens: 'توکن ورودی',
     completionTokens: 'توکن خروجی',
     inputCost: 'هزینه ورودی',
@@ -28,8 +28,8 @@ export const usageTexts = {
     totalCost: 'هزینه کل',
   },
   errorCount: (count: string) => `(${count} خطا)`,
-  noData: 'دادهای ثبت نشده است',
-  prompts: 'ریز پرامپتها',
+  noData: 'داده‌ای ثبت نشده است',
+  prompts: 'ریز پرامپت‌ها',
   promptColumns: {
     time: 'زمان',
     user: 'کاربر',
@@ -46,7 +46,7 @@ export const usageTexts = {
   next: 'بعدی',
   pageOf: (page: string, pages: string) => `صفحه ${page} از ${pages}`,
   /** Our own wording: names the prompt pager for assistive technology. */
-  pager: 'صفحه‌بندی پرامپتها',
+  pager: 'صفحه‌بندی پرامپت‌ها',
   closingNote:
-    'هزینهها بر اساس جدول قیمت AiModelPricing در دیتابیس محاسبه میشوند و در لحظه ثبت هر پرامپت snapshot میشوند. ردیفهای «تخمینی» یعنی provider تعداد توکن دقیق را گزارش نکرده و از تخمین کاراکتری استفاده شده است.',
+    'هزینه‌ها بر اساس جدول قیمت AiModelPricing در دیتابیس محاسبه می‌شوند و در لحظه ثبت هر پرامپت snapshot می‌شوند. ردیف‌های «تخمینی» یعنی provider تعداد توکن دقیق را گزارش نکرده و از تخمین کاراکتری استفاده شده است.',
 };

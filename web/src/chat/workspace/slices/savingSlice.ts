@@ -1,11 +1,13 @@
 import { chatTexts } from '../../texts';
-import { readTypes, toTurnRecords } from '../workspaceRules';
+import { conversationModels, toTurnRecords } from '../workspaceRules';
 import type { PortsHolder, WorkspaceServices, WorkspaceStore } from '../workspaceTypes';
 
 /** Saving by the user's choice, and the silent update of a saved conversation after each turn. */
 export function createSavingSlice(store: WorkspaceStore, services: WorkspaceServices, ports: PortsHolder) {
   const { getState, setState } = store;
-  const selectedTypes = () => readTypes(ports.current()?.form.values().Types ?? []);
+  // The first turn's models, not the picker's current choice: a reopened conversation locks every
+  // model outside this set, and the screen may be gone by the time a background turn ends.
+  const selectedTypes = () => conversationModels(getState().firstTurnTypes, getState().turns);
 
   function updateSaved(): void {
     const { savedId, turns } = getState();

@@ -6,6 +6,7 @@ import {
   type StreamRequest,
   type TurnMode,
 } from '../../model';
+import { noImageReaderMessage, planBlockedTypes } from '../../picker/pickerRules';
 import { applyStreamEvents, type StreamEffect } from '../../stream/applyStreamEvent';
 import type { RawStreamEvent } from '../../stream/streamFramer';
 import { buildHistory } from '../buildHistory';
@@ -148,7 +149,6 @@ export function createTurnSlice(
   function sendTurn(values: ChatForm, mode: TurnMode): Promise<void> {
     const state = getState();
     if (state.busy) return Promise.resolve();
-    const id = services.makeId();
     const images = state.pendingAttachments
       .filter((a) => a.kind === 'image')
       .map((a) => ({ mimeType: a.mimeType, data: a.data }));
@@ -157,13 +157,28 @@ export function createTurnSlice(
       .map((a) => ({ fileName: a.name, mimeType: a.mimeType, data: a.data }));
     const chosen = readTypes(values.Types);
     const firstTurnTypes = state.turns.length === 0 ? chosen : state.firstTurnTypes;
+    const plan = ports.current()?.balance.plan?.();
     const types = modelsToAsk({
       chosen,
       mode,
       imageAttached: images.length > 0,
       translationModel: state.translationModel,
       options: state.modelOptions,
+      blocked: planBlockedTypes(state.modelOptions, plan?.allowedModelTypes),
     });
+    if (types.length === 0) {
+      // Said before sending: the service would refuse every model, leaving empty panes behind.
+      setState({
+        creditNotice: {
+          code: 'ModelNotAllowed',
+          message: noImageReaderMessage(state.modelOptions),
+          balanceNeurons: plan?.availableNeurons ?? 0,
+          requiredNeurons: 0,
+        },
+      });
+      return Promise.resolve();
+    }
+    const id = services.makeId();
     const readsImages = (type: AiType) =>
       state.modelOptions.find((o) => o.value === type)?.supportsImages ?? false;
     const history = buildHistory(types, state.turns, readsImages);
@@ -193,6 +208,7 @@ export function createTurnSlice(
     };
     if (images.length) request.Images = images;
     if (files.length) request.Files = files;
+    if (state.savedId) request.ConversationId = state.savedId;
     idle = runTurn(turn, request);
     return idle;
   }
