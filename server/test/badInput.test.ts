@@ -271,14 +271,19 @@ let fixture: Fixture;
 const db = () => t.ctx.db;
 
 /** Everything stored, less what every request touches (last-seen times) or every code try counts. */
+let readers: string[] | undefined;
 async function fingerprint(): Promise<string> {
-  const tables = (await db().introspection.getTables()).sort((a, b) => (a.name < b.name ? -1 : 1));
+  readers ??= (await db().introspection.getTables())
+    .sort((a, b) => (a.name < b.name ? -1 : 1))
+    .map((table) => {
+      const columns = table.columns
+        .map((column) => column.name)
+        .filter((name) => !['LastSeenAt', 'Attempts', 'ConsumedAt'].includes(name));
+      return `SELECT ${columns.join(', ')} FROM ${table.name}`;
+    });
   const parts: string[] = [];
-  for (const table of tables) {
-    const columns = table.columns
-      .map((column) => column.name)
-      .filter((name) => !['LastSeenAt', 'Attempts', 'ConsumedAt'].includes(name));
-    const rows = await sqlOf(db()).rows(`SELECT ${columns.join(', ')} FROM ${table.name}`);
+  for (const reader of readers) {
+    const rows = await sqlOf(db()).rows(reader);
     // Rows in a stable order: an engine may hand back updated rows in another one.
     parts.push(
       rows
