@@ -67,8 +67,6 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const body = parseInput(sendOtpBody, request.body);
     const mobile = normalizeMobile(body.MobileNumber);
     if (!mobile) throw new HttpError(400, authTexts.invalidMobile);
-    const now = ctx.now();
-
     const account = await findUserByMobile(db, mobile);
     if (account && account.IsActive !== 1) throw new HttpError(403, authTexts.accountInactive);
 
@@ -76,19 +74,21 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const key = await otpCodeKey();
     const wait = await resendSeconds(db);
     // The wait is checked and the code stored in one transaction under the number's lock, so two
-    // requests at once (on any process) send one code.
-    const codeId = await inTransaction(db, async (trx) => {
+    // requests at once (on any process) send one code. The code's time is read once the lock is held.
+    const { codeId, now } = await inTransaction(db, async (trx) => {
       await lockMobile(trx, mobile);
+      const at = ctx.now();
       const last = await lastCodeSentAt(trx, mobile);
-      const waitMs = last ? Date.parse(last) + wait * 1000 - now.getTime() : 0;
+      const waitMs = last ? Date.parse(last) + wait * 1000 - at.getTime() : 0;
       if (waitMs > 0) throw new HttpError(429, authTexts.resendWait(Math.ceil(waitMs / 1000)));
-      return replaceOtpCode(trx, {
+      const id = await replaceOtpCode(trx, {
         mobile,
         codeHash: hashOneTimeCode(key, mobile, code),
-        createdAt: now.toISOString(),
-        expiresAt: new Date(now.getTime() + OTP_LIFETIME_MS).toISOString(),
+        createdAt: at.toISOString(),
+        expiresAt: new Date(at.getTime() + OTP_LIFETIME_MS).toISOString(),
         senderIp: request.ip,
       });
+      return { codeId: id, now: at };
     });
 
     try {
