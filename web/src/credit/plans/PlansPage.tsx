@@ -17,27 +17,27 @@ import { planTexts } from './texts';
 
 const TRUST_SEAL_SRC = '/images/trust-seal.svg';
 
+/** The seal proves nothing without its verification page, so no address means no seal. */
 function TrustSeal() {
-  const image = (
-    <img
-      src={TRUST_SEAL_SRC}
-      width={64}
-      height={70}
-      alt={planTexts.trustSeal}
-      title={planTexts.trustSeal}
-      className="h-[70px] w-16"
-    />
-  );
-  if (!buildConfig.trustSealUrl) return image;
+  if (!buildConfig.trustSealUrl) return null;
   return (
-    <a
-      href={buildConfig.trustSealUrl}
-      target="_blank"
-      rel="noopener noreferrer"
-      className="rounded-lg focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500"
-    >
-      {image}
-    </a>
+    <div className="flex justify-center pt-2">
+      <a
+        href={buildConfig.trustSealUrl}
+        target="_blank"
+        rel="noopener noreferrer"
+        className="rounded-lg focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500"
+      >
+        <img
+          src={TRUST_SEAL_SRC}
+          width={64}
+          height={70}
+          alt={planTexts.trustSeal}
+          title={planTexts.trustSeal}
+          className="h-[70px] w-16"
+        />
+      </a>
+    </div>
   );
 }
 
@@ -120,9 +120,7 @@ export function PlansPage() {
         )
       )}
 
-      <div className="flex justify-center pt-2">
-        <TrustSeal />
-      </div>
+      <TrustSeal />
     </div>
   );
 }
