@@ -42,6 +42,15 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: 2, error: undefined });
   });
 
+  it('drops a load on its way when the screen sets the answer itself', async () => {
+    const late = deferred<string>();
+    const run = () => late.promise;
+    const { result } = renderHook(() => useLoad(run));
+    act(() => result.current.setData('saved'));
+    await act(async () => late.resolve('stale'));
+    expect(result.current).toMatchObject({ data: 'saved', loading: false });
+  });
+
   it('loads nothing without a request, and drops an answer that arrives after the screen closed', async () => {
     const idle = renderHook(() => useLoad(null));
     expect(idle.result.current.loading).toBe(false);

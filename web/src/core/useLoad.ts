@@ -10,7 +10,10 @@ export interface LoadState<T> {
   error: unknown;
   /** Asks again; an answer still on its way is dropped. */
   reload: () => Promise<void>;
-  /** Changes the shown answer in place, after a save the screen already knows the outcome of. */
+  /**
+   * Changes the shown answer in place, after a save the screen already knows the outcome of; a
+   * load still on its way is dropped, so it cannot undo the change.
+   */
   setData: Dispatch<SetStateAction<T | undefined>>;
 }
 
@@ -26,7 +29,7 @@ export interface LoadOptions {
  */
 export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions = {}): LoadState<T> {
   const latestLoad = useLatestLoad();
-  const [data, setData] = useState<T | undefined>(undefined);
+  const [data, setShownData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(run !== null);
   const [error, setError] = useState<unknown>(undefined);
   // The newest handler, without making every render's inline handler start a new load.
@@ -43,7 +46,7 @@ export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions 
     return latestLoad(
       run,
       (answer) => {
-        setData(() => answer);
+        setShownData(() => answer);
         setError(undefined);
       },
       (failure) => {
@@ -57,6 +60,15 @@ export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions 
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  const setData = useCallback<Dispatch<SetStateAction<T | undefined>>>(
+    (update) => {
+      latestLoad.cancel();
+      setLoading(false);
+      setShownData(update);
+    },
+    [latestLoad],
+  );
 
   return { data, loading, error, reload, setData };
 }
