@@ -17,7 +17,9 @@ export interface LoadState<T> {
   setData: Dispatch<SetStateAction<T | undefined>>;
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
+  /** Told of each answer that is applied, for what the screen keeps across answers. */
+  onResult?: (answer: T) => void;
   /** Told of a failure of the newest load; the error notice of the request client by default. */
   onError?: (error: unknown) => void;
 }
@@ -27,14 +29,14 @@ export interface LoadOptions {
  * keeps its answer, loading flag and error, and drops answers that arrive after the screen closed
  * or asked again. `run` null loads nothing.
  */
-export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions = {}): LoadState<T> {
+export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions<T> = {}): LoadState<T> {
   const latestLoad = useLatestLoad();
   const [data, setShownData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(run !== null);
   const [error, setError] = useState<unknown>(undefined);
   // The newest handler, without making every render's inline handler start a new load.
-  const onError = useRef(options.onError);
-  onError.current = options.onError;
+  const handlers = useRef(options);
+  handlers.current = options;
 
   const reload = useCallback((): Promise<void> => {
     if (!run) {
@@ -48,10 +50,11 @@ export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions 
       (answer) => {
         setShownData(() => answer);
         setError(undefined);
+        handlers.current.onResult?.(answer);
       },
       (failure) => {
         setError(() => failure);
-        (onError.current ?? notifyApiError)(failure);
+        (handlers.current.onError ?? notifyApiError)(failure);
       },
       () => setLoading(false),
     );
