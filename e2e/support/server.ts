@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureServiceBuilt, serviceEntry } from '../../scripts/buildService.mjs';
 import { openDatabase, type Db } from '../../server/src/db/database';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -21,6 +22,8 @@ export interface RunningServer {
    * what a journey cannot do through the interface: revoking a session, changing a setting.
    */
   withDatabase<T>(work: (db: Db) => T): T;
+  /** The process started (with SERVICE_PROCESSES above 1, the primary of the service processes). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -30,6 +33,13 @@ export interface StartOptions {
    * so the wait is 0 unless a journey asks for the real one.
    */
   otpResendSeconds?: number;
+  /**
+   * Runs the compiled service (server/dist, compiled first when stale) as `npm start` does,
+   * SERVICE_PROCESSES included, instead of the sources through the TypeScript loader.
+   */
+  compiled?: boolean;
+  /** Node options for the service process (a profiler's, say); one process only. */
+  nodeArgs?: string[];
 }
 
 function freePort(): Promise<number> {
@@ -86,13 +96,21 @@ export async function startServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const outboxFile = path.join(dataDir, 'otp-outbox.jsonl');
   const logFile = path.join(dataDir, 'service.log');
+  if (options.compiled) await ensureServiceBuilt();
+  const nodeArgs = options.nodeArgs ?? [];
+  const command = !options.compiled
+    ? [...nodeArgs, '--import', 'tsx', path.join('server', 'src', 'main.ts')]
+    : Number(env.SERVICE_PROCESSES ?? 1) > 1
+      ? [path.join('scripts', 'serviceProcesses.mjs')]
+      : // What scripts/serviceProcesses.mjs runs for one process, started directly.
+        ['--enable-source-maps', ...nodeArgs, serviceEntry];
   let lastError: unknown;
   // A port found free may be taken by a neighbour before the service binds it: try another.
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}`;
     const log = fs.openSync(logFile, 'a');
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    const child = spawn(process.execPath, command, {
       cwd: repoRoot,
       stdio: ['ignore', log, log],
       env: {
@@ -128,6 +146,7 @@ export async function startServer(
       outboxFile,
       logFile,
       withDatabase,
+      pid: child.pid!,
       async stop() {
         db?.close();
         child.kill('SIGTERM');
