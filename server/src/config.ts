@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { ProviderKey } from './askai/aiTypes';
+import type { ProviderKey } from '@velmora/contract';
 import { Secret } from './askai/providers/Secret';
 
 /** Where one model family's real provider is reached; without a key the family is not called for real. */

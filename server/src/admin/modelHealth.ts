@@ -1,7 +1,6 @@
+import type { ModelHealth } from '@velmora/contract';
 import type { Db } from '../db/database';
 import { usagePeriodStarts } from '../credit/balance';
-
-export type ModelHealth = 'healthy' | 'degraded' | 'down' | 'unknown';
 
 /** How a model's day is judged; the administrators set each figure (see `readHealthRule`). */
 export interface HealthRule {

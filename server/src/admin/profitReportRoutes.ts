@@ -1,3 +1,4 @@
+import type { ProfitDayRow } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -12,15 +13,6 @@ const profitQuery = z.object(rangeQuery);
 interface Range {
   fromUtc?: string;
   toUtc?: string;
-}
-
-export interface ProfitDayRow {
-  DayUtc: string;
-  RequestCount: number;
-  TotalActualCostUsd: number;
-  TotalChargedNeurons: number;
-  TotalChargedUsdEquivalent: number;
-  NetProfitUsd: number;
 }
 
 /** Sums without binary noise: dollars to a pico-dollar, Neurons to a millionth. */

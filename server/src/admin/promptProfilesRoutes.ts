@@ -1,3 +1,4 @@
+import type { PromptProfileRecord } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { labelOf, MAX_AI_TYPE, MIN_AI_TYPE } from '../askai/aiTypes';
@@ -30,7 +31,7 @@ interface ProfileRow {
   UpdatedBy: string | null;
 }
 
-const toProfile = (row: ProfileRow) => ({
+const toProfile = (row: ProfileRow): PromptProfileRecord => ({
   ...row,
   AiTypeName: row.AiTypeId >= MIN_AI_TYPE && row.AiTypeId <= MAX_AI_TYPE ? labelOf(row.AiTypeId) : '',
   IsEnabled: toBool(row.IsEnabled),
@@ -43,7 +44,7 @@ const limit = z
   .min(1, texts.profileLimitsInvalid)
   .max(10_000_000, texts.profileLimitsInvalid);
 
-const upsertProfileSchema = z.object({
+export const upsertProfileSchema = z.object({
   Id: z.number(texts.profileMissing).int(texts.profileMissing).optional(),
   ProfileKey: z.string(texts.profileKeyRequired).trim().min(1, texts.profileKeyRequired).max(100),
   DisplayName: z.string(texts.profileKeyRequired).trim().min(1, texts.profileKeyRequired).max(200),
@@ -132,7 +133,7 @@ export function saveProfile(db: Db, body: ProfileBody, updatedBy: string, now: D
   })();
 }
 
-const deleteSchema = z.object({ Id: z.number(texts.profileMissing).int(texts.profileMissing) });
+export const deleteSchema = z.object({ Id: z.number(texts.profileMissing).int(texts.profileMissing) });
 
 /** The profiles with which the server rewrites users' prompts; changes apply to the next rewrite. */
 export function registerPromptProfileRoutes(api: FastifyInstance, ctx: AppContext): void {

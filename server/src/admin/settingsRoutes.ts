@@ -35,7 +35,7 @@ function snapshot(db: Db) {
   };
 }
 
-const putSchema = z.object({
+export const putSchema = z.object({
   Settings: z.record(z.string(), z.union([z.string(), z.number(), z.boolean()]), texts.settingsEmpty),
 });
 

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import type { OptimizeAnswer } from '@velmora/contract';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkCredit, loadChargeRules, loadPlanLimits, type CreditCode } from '../credit/gating';
+import { checkCredit, loadChargeRules, loadPlanLimits } from '../credit/gating';
 import { placeHold, releaseHold } from '../credit/ledger';
 import { estimateTokens } from '../credit/pricing';
 import type { Db } from '../db/database';
@@ -22,18 +23,6 @@ import { estimateMessagesTokens, unavailableReason, type PlannedCall } from './t
 export const OPTIMIZE_PATH = '/api/AskAi/OptimizePrompt';
 
 export const optimizeRequestSchema = z.object({ Prompt: z.string({ error: askAiTexts.optimizeEmpty }) });
-
-export interface OptimizeAnswer {
-  CreditDenied: boolean;
-  CreditErrorCode?: CreditCode;
-  CreditErrorMessage?: string;
-  AvailableNeurons?: number;
-  RequiredNeurons?: number;
-  ChargedNeurons: number;
-  RemainingBalance: number;
-  WasOptimized: boolean;
-  Prompt: string;
-}
 
 interface ProfileRow {
   SystemPrompt: string;

@@ -1,4 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import type {
+  CreditOrderResult,
+  CreditOrderStatus,
+  CreditPackage,
+  CreditPlan,
+  CreditTransaction,
+  PaymentInfo,
+} from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -19,14 +27,14 @@ const transactionsQuery = z.object(pagingQuery(50));
 const orderIdText = z.string(paymentTexts.orderIdInvalid).regex(/^\d{1,15}$/, paymentTexts.orderIdInvalid);
 const orderStatusQuery = z.object({ orderId: orderIdText });
 
-const createOrderBody = z.object({
+export const createOrderBody = z.object({
   PackageId: z
     .number(paymentTexts.packageIdInvalid)
     .int(paymentTexts.packageIdInvalid)
     .positive(paymentTexts.packageIdInvalid),
 });
 
-const createPlanOrderBody = z.object({
+export const createPlanOrderBody = z.object({
   PlanCode: z
     .string(paymentTexts.planCodeInvalid)
     .trim()
@@ -72,7 +80,7 @@ function createOrder(
   request: FastifyRequest,
   order: NewOrder,
   awaitingApprovalMessage: string,
-) {
+): CreditOrderResult {
   const gatewayOn = ctx.config.paymentGatewayEnabled;
   const refId = gatewayOn ? randomBytes(18).toString('base64url') : null;
   const info = ctx.db
@@ -120,7 +128,7 @@ function createOrder(
 export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/Credit/Plans', async (request) => {
+  api.get('/Credit/Plans', async (request): Promise<CreditPlan[]> => {
     requireUser(request);
     const rows = db
       .prepare('SELECT * FROM plans WHERE IsActive = 1 ORDER BY SortOrder IS NULL, SortOrder, Id')
@@ -128,7 +136,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     return rows.map((plan) => ({ ...plan, IsActive: toBool(plan.IsActive) }));
   });
 
-  api.get('/Credit/Packages', async (request) => {
+  api.get('/Credit/Packages', async (request): Promise<CreditPackage[]> => {
     requireUser(request);
     const rows = db
       .prepare('SELECT * FROM packages WHERE IsActive = 1 ORDER BY SortOrder IS NULL, SortOrder, Id')
@@ -140,12 +148,12 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     }));
   });
 
-  api.get('/Credit/PaymentInfo', async (request) => {
+  api.get('/Credit/PaymentInfo', async (request): Promise<PaymentInfo> => {
     requireUser(request);
     return { IsEnabled: ctx.config.paymentGatewayEnabled };
   });
 
-  api.get('/Credit/Transactions', async (request) => {
+  api.get('/Credit/Transactions', async (request): Promise<CreditTransaction[]> => {
     const caller = requireUser(request);
     const { page, pageSize } = parseInput(transactionsQuery, request.query);
     const rows = db
@@ -216,7 +224,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     );
   });
 
-  api.get('/Credit/OrderStatus', async (request) => {
+  api.get('/Credit/OrderStatus', async (request): Promise<CreditOrderStatus> => {
     const caller = requireUser(request);
     const { orderId } = parseInput(orderStatusQuery, request.query);
     const order = db

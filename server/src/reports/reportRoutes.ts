@@ -1,3 +1,11 @@
+import type {
+  ModelVersionCostRow,
+  PlanCostRow,
+  ReconciliationReport,
+  ReportRows,
+  UsageTimeline,
+  UserCostRow,
+} from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -80,7 +88,7 @@ function bucketPlanFor(
 
 const USAGE_TRANSACTIONS = "(SELECT * FROM neuron_transactions WHERE TxType = 'Usage')";
 
-function timelineReport(db: Db, range: Range, now: Date, requested?: Granularity) {
+function timelineReport(db: Db, range: Range, now: Date, requested?: Granularity): UsageTimeline['Report'] {
   const plan = bucketPlanFor(db, ['model_usage_logs'], range, now, requested);
   const { where, params } = rangeFilter('CreatedAt', range);
   const rows = db
@@ -101,7 +109,7 @@ function timelineReport(db: Db, range: Range, now: Date, requested?: Granularity
   };
 }
 
-function costByUserReport(db: Db, range: Range, top: number) {
+function costByUserReport(db: Db, range: Range, top: number): ReportRows<UserCostRow>['Report'] {
   const { where, params } = rangeFilter('l.CreatedAt', range);
   const rows = db
     .prepare(
@@ -135,7 +143,7 @@ function costByUserReport(db: Db, range: Range, top: number) {
 }
 
 /** Calls count under the plan their settlement recorded; unsettled ones under the user's plan now. */
-function costByPlanReport(db: Db, range: Range) {
+function costByPlanReport(db: Db, range: Range): ReportRows<PlanCostRow>['Report'] {
   const { where, params } = rangeFilter('l.CreatedAt', range);
   const rows = db
     .prepare(
@@ -200,7 +208,7 @@ interface VersionUsage {
  * configured one, and any other identifier the log holds for the range, so the rows add up to
  * the log. The configured identifier is the current version.
  */
-function costByModelReport(db: Db, range: Range) {
+function costByModelReport(db: Db, range: Range): ReportRows<ModelVersionCostRow>['Report'] {
   const models = db
     .prepare('SELECT AiTypeId, DisplayName, Provider, ModelName, IsEnabled, SortOrder FROM ai_models')
     .all() as CatalogueModel[];
@@ -269,7 +277,12 @@ const EXPECTED_NEURONS_SQL = `CASE WHEN ActualCostUsd IS NOT NULL AND NeuronUsdV
   ELSE COALESCE(ExpectedNeurons, -AmountNeurons) END`;
 
 /** Logged model cost set against the Neurons that settlements actually debited. */
-function reconciliationReport(db: Db, range: Range, now: Date, requested?: Granularity) {
+function reconciliationReport(
+  db: Db,
+  range: Range,
+  now: Date,
+  requested?: Granularity,
+): ReconciliationReport {
   const rules = loadChargeRules(db);
   const rate = rules.neuronUsdValue;
   const plan = bucketPlanFor(db, ['model_usage_logs', USAGE_TRANSACTIONS], range, now, requested);

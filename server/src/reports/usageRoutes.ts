@@ -1,3 +1,4 @@
+import type { UsageLogAnswer, UsageSummaryAnswer, UsageSummaryRow } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -56,19 +57,6 @@ function usageFilter(
   return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
 }
 
-interface SummaryRow {
-  ModelType: string;
-  ModelName: string;
-  RequestCount: number;
-  ErrorCount: number;
-  PromptTokens: number;
-  CompletionTokens: number;
-  TotalTokens: number;
-  InputCostUsd: number;
-  OutputCostUsd: number;
-  TotalCostUsd: number;
-}
-
 interface LogRow {
   Id: number;
   CreatedAt: string;
@@ -88,7 +76,7 @@ interface LogRow {
 export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/UsageReport/Summary', async (request) => {
+  api.get('/UsageReport/Summary', async (request): Promise<UsageSummaryAnswer> => {
     const caller = requireUser(request);
     const range = parseInput(summaryQuery, request.query);
     const { where, params } = usageFilter(caller, range);
@@ -102,7 +90,7 @@ export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext)
          GROUP BY ModelType, ModelName
          ORDER BY TotalCostUsd DESC, RequestCount DESC, ModelType, ModelName`,
       )
-      .all(...params) as SummaryRow[];
+      .all(...params) as UsageSummaryRow[];
     const totals = db
       .prepare(
         `SELECT COUNT(*) AS TotalRequests, COALESCE(SUM(TotalCostUsd), 0) AS TotalCostUsd,
@@ -124,7 +112,7 @@ export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext)
     };
   });
 
-  api.get('/UsageReport/Logs', async (request) => {
+  api.get('/UsageReport/Logs', async (request): Promise<UsageLogAnswer> => {
     const caller = requireUser(request);
     const { page, pageSize, isError, ...range } = parseInput(logsQuery, request.query);
     const { where, params } = usageFilter(caller, range, isError);

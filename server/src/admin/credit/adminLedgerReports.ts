@@ -1,3 +1,4 @@
+import type { LedgerAnswer, LedgerRow, OrderRow, OrdersAnswer } from '@velmora/contract';
 import type { Db } from '../../db/database';
 import { roundNeurons, roundUsd, userSearchClause } from './adminUserRecords';
 
@@ -61,7 +62,7 @@ class WhereBuilder {
 const placeholders = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
 /** One page of orders, newest first, with figures over every order the filters match. */
-export function readOrdersReport(db: Db, filter: OrderFilter) {
+export function readOrdersReport(db: Db, filter: OrderFilter): OrdersAnswer {
   const where = new WhereBuilder().common('o', filter);
   if (filter.orderType) where.add('o.OrderType = ?', filter.orderType);
   if (filter.status) {
@@ -76,7 +77,7 @@ export function readOrdersReport(db: Db, filter: OrderFilter) {
          o.FailureReason, o.Gateway, o.SaleReferenceId
        ${from} ${where.sql} ORDER BY o.CreatedAt DESC, o.Id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...where.params, filter.pageSize, (filter.page - 1) * filter.pageSize);
+    .all(...where.params, filter.pageSize, (filter.page - 1) * filter.pageSize) as OrderRow[];
   const inGroup = (group: OrderStatusFilter) =>
     `o.Status IN (${ORDER_STATUS_GROUPS[group].map((s) => `'${s}'`).join(', ')})`;
   const summary = db
@@ -108,7 +109,7 @@ export function readOrdersReport(db: Db, filter: OrderFilter) {
  * dollar value of a debit is taken at the rate its row recorded, or at today's rate for a row
  * booked without one.
  */
-export function readLedgerReport(db: Db, filter: LedgerFilter, currentNeuronUsdValue: number) {
+export function readLedgerReport(db: Db, filter: LedgerFilter, currentNeuronUsdValue: number): LedgerAnswer {
   const where = new WhereBuilder().common('t', filter);
   if (filter.txType) where.add('t.TxType = ?', filter.txType);
   if (filter.direction === 'debit') where.add('t.AmountNeurons < 0');
@@ -121,7 +122,7 @@ export function readLedgerReport(db: Db, filter: LedgerFilter, currentNeuronUsdV
          t.ModelsSummary
        ${from} ${where.sql} ORDER BY t.Id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...where.params, filter.pageSize, (filter.page - 1) * filter.pageSize);
+    .all(...where.params, filter.pageSize, (filter.page - 1) * filter.pageSize) as LedgerRow[];
   const sums = db
     .prepare(
       `SELECT COUNT(*) AS TotalCount,

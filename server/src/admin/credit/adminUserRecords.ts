@@ -1,29 +1,7 @@
+import type { AdminUserRecord, UserLedgerRow } from '@velmora/contract';
 import type { Db } from '../../db/database';
 import { availableNeurons } from '../../credit/ledger';
 import { toAsciiDigits } from '../../auth/mobileNumber';
-
-/** One account as the administrators' screens read it; keys exactly as the client spells them. */
-export interface AdminUserRecord {
-  ApprovedMobileId: number;
-  MobileNumber: string;
-  DisplayName: string;
-  CreatedAt: string;
-  LastSeenAt: string | null;
-  PlanCode: string;
-  PlanDisplayName: string;
-  SubscriptionEndsAt: string | null;
-  AvailableNeurons: number;
-  HeldNeurons: number;
-  RequestCount: number;
-  TotalTokens: number;
-  TotalCostUsd: number;
-  IsActive: boolean;
-  IsAdmin: boolean;
-  IsPrimaryAdmin: boolean;
-  LifetimePurchased: number;
-  LifetimeGranted: number;
-  LifetimeSpent: number;
-}
 
 interface UserRecordRow {
   Id: number;
@@ -135,17 +113,6 @@ export function listAdminUsers(
 export function readAdminUser(db: Db, userId: number, primaryAdminMobile: string): AdminUserRecord | null {
   const row = db.prepare(`${RECORD_SELECT} WHERE u.Id = ?`).get(userId) as UserRecordRow | undefined;
   return row ? toRecord(row, primaryAdminMobile) : null;
-}
-
-export interface UserLedgerRow {
-  Id: number;
-  CreatedAt: string;
-  TxType: string;
-  AmountNeurons: number;
-  BalanceAfter: number;
-  ActualCostUsd: number | null;
-  Description: string | null;
-  ModelsSummary: string | null;
 }
 
 /** One page of a user's ledger, newest first; a full page tells the client there may be more. */

@@ -1,5 +1,5 @@
 import { streamText, type LanguageModelUsage } from 'ai';
-import type { ProviderKey } from '../aiTypes';
+import type { ProviderKey } from '@velmora/contract';
 import type { FamilyAdapter } from './providerFamilies';
 import { toProviderError } from './providerFailure';
 import type { ModelCall, ModelStreamItem, ModelUsage, Provider } from './Provider';

@@ -5,7 +5,7 @@ import { createOpenAI } from '@ai-sdk/openai';
 import { createOpenAICompatible } from '@ai-sdk/openai-compatible';
 import { createXai } from '@ai-sdk/xai';
 import type { LanguageModel, streamText } from 'ai';
-import type { ProviderKey } from '../aiTypes';
+import type { ProviderKey } from '@velmora/contract';
 import type { AttachmentSupport } from './toSdkMessages';
 
 type ProviderOptions = NonNullable<Parameters<typeof streamText>[0]['providerOptions']>;

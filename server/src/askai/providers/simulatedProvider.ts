@@ -1,5 +1,5 @@
 import { countCharacters, estimateTokens, tokensOfCounts } from '../../credit/pricing';
-import { providerKeys } from '../aiTypes';
+import { providerKeys } from '@velmora/contract';
 import { rewritePrompt } from '../optimizeRewrite';
 import type { ModelCall, ModelMessage, ModelStreamItem, Provider } from './Provider';
 import { ProviderError } from './Provider';

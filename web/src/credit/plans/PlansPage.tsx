@@ -4,7 +4,7 @@ import { buildConfig } from '../../core/config';
 import { Button } from '../../core/ui';
 import { useAction } from '../../core/useAction';
 import { useLoad } from '../../core/useLoad';
-import { aiTypes } from '../../chat';
+import { aiTypes } from '@velmora/contract';
 import { CreditService } from '../CreditService';
 import { PageHeader } from '../pageParts/PageHeader';
 import { useOptionalNeuronBalance } from '../NeuronBalanceProvider';
