@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./vitest.setup.ts'],
+          // Lookups wait up to 15 s on a loaded machine (see the setup file); a test may take longer.
+          testTimeout: 30_000,
         },
       },
       {

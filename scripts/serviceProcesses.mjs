@@ -1,6 +1,12 @@
-// Several service processes on one port, through node:cluster: every worker listens on the same
-// address and the connections are spread among them. The first worker creates and seeds the
-// database before the others start, so that they never race to create it.
+// Runs the compiled service (server/dist) as SERVICE_PROCESSES processes on one port, through
+// node:cluster: every worker listens on the same address and the connections are spread among
+// them. The first worker creates and seeds the database before the others start, so that they
+// never race to create it. `npm start` compiles first; run directly, this file only runs.
+import { spawn } from 'node:child_process';
+import cluster from 'node:cluster';
+import { pathToFileURL } from 'node:url';
+import { repoRoot } from './buildClient.mjs';
+import { serviceEntry } from './buildService.mjs';
 
 export const MAX_SERVICE_PROCESSES = 64;
 
@@ -56,4 +62,32 @@ export function superviseServiceProcesses(cluster, count) {
   fork().once('listening', () => {
     for (let i = 1; i < count && !stopping; i++) fork();
   });
+}
+
+// Source maps make a logged failure's stack name the TypeScript lines.
+const nodeOptions = ['--enable-source-maps'];
+
+/** Runs `count` service processes in the foreground with this process's environment. */
+export function runService(count) {
+  if (count > 1) {
+    cluster.setupPrimary({ exec: serviceEntry, execArgv: nodeOptions, cwd: repoRoot });
+    superviseServiceProcesses(cluster, count);
+    return;
+  }
+  const service = spawn(process.execPath, [...nodeOptions, serviceEntry], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: process.env,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+  service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  try {
+    runService(parseServiceProcesses(process.env.SERVICE_PROCESSES));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }

@@ -1,4 +1,8 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
@@ -18,8 +22,48 @@ const publicSiteInHead = {
   },
 };
 
+// Text files of the build get brotli and gzip copies beside them, made once here at the highest
+// levels, so the service sends each file compressed without compressing on every request.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest|ico)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const precompressBuild: Plugin = {
+  name: 'precompress-build',
+  apply: 'build',
+  async writeBundle(options) {
+    const outDir = options.dir;
+    if (!outDir) return;
+    const files = fs
+      .readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+      // The manifest folder is for the bench, never served.
+      .filter((file) => COMPRESSIBLE.test(file) && !file.startsWith('.'));
+    await Promise.all(
+      files.map(async (file) => {
+        const source = path.join(outDir, file);
+        const content = await fs.promises.readFile(source);
+        const copies: Array<[string, Buffer]> = [
+          [
+            '.br',
+            await brotli(content, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+              },
+            }),
+          ],
+          ['.gz', await gzip(content, { level: zlib.constants.Z_BEST_COMPRESSION })],
+        ];
+        // A copy no smaller than the file is left out: the file itself is then sent.
+        for (const [suffix, copy] of copies) {
+          if (copy.length < content.length) await fs.promises.writeFile(source + suffix, copy);
+        }
+      }),
+    );
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), publicSiteInHead],
+  plugins: [react(), tailwindcss(), publicSiteInHead, precompressBuild],
   publicDir: 'assets',
   define: {
     __API_BASE_URL__: buildSetting('API_BASE_URL', ''),

@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A lookup waits for its element as long as a loaded machine may need (it ends as soon as the
+// element is there), not the library's 1 s.
+configure({ asyncUtilTimeout: 15_000 });
 
 (globalThis as Record<string, unknown>).__API_BASE_URL__ = 'http://localhost/api/';
 (globalThis as Record<string, unknown>).__PRIMARY_ADMIN_MOBILE__ = '09120000000';

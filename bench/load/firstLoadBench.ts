@@ -1,10 +1,13 @@
 // First load: the gzip size of the JavaScript and CSS the first paint of a route needs, walked in
 // the manifest of a production build of the client from the page's entry and the route's own lazy chunk through their
-// static imports (what the browser must fetch before the route can draw).
+// static imports (what the browser must fetch before the route can draw), and the bytes the
+// service actually sends for the page and those files to a browser that accepts brotli and gzip.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
+import { startServer } from '../../e2e/support/server';
 import { atMost, printFigure } from '../report';
 
 interface ManifestChunk {
@@ -52,6 +55,23 @@ export function firstLoadKeys(manifest: Manifest, roots: readonly string[]): Set
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(benchClientDir, file))).length;
 
+/** What Chromium asks for. */
+const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+/** The body's length as sent (still compressed, if it was), never decoded. */
+function bytesAsSent(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Accept-Encoding': BROWSER_ACCEPT_ENCODING } }, (answer) => {
+        if (answer.statusCode !== 200) reject(new Error(`${url} answered ${answer.statusCode}`));
+        let length = 0;
+        answer.on('data', (piece: Buffer) => (length += piece.length));
+        answer.on('end', () => resolve(length));
+      })
+      .on('error', reject);
+  });
+}
+
 /** Builds the client for production, as `npm start` serves it, into the bench's folder. */
 export async function buildBenchClient(): Promise<void> {
   // A caller's NODE_ENV (a test runner's "test") would give a development build of React.
@@ -73,30 +93,48 @@ export async function runFirstLoadBench(): Promise<void> {
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entry) throw new Error('the build manifest has no entry');
-  for (const [route, chunk] of Object.entries(routeChunks)) {
-    const keys = firstLoadKeys(manifest, [entry, chunk]);
-    const scripts = new Set([...keys].map((key) => manifest[key].file));
-    const styles = new Set([...keys].flatMap((key) => manifest[key].css ?? []));
-    const kb = (files: Set<string>) => [...files].reduce((sum, file) => sum + gzipSize(file), 0) / 1024;
-    printFigure(`firstLoad.${route}.js`, kb(scripts), 'KB gzip', route === '/' ? atMost(200) : undefined);
-    printFigure(`firstLoad.${route}.css`, kb(styles), 'KB gzip');
-    printFigure(`firstLoad.${route}.files`, scripts.size + styles.size, 'files');
-    if (route === '/') {
-      printFigure(
-        'firstLoad./.adminPublicHighlighterChunks',
-        [...keys].filter(notInChat).length,
-        'chunks',
-        atMost(0),
+  const server = await startServer({ WEB_DIST_DIR: benchClientDir });
+  try {
+    for (const [route, chunk] of Object.entries(routeChunks)) {
+      const keys = firstLoadKeys(manifest, [entry, chunk]);
+      const scripts = new Set([...keys].map((key) => manifest[key].file));
+      const styles = new Set([...keys].flatMap((key) => manifest[key].css ?? []));
+      const kb = (files: Set<string>) => [...files].reduce((sum, file) => sum + gzipSize(file), 0) / 1024;
+      printFigure(`firstLoad.${route}.js`, kb(scripts), 'KB gzip', route === '/' ? atMost(200) : undefined);
+      printFigure(`firstLoad.${route}.css`, kb(styles), 'KB gzip');
+      printFigure(`firstLoad.${route}.files`, scripts.size + styles.size, 'files');
+      const sent = await Promise.all(
+        [route, ...[...scripts, ...styles].map((file) => `/${file}`)].map((urlPath) =>
+          bytesAsSent(`${server.baseUrl}${urlPath}`),
+        ),
       );
-      // What the chat fetches right after its first paint, beyond what that paint needed.
-      const later = [...firstLoadKeys(manifest, [markdownRenderer])].filter((key) => !keys.has(key));
       printFigure(
-        'firstLoad./.markdownAfterPaint.js',
-        kb(new Set(later.map((key) => manifest[key].file))),
-        'KB gzip',
+        `firstLoad.${route}.wire`,
+        sent.reduce((sum, length) => sum + length, 0) / 1024,
+        'KB as sent (page, JS and CSS)',
       );
+      if (route === '/') reportChatExtras(manifest, keys, kb);
     }
+  } finally {
+    await server.stop();
   }
+}
+
+/** The chat keeps the admin area, the public pages and the highlighter out of its first load. */
+function reportChatExtras(manifest: Manifest, keys: Set<string>, kb: (files: Set<string>) => number): void {
+  printFigure(
+    'firstLoad./.adminPublicHighlighterChunks',
+    [...keys].filter(notInChat).length,
+    'chunks',
+    atMost(0),
+  );
+  // What the chat fetches right after its first paint, beyond what that paint needed.
+  const later = [...firstLoadKeys(manifest, [markdownRenderer])].filter((key) => !keys.has(key));
+  printFigure(
+    'firstLoad./.markdownAfterPaint.js',
+    kb(new Set(later.map((key) => manifest[key].file))),
+    'KB gzip',
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,30 +1,38 @@
-// Service concurrency: the service as `npm start` runs it (simulated models without delay, a fresh
-// data folder) on loopback, signed-in test users on the top plan with Neurons granted through the
-// ledger, then 20 and 200 concurrent streaming turns of three models each. Bounded: a fixed number
-// of turns, each abandoned after TURN_TIMEOUT_MS, every phase after PHASE_TIMEOUT_MS.
+// Service concurrency: the service as `npm start` runs it (compiled, the simulated models at their
+// default pace, a fresh data folder) on loopback, signed-in test users on the top plan with Neurons
+// granted by the administrator, then 200 and 400 concurrent streaming turns of three models each.
+// In the same run, a bare node:http server replays the lines of one of the product's own turns at
+// the same pace to the same load generator (a new connection per turn for both): the ratios say
+// what the product costs beyond writing its lines. Bounded: each turn is abandoned after
+// TURN_TIMEOUT_MS, every phase after PHASE_TIMEOUT_MS.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+import * as esbuild from 'esbuild';
 import { startServer, type RunningServer } from '../../e2e/support/server';
-import { postLedgerEntry } from '../../server/src/credit/ledger';
 import { benchClientDir } from '../load/firstLoadBench';
-import { atMost, percentile, printFigure } from '../report';
+import { atLeast, atMost, percentile, printFigure } from '../report';
+import { runPhase, type PhaseResult, type TurnRequest } from './loadGenerator';
+import { treeCpuMs } from './processCpu';
 
-const PHASES = [20, 200];
-const WARM_UP_TURNS = 5;
+const PHASES = [200, 400];
+const WARM_UP_TURNS = 10;
 const TURN_TIMEOUT_MS = 60_000;
 const PHASE_TIMEOUT_MS = 120_000;
 const MODELS = [1, 2, 4]; // ChatGPT, Claude, DeepSeek (which thinks first)
 const GRANT = 1_000_000;
+const ADMIN_MOBILE = '09120000000';
+const distDir = path.join(import.meta.dirname, '..', '.dist');
 
-interface TurnResult {
-  ok: boolean;
-  /** Why the turn failed, when it did. */
-  reason?: string;
-  firstEventMs?: number;
-  events: number;
+export interface Target {
+  baseUrl: string;
+  /** The process whose tree does the serving (for CPU per event). */
+  pid: number;
 }
 
-async function post(server: RunningServer, route: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(`${server.baseUrl}/api/${route}`, {
+async function post(baseUrl: string, route: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(`${baseUrl}/api/${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { 'X-Otp-Session': token } : {}) },
     body: JSON.stringify(body),
@@ -42,9 +50,9 @@ function codeFromOutbox(server: RunningServer, mobile: string): string | undefin
 
 /** Signs a number in through the one-time code the service writes to its outbox. */
 async function signIn(server: RunningServer, mobile: string): Promise<string> {
-  const sent = await post(server, 'Auth/SendOtp', { MobileNumber: mobile });
+  const sent = await post(server.baseUrl, 'Auth/SendOtp', { MobileNumber: mobile });
   if (!sent.ok) throw new Error(`SendOtp for ${mobile}: ${sent.status} ${await sent.text()}`);
-  const verified = await post(server, 'Auth/VerifyOtp', {
+  const verified = await post(server.baseUrl, 'Auth/VerifyOtp', {
     MobileNumber: mobile,
     Code: codeFromOutbox(server, mobile),
   });
@@ -53,119 +61,211 @@ async function signIn(server: RunningServer, mobile: string): Promise<string> {
   return body.token;
 }
 
-/** Puts the users on the top plan (no model or daily limits) and grants them Neurons through the ledger. */
-async function fundUsers(server: RunningServer, mobiles: readonly string[]): Promise<void> {
-  await server.withDatabase(async (db) => {
-    for (const mobile of mobiles) {
-      const { Id } = await db
-        .updateTable('users')
-        .set({ PlanCode: 'Pro' })
-        .where('MobileNumber', '=', mobile)
-        .returning('Id')
-        .executeTakeFirstOrThrow();
-      await postLedgerEntry(db, { userId: Id, txType: 'Grant', amountNeurons: GRANT, description: 'bench' });
-    }
+/** Puts a user on the top plan (no model or daily limits) and grants Neurons, as an administrator would. */
+async function fundUser(server: RunningServer, adminToken: string, mobile: string): Promise<void> {
+  const found = await fetch(`${server.baseUrl}/api/AdminCredit/Users?search=${mobile}`, {
+    headers: { 'X-Otp-Session': adminToken },
   });
-}
-
-async function streamTurn(
-  server: RunningServer,
-  token: string,
-  index: number,
-  phase: AbortSignal,
-): Promise<TurnResult> {
-  const started = performance.now();
-  let events = 0;
-  let firstEventMs: number | undefined;
-  let charged = false;
-  try {
-    const response = await fetch(`${server.baseUrl}/api/AskAi/GetAiResponsesStream`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-Otp-Session': token },
-      body: JSON.stringify({
-        Prompt: `سنجش هم‌زمانی شماره ${index}: یک پاسخ کوتاه بنویس`,
-        Types: MODELS,
-        History: [],
-      }),
-      signal: AbortSignal.any([phase, AbortSignal.timeout(TURN_TIMEOUT_MS)]),
-    });
-    if (!response.ok || !response.body) return { ok: false, reason: `status ${response.status}`, events };
-    const decoder = new TextDecoder();
-    let buffer = '';
-    for await (const piece of response.body) {
-      buffer += decoder.decode(piece, { stream: true });
-      let feed: number;
-      while ((feed = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, feed);
-        buffer = buffer.slice(feed + 1);
-        if (line.trim() === '') continue;
-        const event = JSON.parse(line) as { type: string; error?: string };
-        events++;
-        firstEventMs ??= performance.now() - started;
-        if (event.type === 'error' || event.type === 'fatal_error' || event.type === 'credit_error') {
-          return { ok: false, reason: `${event.type} ${event.error ?? ''}`.trim(), firstEventMs, events };
-        }
-        if (event.type === 'neuron_usage') charged = true;
-      }
-    }
-    return charged
-      ? { ok: true, firstEventMs, events }
-      : { ok: false, reason: 'ended without its charge', firstEventMs, events };
-  } catch (error) {
-    return { ok: false, reason: error instanceof Error ? error.name : String(error), firstEventMs, events };
+  const list = (await found.json()) as { items?: { ApprovedMobileId: number; MobileNumber: string }[] };
+  const user = (Array.isArray(list) ? list : (list.items ?? [])).find((u) => u.MobileNumber === mobile);
+  if (!user) throw new Error(`AdminCredit/Users found no ${mobile}: ${found.status}`);
+  for (const [route, body] of [
+    [
+      'AdminCredit/AssignPlan',
+      { ApprovedMobileId: user.ApprovedMobileId, PlanCode: 'Pro', DurationDays: 30 },
+    ],
+    [
+      'AdminCredit/TopUp',
+      { ApprovedMobileId: user.ApprovedMobileId, AmountNeurons: GRANT, Description: 'bench' },
+    ],
+  ] as const) {
+    const answer = await post(server.baseUrl, route, body, adminToken);
+    if (!answer.ok) throw new Error(`${route} for ${mobile}: ${answer.status} ${await answer.text()}`);
   }
 }
 
-async function runPhase(server: RunningServer, tokens: readonly string[], count: number) {
-  const phase = AbortSignal.timeout(PHASE_TIMEOUT_MS);
-  const started = performance.now();
-  const results = await Promise.all(
-    tokens.slice(0, count).map((token, i) => streamTurn(server, token, i, phase)),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  return { results, seconds };
+/** Signed-in, funded users, twenty at a time. */
+export async function prepareUsers(server: RunningServer, count: number): Promise<string[]> {
+  const admin = await signIn(server, ADMIN_MOBILE);
+  const mobiles = Array.from({ length: count }, (_, i) => `0915${String(i).padStart(7, '0')}`);
+  const tokens: string[] = [];
+  for (let i = 0; i < mobiles.length; i += 20) {
+    const batch = mobiles.slice(i, i + 20);
+    tokens.push(...(await Promise.all(batch.map((mobile) => signIn(server, mobile)))));
+    await Promise.all(batch.map((mobile) => fundUser(server, admin, mobile)));
+  }
+  return tokens;
+}
+
+export function turnRequests(baseUrl: string, tokens: readonly string[], count: number): TurnRequest[] {
+  return tokens.slice(0, count).map((token, index) => ({
+    url: `${baseUrl}/api/AskAi/GetAiResponsesStream`,
+    headers: { 'X-Otp-Session': token },
+    body: JSON.stringify({
+      Prompt: `سنجش هم‌زمانی شماره ${index}: یک پاسخ کوتاه بنویس`,
+      Types: MODELS,
+      History: [],
+    }),
+  }));
+}
+
+interface ReplayLine {
+  text: string;
+  provider: string | null;
+  paced: boolean;
+}
+
+/** The lines of one of the product's turns, for the baseline to replay. */
+async function captureTurn(request: TurnRequest): Promise<ReplayLine[]> {
+  const response = await fetch(request.url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...request.headers },
+    body: request.body,
+  });
+  const text = await response.text();
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => {
+      const event = JSON.parse(line) as { type: string; provider?: string };
+      return { text: `${line}\n`, provider: event.provider ?? null, paced: event.type === 'chunk' };
+    });
+}
+
+/** The baseline in a process of its own, compiled like the product so that no loader runs. */
+async function startBaseline(
+  lines: ReplayLine[],
+  delayMs: number,
+): Promise<Target & { stop(): Promise<void> }> {
+  fs.mkdirSync(distDir, { recursive: true });
+  const script = path.join(distDir, 'bareReplayServer.mjs');
+  await esbuild.build({
+    entryPoints: [path.join(import.meta.dirname, 'bareReplayServer.ts')],
+    outfile: script,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  const replayFile = path.join(distDir, 'replay-lines.json');
+  fs.writeFileSync(replayFile, JSON.stringify(lines));
+  const child: ChildProcess = spawn(process.execPath, [script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, REPLAY_FILE: replayFile, SIM_DELAY_MS: String(delayMs) },
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    const reader = readline.createInterface({ input: child.stdout! });
+    reader.once('line', (line) => resolve(Number(line.replace('port ', ''))));
+    child.once('exit', (code) => reject(new Error(`the baseline exited with ${code}`)));
+  });
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    async stop() {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
+
+export interface PhaseFigures {
+  eventsPerSecond: number;
+  p50: number;
+  p99: number;
+  cpuPerEventUs: number;
+  failed: number;
+  reasons: string[];
+}
+
+/** Runs one phase against a target and reduces it to its figures. */
+export async function measurePhase(target: Target, requests: TurnRequest[]): Promise<PhaseFigures> {
+  const cpuBefore = treeCpuMs(target.pid);
+  const { results, seconds }: PhaseResult = await runPhase(requests, PHASE_TIMEOUT_MS, TURN_TIMEOUT_MS);
+  const cpuMs = treeCpuMs(target.pid) - cpuBefore;
+  const firsts = results.flatMap((r) => (r.firstEventMs === undefined ? [] : [r.firstEventMs]));
+  const events = results.reduce((sum, r) => sum + r.events, 0);
+  const failed = results.filter((r) => !r.ok);
+  return {
+    eventsPerSecond: events / seconds,
+    p50: percentile(firsts, 50),
+    p99: percentile(firsts, 99),
+    cpuPerEventUs: (cpuMs * 1000) / events,
+    failed: failed.length,
+    reasons: [...new Set(failed.map((r) => r.reason ?? 'unknown'))],
+  };
+}
+
+export function printPhase(
+  prefix: string,
+  figures: PhaseFigures,
+  failedTarget?: ReturnType<typeof atMost>,
+): void {
+  printFigure(`${prefix}.eventsPerSecond`, figures.eventsPerSecond, 'events/s');
+  printFigure(`${prefix}.firstEvent.p50`, figures.p50, 'ms');
+  printFigure(`${prefix}.firstEvent.p99`, figures.p99, 'ms');
+  printFigure(`${prefix}.cpuPerEvent`, figures.cpuPerEventUs, 'µs');
+  printFigure(`${prefix}.failedTurns`, figures.failed, 'turns', failedTarget);
+  if (figures.reasons.length) console.log(`${prefix}.failures: ${figures.reasons.join('; ')}`);
 }
 
 export async function runServiceBench(): Promise<void> {
+  const delayMs = 25;
   // The client it serves is the bench's own build (made by the first-load part) when there is one.
-  const server = await startServer(fs.existsSync(benchClientDir) ? { WEB_DIST_DIR: benchClientDir } : {});
+  const server = await startServer(
+    {
+      SIM_DELAY_MS: String(delayMs),
+      ...clientDir(),
+      ...(process.env.SERVICE_PROCESSES ? { SERVICE_PROCESSES: process.env.SERVICE_PROCESSES } : {}),
+    },
+    {
+      compiled: process.env.BENCH_TSX !== '1',
+      // BENCH_PROFILE_DIR=<folder> writes the service's CPU profile there when it stops.
+      nodeArgs: process.env.BENCH_PROFILE_DIR
+        ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE_DIR)}`]
+        : [],
+    },
+  );
+  let baseline: Awaited<ReturnType<typeof startBaseline>> | null = null;
   try {
-    const mobiles = Array.from(
-      { length: Math.max(...PHASES) },
-      (_, i) => `0915${String(i).padStart(7, '0')}`,
-    );
-    const tokens: string[] = [];
-    for (let i = 0; i < mobiles.length; i += 20) {
-      tokens.push(...(await Promise.all(mobiles.slice(i, i + 20).map((mobile) => signIn(server, mobile)))));
-    }
-    await fundUsers(server, mobiles);
-    await runPhase(server, tokens, WARM_UP_TURNS);
+    const tokens = await prepareUsers(server, Math.max(...PHASES));
+    const product: Target = { baseUrl: server.baseUrl, pid: server.pid };
+    baseline = await startBaseline(await captureTurn(turnRequests(product.baseUrl, tokens, 1)[0]), delayMs);
+    printFigure('service.pace', delayMs, 'ms between pieces');
+    await measurePhase(product, turnRequests(product.baseUrl, tokens, WARM_UP_TURNS));
+    await measurePhase(baseline, turnRequests(baseline.baseUrl, tokens, WARM_UP_TURNS));
 
-    const p99s: number[] = [];
     for (const count of PHASES) {
-      const { results, seconds } = await runPhase(server, tokens, count);
-      const firsts = results.flatMap((r) => (r.firstEventMs === undefined ? [] : [r.firstEventMs]));
-      const events = results.reduce((sum, r) => sum + r.events, 0);
-      const failed = results.filter((r) => !r.ok);
-      const p99 = percentile(firsts, 99);
-      p99s.push(p99);
-      printFigure(`service.c${count}.firstEvent.p50`, percentile(firsts, 50), 'ms');
-      printFigure(`service.c${count}.firstEvent.p99`, p99, 'ms');
-      printFigure(`service.c${count}.eventsPerSecond`, events / seconds, 'events/s');
-      printFigure(`service.c${count}.turnSeconds`, seconds, 's');
+      const ours = await measurePhase(product, turnRequests(product.baseUrl, tokens, count));
+      const bare = await measurePhase(baseline, turnRequests(baseline.baseUrl, tokens, count));
+      printPhase(`service.c${count}.product`, ours, count === 400 ? atMost(0) : undefined);
+      printPhase(`service.c${count}.baseline`, bare);
+      const at200 = count === 200;
       printFigure(
-        `service.c${count}.failedTurns`,
-        failed.length,
-        'turns',
-        count === 200 ? atMost(0) : undefined,
+        `service.c${count}.throughputRatio`,
+        ours.eventsPerSecond / bare.eventsPerSecond,
+        'ratio (events/s, product/baseline)',
+        at200 ? atLeast(0.8) : undefined,
       );
-      const reasons = [...new Set(failed.map((r) => r.reason))];
-      if (reasons.length) console.log(`service.c${count}.failures: ${reasons.join('; ')}`);
+      printFigure(
+        `service.c${count}.firstEventP99Ratio`,
+        ours.p99 / bare.p99,
+        'ratio (first-event p99, product/baseline)',
+        at200 ? atMost(2) : undefined,
+      );
+      printFigure(
+        `service.c${count}.cpuPerEventRatio`,
+        ours.cpuPerEventUs / bare.cpuPerEventUs,
+        'ratio (product/baseline)',
+      );
     }
-    printFigure('service.firstEvent.p99Ratio', p99s[1] / p99s[0], 'ratio (p99 at 200 / p99 at 20)');
   } finally {
+    await baseline?.stop();
     await server.stop();
   }
+}
+
+export function clientDir(): Record<string, string> {
+  return fs.existsSync(benchClientDir) ? { WEB_DIST_DIR: benchClientDir } : {};
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

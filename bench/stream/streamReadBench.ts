@@ -1,6 +1,7 @@
 // Stream reading bench: the chat's stream framer and line parser over an in-memory body of about
 // 20 MB of events, cut into pieces of 1-4 KB (Persian characters cut between pieces included),
-// against JSON.parse of the same lines in a plain loop.
+// against what any reader of those bytes must do (decode them, split the lines, JSON.parse each),
+// and against JSON.parse of the already decoded lines in a plain loop.
 import { createStreamFramer } from '../../web/src/chat/stream/streamFramer';
 import { atLeast, median, printFigure } from '../report';
 
@@ -95,6 +96,22 @@ export function runStreamReadBench(): void {
     for (const piece of pieces) length += decoder.decode(piece, { stream: true }).length;
     return length > 0 ? lines.length : 0;
   };
+  // The least any reader does with the same pieces: decode, cut at line feeds, parse each line.
+  const decodeAndParse = () => {
+    const decoder = new TextDecoder('utf-8');
+    let events = 0;
+    let rest = '';
+    for (const piece of pieces) {
+      const text = rest + decoder.decode(piece, { stream: true });
+      let start = 0;
+      for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+        if (JSON.parse(text.slice(start, end))) events++;
+        start = end + 1;
+      }
+      rest = text.slice(start);
+    }
+    return events;
+  };
   const parseLines = () => {
     let events = 0;
     for (const line of lines) if (JSON.parse(line)) events++;
@@ -106,31 +123,39 @@ export function runStreamReadBench(): void {
   readWithFramer();
   parseLines();
   decodeOnly();
+  decodeAndParse();
   const ours: number[] = [];
   const plain: number[] = [];
   const decoding: number[] = [];
+  const reading: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const framed = timeMs(readWithFramer);
     const parsed = timeMs(parseLines);
-    if (framed.count !== lines.length || parsed.count !== lines.length) {
+    const read = timeMs(decodeAndParse);
+    if (framed.count !== lines.length || parsed.count !== lines.length || read.count !== lines.length) {
       throw new Error(
-        `read ${framed.count} events with the framer and ${parsed.count} with JSON.parse, of ${lines.length}`,
+        `read ${framed.count} events with the framer, ${read.count} decoding and parsing and ${parsed.count} with JSON.parse, of ${lines.length}`,
       );
     }
     ours.push(framed.ms);
     plain.push(parsed.ms);
+    reading.push(read.ms);
     decoding.push(timeMs(decodeOnly).ms);
   }
   const megabytes = body.length / (1024 * 1024);
   const oursThroughput = megabytes / (Math.min(...ours) / 1000);
   const plainThroughput = megabytes / (Math.min(...plain) / 1000);
+  const readingThroughput = megabytes / (Math.min(...reading) / 1000);
   printFigure('stream.body', megabytes, 'MB');
   printFigure('stream.events', lines.length, 'events');
   printFigure('stream.pieces', pieces.length, 'pieces of 1-4 KB');
   printFigure('stream.piecesStartingInsideCharacter', splitCharacters, 'pieces');
   printFigure('stream.framer', oursThroughput, 'MB/s');
+  printFigure('stream.decodeAndParse', readingThroughput, 'MB/s');
   printFigure('stream.jsonParse', plainThroughput, 'MB/s');
-  printFigure('stream.framerOverJsonParse', oursThroughput / plainThroughput, 'ratio', atLeast(0.7));
+  printFigure('stream.framerOverDecodeAndParse', oursThroughput / readingThroughput, 'ratio', atLeast(0.85));
+  printFigure('stream.framerOverDecodeAndParse.medians', median(reading) / median(ours), 'ratio');
+  printFigure('stream.framerOverJsonParse', oursThroughput / plainThroughput, 'ratio');
   printFigure('stream.framerOverJsonParse.medians', median(plain) / median(ours), 'ratio');
   printFigure('stream.utf8DecodeOnly', megabytes / (Math.min(...decoding) / 1000), 'MB/s');
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureServiceBuilt, serviceEntry } from '../../scripts/buildService.mjs';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { writeSetting } from '../../server/src/settings/queries';
 
@@ -23,6 +24,8 @@ export interface RunningServer {
    * interface: revoking a session, changing a setting.
    */
   withDatabase<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /** The process started (with SERVICE_PROCESSES above 1, the primary of the service processes). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -32,6 +35,13 @@ export interface StartOptions {
    * so the wait is 0 unless a journey asks for the real one.
    */
   otpResendSeconds?: number;
+  /**
+   * Runs the compiled service (server/dist, compiled first when stale) as `npm start` does,
+   * SERVICE_PROCESSES included, instead of the sources through the TypeScript loader.
+   */
+  compiled?: boolean;
+  /** Node options for the service process (a profiler's, say); one process only. */
+  nodeArgs?: string[];
 }
 
 function freePort(): Promise<number> {
@@ -90,13 +100,21 @@ export async function startServer(
   const logFile = path.join(dataDir, 'service.log');
   // The service's engine: PostgreSQL when the journey (or the run) names a database, else SQLite in dataDir.
   const databaseUrl = env.DATABASE_URL ?? process.env.DATABASE_URL ?? null;
+  if (options.compiled) await ensureServiceBuilt();
+  const nodeArgs = options.nodeArgs ?? [];
+  const command = !options.compiled
+    ? [...nodeArgs, '--import', 'tsx', path.join('server', 'src', 'main.ts')]
+    : Number(env.SERVICE_PROCESSES ?? 1) > 1
+      ? [path.join('scripts', 'serviceProcesses.mjs')]
+      : // What scripts/serviceProcesses.mjs runs for one process, started directly.
+        ['--enable-source-maps', ...nodeArgs, serviceEntry];
   let lastError: unknown;
   // A port found free may be taken by a neighbour before the service binds it: try another.
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}`;
     const log = fs.openSync(logFile, 'a');
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    const child = spawn(process.execPath, command, {
       cwd: repoRoot,
       stdio: ['ignore', log, log],
       env: {
@@ -131,6 +149,7 @@ export async function startServer(
       outboxFile,
       logFile,
       withDatabase,
+      pid: child.pid!,
       async stop() {
         await (await db)?.destroy();
         child.kill('SIGTERM');

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { ProviderKey } from './askai/aiTypes';
+import type { ProviderKey } from '@velmora/contract';
 import { Secret } from './askai/providers/Secret';
 import { isPostgresUrl } from './db/database';
 

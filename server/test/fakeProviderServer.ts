@@ -22,7 +22,72 @@ const apiRoots: Record<FamilyTag, string> = {
   speech: '/speech/v1',
 };
 
-export type ScriptStep = string | Promise<unknown> | 'drop' | 'hang';
+/**
+ * A long answer written in whole pieces as fast as the reader takes them: a write the socket
+ * cannot take waits for 'drain', as a real provider's server does. Its progress is observable.
+ */
+export class Flood {
+  sentBytes = 0;
+  finished = false;
+  /** Waiting for the reader to take what was written. */
+  blocked = false;
+  private readonly changed = new Set<() => void>();
+
+  constructor(readonly pieces: Iterable<string>) {}
+
+  /** @internal */
+  async writeTo(res: http.ServerResponse): Promise<void> {
+    for (const piece of this.pieces) {
+      if (res.destroyed) return;
+      const bytes = Buffer.from(piece, 'utf8');
+      this.sentBytes += bytes.length;
+      if (!res.write(bytes)) {
+        this.update(true);
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            res.off('drain', go).off('close', go);
+            resolve();
+          };
+          res.on('drain', go).on('close', go);
+        });
+        this.update(false);
+      }
+    }
+    this.finished = true;
+    this.update(false);
+  }
+
+  private update(blocked: boolean): void {
+    this.blocked = blocked;
+    for (const listener of this.changed) listener();
+  }
+
+  /**
+   * Resolves 'finished' once every piece was written, or 'stalled' once the reader has taken
+   * nothing for `quietMs` (a reader that stopped reading stalls it for good).
+   */
+  outcome(quietMs: number): Promise<'finished' | 'stalled'> {
+    return new Promise((resolve) => {
+      let timer: NodeJS.Timeout | undefined;
+      const check = () => {
+        clearTimeout(timer);
+        if (this.finished) {
+          this.changed.delete(check);
+          resolve('finished');
+        } else if (this.blocked) {
+          timer = setTimeout(() => {
+            this.changed.delete(check);
+            resolve('stalled');
+          }, quietMs);
+        }
+      };
+      this.changed.add(check);
+      check();
+    });
+  }
+}
+
+export type ScriptStep = string | Promise<unknown> | Flood | 'drop' | 'hang';
 
 export interface FakeReply {
   status?: number;
@@ -137,6 +202,10 @@ export class FakeProviderServer {
       if (step === 'drop') {
         res.socket?.destroy();
         return;
+      }
+      if (step instanceof Flood) {
+        await step.writeTo(res);
+        continue;
       }
       if (typeof step !== 'string') {
         await step;

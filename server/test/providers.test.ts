@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ProviderKey } from '../src/askai/aiTypes';
+import type { ProviderKey } from '@velmora/contract';
 import { askAiTexts } from '../src/askai/texts';
 import { describeProviderSetup } from '../src/askai/providers/selectProvider';
 import { providerTexts } from '../src/askai/providers/providerTexts';

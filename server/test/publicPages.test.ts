@@ -97,6 +97,23 @@ describe('the public pages carry their own head', () => {
     }
   });
 
+  it('goes out compressed as the browser accepts, the same page once decoded', async () => {
+    const ask = (accepted: string) =>
+      fetch(`${t.baseUrl}/share/abc123`, { headers: { 'Accept-Encoding': accepted } });
+    const plain = await ask('identity');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const page = await plain.text();
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+    ]) {
+      const answer = await ask(accepted);
+      expect(answer.headers.get('content-encoding')).toBe(encoding);
+      expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(await answer.text()).toBe(page);
+    }
+  });
+
   it('escapes every value it writes', () => {
     const html = withPublicPageHead(
       INDEX,

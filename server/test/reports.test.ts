@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../src/credit/ledger';
-import { healthFromCalls } from '../src/admin/modelHealth';
 import { reportTexts } from '../src/reports/reportRoutes';
 import { planBuckets } from '../src/reports/timeBuckets';
 import { startTestApp, type TestApp } from './testApp';
@@ -44,19 +43,6 @@ describe('bucket plan', () => {
     });
     expect(plan.starts[0]).toBe('2026-01-01T00:00:00.000Z');
     expect(plan.starts).toHaveLength(31);
-  });
-});
-
-describe('health from the day’s error rate', () => {
-  it.each([
-    [0, 0, 'unknown'],
-    [100, 4, 'healthy'],
-    [20, 1, 'degraded'],
-    [100, 29, 'degraded'],
-    [10, 3, 'down'],
-    [1, 1, 'down'],
-  ])('%i calls with %i failures are %s', (calls, errors, health) => {
-    expect(healthFromCalls(calls, errors)).toBe(health);
   });
 });
 
@@ -401,9 +387,9 @@ describe("today's model health and the alerts", () => {
       }
     };
     await calls(1, 20, 0); // ChatGPT healthy, answers of 1 s and 2 s
-    await calls(2, 20, 1); // Claude: 5% failed, degraded
-    await calls(4, 10, 3); // DeepSeek: 30% failed, down
-    await calls(6, 20, 1); // Qwen degraded but switched off
+    await calls(2, 20, 2); // Claude: 10% failed, degraded
+    await calls(4, 10, 5); // DeepSeek: half failed, down
+    await calls(6, 20, 2); // Qwen degraded but switched off
     await calls(7, 10, 10, noon - 25 * HOUR); // Kimi failed only yesterday
     await db.updateTable('ai_models').set({ IsEnabled: 0 }).where('AiTypeId', '=', 6).execute();
     const order = (Status: string, at: number) =>
@@ -453,7 +439,7 @@ describe("today's model health and the alerts", () => {
     });
     expect(models.find((m: { AiTypeId: number }) => m.AiTypeId === 4)).toMatchObject({
       RequestsToday: 10,
-      SuccessRatePercent: 70,
+      SuccessRatePercent: 50,
     });
     expect(models.find((m: { AiTypeId: number }) => m.AiTypeId === 7)).toMatchObject({ RequestsToday: 0 });
   });

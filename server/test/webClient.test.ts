@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpTexts } from '../src/http/HttpError';
 import { CONTENT_SECURITY_POLICY } from '../src/http/webClient';
@@ -21,6 +23,13 @@ beforeAll(async () => {
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   );
   fs.writeFileSync(path.join(distDir, 'theme-init.js'), '/* theme */');
+  // The build's compressed copies, one of the script's left out as a build does when it is no smaller.
+  fs.writeFileSync(path.join(distDir, 'index.html.br'), zlib.brotliCompressSync(INDEX));
+  fs.writeFileSync(path.join(distDir, 'index.html.gz'), zlib.gzipSync(INDEX));
+  fs.writeFileSync(
+    path.join(distDir, 'assets', 'index-3f9a1c.js.br'),
+    zlib.brotliCompressSync('console.log(1);'),
+  );
   t = await startTestApp({ WEB_DIST_DIR: distDir, CORS_ORIGIN: 'http://localhost:5173' });
 });
 afterAll(async () => {
@@ -92,6 +101,42 @@ describe('the built client', () => {
     expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+  });
+});
+
+/** One answer exactly as sent: its headers and its body still compressed. */
+function raw(urlPath: string, acceptEncoding: string) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(`${t.baseUrl}${urlPath}`, { headers: { 'Accept-Encoding': acceptEncoding } }, (answer) => {
+        const pieces: Buffer[] = [];
+        answer.on('data', (piece: Buffer) => pieces.push(piece));
+        answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(pieces) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('compressed answers', () => {
+  it.each([
+    ['/assets/index-3f9a1c.js', 'gzip, deflate, br', 'br', 'console.log(1);'],
+    ['/assets/index-3f9a1c.js', 'gzip, deflate', undefined, 'console.log(1);'],
+    ['/', 'gzip, deflate, br', 'br', INDEX],
+    ['/admin/users', 'gzip, deflate', 'gzip', INDEX],
+    ['/index.html', 'identity', undefined, INDEX],
+  ])('%s asked with "%s" goes out as %s', async (urlPath, accepted, encoding, content) => {
+    const { headers, body } = await raw(urlPath, accepted);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toMatch(/accept-encoding/i);
+    expect(headers['content-type']).toMatch(urlPath.endsWith('.js') ? /javascript/ : /^text\/html/);
+    const sent =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    expect(sent.toString()).toBe(content);
+    expect(Number(headers['content-length'] ?? body.length)).toBe(body.length);
   });
 });
 

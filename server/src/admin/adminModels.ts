@@ -1,33 +1,8 @@
+import type { AdminModelRecord } from '@velmora/contract';
 import { readModelRow, readModelRows, type AiModelRow } from '../askai/modelRegistry';
 import type { Db } from '../db/database';
 import { toBool } from '../db/database';
-import { emptyDayStats, readModelDayStats, type ModelDayStats, type ModelHealth } from './modelHealth';
-
-/** One model family as the administrators' registry shows it: its settings and today's figures. */
-export interface AdminModelRecord {
-  AiTypeId: number;
-  DisplayName: string;
-  ModelName: string;
-  Provider: string;
-  IsEnabled: boolean;
-  IsDefault: boolean;
-  SortOrder: number;
-  MaxOutputTokens: number;
-  TimeoutMs: number;
-  RetryCount: number;
-  DailyQuota: number;
-  InputUsdPerMTok: number;
-  OutputUsdPerMTok: number;
-  SupportsFiles: boolean;
-  SupportsImages: boolean;
-  SupportsWebSearch: boolean;
-  SystemPrompt: string | null;
-  Health: ModelHealth;
-  RequestsToday: number;
-  SuccessRatePercent: number;
-  AvgLatencySec: number;
-  CostTodayUsd: number;
-}
+import { emptyDayStats, readModelDayStats, type ModelDayStats } from './modelHealth';
 
 export function toAdminModel(row: AiModelRow, stats: ModelDayStats): AdminModelRecord {
   return {

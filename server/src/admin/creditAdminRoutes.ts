@@ -62,7 +62,7 @@ const transactionsQuery = z.object({
 
 const userIdBody = z.number(texts.userIdInvalid).int(texts.userIdInvalid).positive(texts.userIdInvalid);
 
-const adjustmentBody = z.object({
+export const adjustmentBody = z.object({
   ApprovedMobileId: userIdBody,
   // JSON cannot carry NaN or infinities; a number that large is refused by the upper bound.
   AmountNeurons: z
@@ -76,7 +76,7 @@ const adjustmentBody = z.object({
     .nullish(),
 });
 
-const assignPlanBody = z.object({
+export const assignPlanBody = z.object({
   ApprovedMobileId: userIdBody,
   PlanCode: z
     .string(texts.planCodeInvalid)
@@ -92,8 +92,11 @@ const assignPlanBody = z.object({
   GrantNeurons: z.boolean(texts.flagInvalid).default(false),
 });
 
-const setActiveBody = z.object({ ApprovedMobileId: userIdBody, IsActive: z.boolean(texts.flagInvalid) });
-const setAdminBody = z.object({ ApprovedMobileId: userIdBody, IsAdmin: z.boolean(texts.flagInvalid) });
+export const setActiveBody = z.object({
+  ApprovedMobileId: userIdBody,
+  IsActive: z.boolean(texts.flagInvalid),
+});
+export const setAdminBody = z.object({ ApprovedMobileId: userIdBody, IsAdmin: z.boolean(texts.flagInvalid) });
 
 /** `AdminCredit/*` for accounts, their balances and the orders and ledger of every user. */
 export function registerAdminCreditRoutes(api: FastifyInstance, ctx: AppContext): void {

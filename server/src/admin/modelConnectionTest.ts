@@ -1,16 +1,7 @@
+import type { ModelTestResult } from '@velmora/contract';
 import type { ModelCall, ModelRegistryEntry, ModelStreamItem, Provider } from '../askai/providers/Provider';
 import { configTexts } from './configTexts';
 import { redactSecrets } from './redactSecrets';
-
-/** The answer of a connection test; a provider failure is a result, not an HTTP error. */
-export interface ModelTestResult {
-  Success: boolean;
-  LatencyMs: number;
-  ModelName?: string;
-  ExceptionType?: string;
-  ErrorMessage?: string;
-  ErrorDetail?: string;
-}
 
 /** What the test asks: short, so that a real provider answers fast and cheaply. */
 export const CONNECTION_PROBE = 'Reply with the single word OK.';

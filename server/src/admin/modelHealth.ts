@@ -1,20 +1,38 @@
+import type { ModelHealth } from '@velmora/contract';
 import type { Db } from '../db/database';
 import { usagePeriodStarts } from '../credit/balance';
 import { readModelCallFigures } from './queries';
 
-export type ModelHealth = 'healthy' | 'degraded' | 'down' | 'unknown';
+/** How a model's day is judged; the administrators set each figure (see `readHealthRule`). */
+export interface HealthRule {
+  /** Fewer calls than this tell nothing yet: one failure in a handful is chance, not an outage. */
+  minCalls: number;
+  /** Failed calls, in percent of the day's calls, from which the model counts as degraded… */
+  degradedErrorPercent: number;
+  /** …and from which it counts as down. */
+  downErrorPercent: number;
+}
 
-/** Error shares from which a model counts as degraded, and as down. */
-export const DEGRADED_ERROR_RATE = 0.05;
-export const DOWN_ERROR_RATE = 0.3;
+export const DEFAULT_HEALTH_RULE: HealthRule = {
+  minCalls: 10,
+  degradedErrorPercent: 10,
+  downErrorPercent: 50,
+};
 
-/** A model's health from its calls and failures of the day; no calls tell nothing. */
-export function healthFromCalls(calls: number, errors: number): ModelHealth {
-  if (calls <= 0) return 'unknown';
-  const rate = errors / calls;
-  if (rate < DEGRADED_ERROR_RATE) return 'healthy';
-  if (rate < DOWN_ERROR_RATE) return 'degraded';
-  return 'down';
+/**
+ * A model's health from its calls and failures of the day. Failures are the provider's own
+ * (a prompt the provider refused is the asker's, and is not counted here by the caller).
+ */
+export function healthFromCalls(
+  calls: number,
+  errors: number,
+  rule: HealthRule = DEFAULT_HEALTH_RULE,
+): ModelHealth {
+  if (calls <= 0 || calls < rule.minCalls) return 'unknown';
+  const percent = (Math.max(0, errors) / calls) * 100;
+  if (percent >= rule.downErrorPercent) return 'down';
+  if (percent >= rule.degradedErrorPercent) return 'degraded';
+  return 'healthy';
 }
 
 export interface ModelDayStats {

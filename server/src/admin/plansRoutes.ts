@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { providerKeys } from '../askai/aiTypes';
+import { providerKeys, type AdminPackage, type AdminPlan } from '@velmora/contract';
 import { requireAdmin } from '../auth/guards';
 import type { AppContext } from '../context';
 import { inTransaction, toBool, type Db } from '../db/database';
@@ -39,7 +39,7 @@ const planWholeNumber = (label: string) =>
     .max(1_000_000_000)
     .nullish();
 
-const upsertPlanSchema = z.object({
+export const upsertPlanSchema = z.object({
   Id: z.number(texts.planMissing).int(texts.planMissing).optional(),
   Code: z.string(texts.planCodeRequired).max(50, texts.planCodeRequired).optional(),
   DisplayName: z.string(texts.planNameRequired).max(100, texts.planNameRequired).optional(),
@@ -129,7 +129,7 @@ async function savePlan(db: Db, body: PlanBody): Promise<number> {
 
 const packageAmount = z.number(texts.packageNumberInvalid).min(0, texts.packageNumberInvalid).max(MAX_AMOUNT);
 
-const upsertPackageSchema = z.object({
+export const upsertPackageSchema = z.object({
   Id: z.number(texts.packageMissing).int(texts.packageMissing).optional(),
   Title: z.string(texts.packageTitleRequired).trim().min(1, texts.packageTitleRequired).max(100),
   Neurons: packageAmount,
@@ -139,8 +139,8 @@ const upsertPackageSchema = z.object({
   SortOrder: z.number(texts.packageNumberInvalid).int(texts.packageNumberInvalid).nullish(),
 });
 
-const toAdminPlan = (row: PlanRow) => ({ ...row, IsActive: toBool(row.IsActive) });
-const toAdminPackage = (row: PackageRow) => ({
+const toAdminPlan = (row: PlanRow): AdminPlan => ({ ...row, IsActive: toBool(row.IsActive) });
+const toAdminPackage = (row: PackageRow): AdminPackage => ({
   ...row,
   TotalNeurons: row.Neurons + row.BonusNeurons,
   IsActive: toBool(row.IsActive),

@@ -1,3 +1,4 @@
+import type { ProfitDayRow } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -10,15 +11,6 @@ import { readCallMinutes, readUsageChargeMinutes, type Range } from '../reports/
 import { sumIntoBuckets } from '../reports/timeBuckets';
 
 const profitQuery = z.object(rangeQuery);
-
-export interface ProfitDayRow {
-  DayUtc: string;
-  RequestCount: number;
-  TotalActualCostUsd: number;
-  TotalChargedNeurons: number;
-  TotalChargedUsdEquivalent: number;
-  NetProfitUsd: number;
-}
 
 /** Sums without binary noise: dollars to a pico-dollar, Neurons to a millionth. */
 const usd = (value: number) => Math.round(value * 1e12) / 1e12;

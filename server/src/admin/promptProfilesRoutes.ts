@@ -1,3 +1,4 @@
+import type { PromptProfileRecord } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { labelOf, MAX_AI_TYPE, MIN_AI_TYPE } from '../askai/aiTypes';
@@ -23,7 +24,7 @@ import {
 export const OPTIMIZATION_STRATEGIES = ['SystemPromptRewrite'] as const;
 const DEFAULT_STRATEGY = OPTIMIZATION_STRATEGIES[0];
 
-const toProfile = (row: ProfileRow) => ({
+const toProfile = (row: ProfileRow): PromptProfileRecord => ({
   ...row,
   AiTypeName: row.AiTypeId >= MIN_AI_TYPE && row.AiTypeId <= MAX_AI_TYPE ? labelOf(row.AiTypeId) : '',
   IsEnabled: toBool(row.IsEnabled),
@@ -36,7 +37,7 @@ const limit = z
   .min(1, texts.profileLimitsInvalid)
   .max(10_000_000, texts.profileLimitsInvalid);
 
-const upsertProfileSchema = z.object({
+export const upsertProfileSchema = z.object({
   Id: z.number(texts.profileMissing).int(texts.profileMissing).optional(),
   ProfileKey: z.string(texts.profileKeyRequired).trim().min(1, texts.profileKeyRequired).max(100),
   DisplayName: z.string(texts.profileKeyRequired).trim().min(1, texts.profileKeyRequired).max(200),
@@ -104,7 +105,7 @@ export async function saveProfile(db: Db, body: ProfileBody, updatedBy: string, 
   });
 }
 
-const deleteSchema = z.object({ Id: z.number(texts.profileMissing).int(texts.profileMissing) });
+export const deleteSchema = z.object({ Id: z.number(texts.profileMissing).int(texts.profileMissing) });
 
 /** The profiles with which the server rewrites users' prompts; changes apply to the next rewrite. */
 export function registerPromptProfileRoutes(api: FastifyInstance, ctx: AppContext): void {

@@ -22,7 +22,7 @@ async function snapshot(db: Db) {
   };
 }
 
-const putSchema = z.object({
+export const putSchema = z.object({
   Settings: z.record(z.string(), z.union([z.string(), z.number(), z.boolean()]), texts.settingsEmpty),
 });
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
+import type { StreamEvent, UsageEvent } from '@velmora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
@@ -18,8 +19,6 @@ import { planTurn, type PlannedCall } from './turnPlan';
 export const STREAM_PATH = '/api/AskAi/GetAiResponsesStream';
 export const NDJSON = 'application/x-ndjson; charset=utf-8';
 
-type StreamEvent = Record<string, unknown> & { type: string };
-
 export const eventLine = (event: StreamEvent) => `${JSON.stringify(event)}\n`;
 
 /** Neurons a call costs at the least: its estimated prompt with no answer, rounded and floored like a charge. */
@@ -32,7 +31,7 @@ export function minimumCharge(call: PlannedCall, plan: PlanLimits, rules: Charge
   return neuronsForCost(cost.totalCostUsd, plan.profitMarginPercent, rules).neurons;
 }
 
-function usageEvent(run: ModelRun, showCosts: boolean): StreamEvent {
+function usageEvent(run: ModelRun, showCosts: boolean): UsageEvent {
   const { usage, cost } = costOf(run);
   return {
     type: 'usage',

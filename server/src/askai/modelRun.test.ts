@@ -93,6 +93,21 @@ describe('runModel', () => {
     expect(state).toMatchObject({ status: 'failed', error: askAiTexts.modelTimedOut, produced: 'a' });
   });
 
+  it("does not count a wait for a slow reader as the provider's silence", async () => {
+    const state = newModelRun(planned);
+    const received: string[] = [];
+    await runModel(state, scripted(['a', 'b']), new AbortController().signal, {
+      onPiece: (content) => {
+        received.push(content);
+        // The reader takes the first piece after three times the silence limit.
+        return content === 'a'
+          ? new Promise((resolve) => setTimeout(resolve, model.timeoutMs * 3))
+          : undefined;
+      },
+    });
+    expect([state.status, received]).toEqual(['done', ['a', 'b']]);
+  });
+
   it('ends "stopped" at once when the client leaves', async () => {
     const abort = new AbortController();
     const pending = run(scripted(['a', { hang: true }]), abort.signal);

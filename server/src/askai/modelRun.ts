@@ -45,7 +45,8 @@ export function usageOf(run: ModelRun): ModelUsage {
 }
 
 export interface RunCallbacks {
-  onPiece(content: string, isReasoning: boolean): Promise<void>;
+  /** Takes a piece; returns a promise only when the run must wait (a slow reader) before the next. */
+  onPiece(content: string, isReasoning: boolean): Promise<void> | undefined;
 }
 
 class IdleTimeout extends Error {
@@ -56,6 +57,40 @@ class IdleTimeout extends Error {
 }
 
 const RETRY_BACKOFF_MS = 300;
+
+/**
+ * Aborts an attempt that has heard nothing for `limitMs`. One timer per limit, re-armed only when
+ * it fires early, instead of a timer cleared and set again for every piece; time spent waiting
+ * for a slow reader is not silence.
+ */
+function watchSilence(limitMs: number, onSilent: () => void) {
+  let lastHeard = performance.now();
+  let waiting = false;
+  let timer: NodeJS.Timeout;
+  const check = () => {
+    const quiet = waiting ? 0 : performance.now() - lastHeard;
+    if (quiet >= limitMs) onSilent();
+    else timer = setTimeout(check, limitMs - quiet);
+  };
+  timer = setTimeout(check, limitMs);
+  return {
+    heard() {
+      lastHeard = performance.now();
+    },
+    async wait(until: Promise<void>) {
+      waiting = true;
+      try {
+        await until;
+      } finally {
+        waiting = false;
+        lastHeard = performance.now();
+      }
+    },
+    stop() {
+      clearTimeout(timer);
+    },
+  };
+}
 
 function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -83,11 +118,6 @@ export async function runModel(
     const attemptControl = new AbortController();
     const forwardAbort = () => attemptControl.abort(signal.reason);
     signal.addEventListener('abort', forwardAbort, { once: true });
-    let timer: NodeJS.Timeout | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => attemptControl.abort(new IdleTimeout()), model.timeoutMs);
-    };
     const call: ModelCall = {
       model,
       modelName: model.modelName,
@@ -99,19 +129,19 @@ export async function runModel(
       timeoutMs: model.timeoutMs,
       signal: attemptControl.signal,
     };
+    const silence = watchSilence(model.timeoutMs, () => attemptControl.abort(new IdleTimeout()));
     try {
-      arm();
       for await (const item of provider.streamAnswer(call)) {
-        // The silence limit is the provider's, not a slow reader's: it is off while a piece is written.
-        clearTimeout(timer);
+        silence.heard();
         if (signal.aborted) break;
         if (item.kind === 'usage') {
           run.usage = item.usage;
         } else if (item.content) {
           run.produced += item.content;
-          await callbacks.onPiece(item.content, item.isReasoning);
+          const written = callbacks.onPiece(item.content, item.isReasoning);
+          // The silence limit is the provider's, not a slow reader's.
+          if (written) await silence.wait(written);
         }
-        arm();
       }
       if (signal.aborted) {
         run.status = 'stopped';
@@ -145,7 +175,7 @@ export async function runModel(
       run.endedAt = Date.now();
       return;
     } finally {
-      clearTimeout(timer);
+      silence.stop();
       signal.removeEventListener('abort', forwardAbort);
     }
   }

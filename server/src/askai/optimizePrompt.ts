@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import type { OptimizeAnswer } from '@velmora/contract';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkAndHold, loadChargeRules, loadPlanLimits, type CreditCode } from '../credit/gating';
+import { checkAndHold, loadChargeRules, loadPlanLimits } from '../credit/gating';
 import { estimateTokens } from '../credit/pricing';
 import type { Db } from '../db/database';
 import { recordError } from '../errorlogs/recordError';
@@ -23,18 +24,6 @@ import { estimateMessagesTokens, unavailableReason, type PlannedCall } from './t
 export const OPTIMIZE_PATH = '/api/AskAi/OptimizePrompt';
 
 export const optimizeRequestSchema = z.object({ Prompt: z.string({ error: askAiTexts.optimizeEmpty }) });
-
-export interface OptimizeAnswer {
-  CreditDenied: boolean;
-  CreditErrorCode?: CreditCode;
-  CreditErrorMessage?: string;
-  AvailableNeurons?: number;
-  RequiredNeurons?: number;
-  ChargedNeurons: number;
-  RemainingBalance: number;
-  WasOptimized: boolean;
-  Prompt: string;
-}
 
 const balanceOf = (db: Db, userId: number) => readBalance(db, userId);
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { SummaryAnswer } from '@velmora/contract';
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
@@ -35,7 +36,7 @@ export async function summarise(
   caller: Caller,
   body: SummaryRequest,
   provider: (call: PlannedCall) => Provider,
-) {
+): Promise<SummaryAnswer> {
   const { db } = ctx;
   if (body.SummaryList.every((item) => item.Prompt.trim() === ''))
     throw new HttpError(400, askAiTexts.summaryEmpty);

@@ -3,12 +3,8 @@ import { readSetting } from '../settings/queries';
 import { familyKnowsModel } from './queries';
 import { usagePeriodStarts } from '../credit/balance';
 import type { Db } from '../db/database';
-import {
-  DEFAULT_TRANSLATION_AI_TYPE,
-  IMAGE_TRANSLATION_AI_TYPE,
-  providerKeyOf,
-  type ProviderKey,
-} from './aiTypes';
+import type { ProviderKey } from '@velmora/contract';
+import { DEFAULT_TRANSLATION_AI_TYPE, IMAGE_TRANSLATION_AI_TYPE, providerKeyOf } from './aiTypes';
 import { modelCallsSince, readModel } from './modelRegistry';
 import type { CallPurpose, ModelMessage, ModelRegistryEntry } from './providers/Provider';
 import type { StreamRequest } from './schemas';

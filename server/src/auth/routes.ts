@@ -1,3 +1,4 @@
+import type { AuthStatus } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -30,8 +31,8 @@ export const OTP_MAX_ATTEMPTS = 5;
 export const DEFAULT_RESEND_SECONDS = 60;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 
-const sendOtpBody = z.object({ MobileNumber: z.string({ error: authTexts.invalidMobile }) });
-const verifyOtpBody = z.object({
+export const sendOtpBody = z.object({ MobileNumber: z.string({ error: authTexts.invalidMobile }) });
+export const verifyOtpBody = z.object({
   MobileNumber: z.string({ error: authTexts.invalidMobile }),
   Code: z.string({ error: authTexts.invalidCode }),
 });
@@ -52,7 +53,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
   let codeKey: Promise<Buffer> | null = null;
   const otpCodeKey = () => (codeKey ??= readOtpCodeKey(db));
 
-  api.get('/Auth/Status', async (request) => {
+  api.get('/Auth/Status', async (request): Promise<AuthStatus> => {
     const caller = request.caller;
     if (!caller) return { authenticated: false, needsOtp: true, mobileNumber: '', displayName: '' };
     return {

@@ -1,3 +1,4 @@
+import type { ConversationRecord, ConversationSummary, TurnRecord } from '@velmora/contract';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -47,9 +48,13 @@ const conversationId = z
   .string({ error: conversationTexts.missingId })
   .min(1, { error: conversationTexts.missingId });
 
-const saveBody = z.object({ SelectedTypes: selectedTypes, Turns: turns });
-const updateBody = z.object({ ConversationId: conversationId, SelectedTypes: selectedTypes, Turns: turns });
-const idBody = z.object({ ConversationId: conversationId });
+export const saveBody = z.object({ SelectedTypes: selectedTypes, Turns: turns });
+export const updateBody = z.object({
+  ConversationId: conversationId,
+  SelectedTypes: selectedTypes,
+  Turns: turns,
+});
+export const idBody = z.object({ ConversationId: conversationId });
 
 /** The caller's own conversation; another user's id answers exactly like an unknown one. */
 async function ownConversation(db: Db, id: string, userId: number): Promise<ConversationRow> {
@@ -93,12 +98,12 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext
     return {};
   });
 
-  api.post('/Conversations/ListConversations', async (request) => {
+  api.post('/Conversations/ListConversations', async (request): Promise<ConversationSummary[]> => {
     const caller = requireUser(request);
     return listConversations(db, caller.user.Id);
   });
 
-  api.post('/Conversations/GetConversation', async (request) => {
+  api.post('/Conversations/GetConversation', async (request): Promise<ConversationRecord> => {
     const caller = requireUser(request);
     const { ConversationId } = parseInput(idBody, request.body);
     const row = await ownConversation(db, ConversationId, caller.user.Id);
@@ -108,7 +113,7 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext
       CreatedAt: row.CreatedAt,
       UpdatedAt: row.UpdatedAt,
       SelectedTypes: JSON.parse(row.SelectedTypes) as number[],
-      Turns: JSON.parse(row.Turns) as unknown[],
+      Turns: JSON.parse(row.Turns) as TurnRecord[],
       ShareToken: row.ShareToken,
     };
   });

@@ -1,24 +1,9 @@
+import type { NeuronBalance } from '@velmora/contract';
 import type { Db } from '../db/database';
 import { availableNeurons } from './ledger';
 import { neuronsUsedSince, readBalanceRow } from './queries';
 
 export { neuronsUsedSince };
-
-/** The balance record the client reads; keys exactly as it spells them. */
-export interface NeuronBalance {
-  BalanceNeurons: number;
-  HeldNeurons: number;
-  AvailableNeurons: number;
-  LifetimeGranted: number;
-  LifetimePurchased: number;
-  LifetimeSpent: number;
-  PlanCode: string;
-  PlanDisplayName: string;
-  AllowedModelTypes: string;
-  ProfitMarginPercent: number;
-  DailyNeuronsUsed: number;
-  MonthlyNeuronsUsed: number;
-}
 
 /** Start of the UTC day and of the UTC month that `now` falls in, as ISO texts. */
 export function usagePeriodStarts(now: Date): { dayStart: string; monthStart: string } {

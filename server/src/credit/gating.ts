@@ -1,3 +1,4 @@
+import type { CreditCode } from '@velmora/contract';
 import { moneyTransaction, type Db } from '../db/database';
 import type { PlanRow } from './catalogueRows';
 import { usagePeriodStarts } from './balance';
@@ -10,14 +11,6 @@ import { parseMinChargeNeurons, parseNeuronUsdValue, parseRoundingMode, type Cha
  * The plan and credit checks that every charged action passes before a model is called
  * (chat turns, summaries, prompt optimisation, transcription).
  */
-
-export type CreditCode =
-  | 'ModelNotAllowed'
-  | 'TooManyParallelModels'
-  | 'PlanTokenLimit'
-  | 'DailyQuotaExceeded'
-  | 'MonthlyQuotaExceeded'
-  | 'InsufficientCredit';
 
 export interface CreditRefusal {
   code: CreditCode;

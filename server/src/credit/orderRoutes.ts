@@ -1,4 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import type {
+  CreditOrderResult,
+  CreditOrderStatus,
+  CreditPackage,
+  CreditPlan,
+  CreditTransaction,
+  PaymentInfo,
+} from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -20,14 +28,14 @@ const transactionsQuery = z.object(pagingQuery(50));
 const orderIdText = z.string(paymentTexts.orderIdInvalid).regex(/^\d{1,15}$/, paymentTexts.orderIdInvalid);
 const orderStatusQuery = z.object({ orderId: orderIdText });
 
-const createOrderBody = z.object({
+export const createOrderBody = z.object({
   PackageId: z
     .number(paymentTexts.packageIdInvalid)
     .int(paymentTexts.packageIdInvalid)
     .positive(paymentTexts.packageIdInvalid),
 });
 
-const createPlanOrderBody = z.object({
+export const createPlanOrderBody = z.object({
   PlanCode: z
     .string(paymentTexts.planCodeInvalid)
     .trim()
@@ -73,7 +81,7 @@ async function createOrder(
   request: FastifyRequest,
   order: NewOrder,
   awaitingApprovalMessage: string,
-) {
+): Promise<CreditOrderResult> {
   const gatewayOn = ctx.config.paymentGatewayEnabled;
   const refId = gatewayOn ? randomBytes(18).toString('base64url') : null;
   const orderId = await insertOrder(ctx.db, {
@@ -114,13 +122,13 @@ async function createOrder(
 export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/Credit/Plans', async (request) => {
+  api.get('/Credit/Plans', async (request): Promise<CreditPlan[]> => {
     requireUser(request);
     const rows = await listPlans(db, false);
     return rows.map((plan) => ({ ...plan, IsActive: toBool(plan.IsActive) }));
   });
 
-  api.get('/Credit/Packages', async (request) => {
+  api.get('/Credit/Packages', async (request): Promise<CreditPackage[]> => {
     requireUser(request);
     const rows = await listPackages(db, false);
     return rows.map((pack) => ({
@@ -130,12 +138,12 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     }));
   });
 
-  api.get('/Credit/PaymentInfo', async (request) => {
+  api.get('/Credit/PaymentInfo', async (request): Promise<PaymentInfo> => {
     requireUser(request);
     return { IsEnabled: ctx.config.paymentGatewayEnabled };
   });
 
-  api.get('/Credit/Transactions', async (request) => {
+  api.get('/Credit/Transactions', async (request): Promise<CreditTransaction[]> => {
     const caller = requireUser(request);
     const { page, pageSize } = parseInput(transactionsQuery, request.query);
     const rows = await listTransactions(db, caller.user.Id, pageSize, (page - 1) * pageSize);
@@ -191,7 +199,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     );
   });
 
-  api.get('/Credit/OrderStatus', async (request) => {
+  api.get('/Credit/OrderStatus', async (request): Promise<CreditOrderStatus> => {
     const caller = requireUser(request);
     const { orderId } = parseInput(orderStatusQuery, request.query);
     const order = await readOwnOrder(db, Number(orderId), caller.user.Id);

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { httpTexts } from './HttpError';
+import { pickEncoding } from './pickEncoding';
 import { publicPageMeta, withPublicPageHead } from './publicPages';
 
 /**
@@ -61,8 +63,27 @@ function looksLikeFile(urlPath: string): boolean {
 }
 
 /**
+ * A page written for this request, compressed as the browser accepts (pages are a few kilobytes:
+ * a fast brotli level costs less than the bytes it saves).
+ */
+function sendPage(reply: FastifyReply, html: string, acceptEncoding: string | undefined) {
+  reply
+    .header('Cache-Control', REVALIDATE)
+    .header('Vary', 'Accept-Encoding')
+    .type('text/html; charset=utf-8');
+  const encoding = pickEncoding(acceptEncoding);
+  if (encoding === 'br') {
+    const body = zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
+    return reply.header('Content-Encoding', 'br').send(body);
+  }
+  if (encoding === 'gzip') return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html));
+  return reply.send(html);
+}
+
+/**
  * Serves the built client at "/": hashed build files are cached for good, everything else is
- * revalidated, and every screen path (not the API, not a file) gets the app's page.
+ * revalidated, and every screen path (not the API, not a file) gets the app's page. Each file goes
+ * out as the brotli or gzip copy the build made beside it, as the browser accepts.
  */
 export async function registerWebClient(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const distDir = ctx.config.webDistDir;
@@ -74,6 +95,7 @@ export async function registerWebClient(app: FastifyInstance, ctx: AppContext): 
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         reply.header('Cache-Control', filePath.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
@@ -88,10 +110,8 @@ export async function registerWebClient(app: FastifyInstance, ctx: AppContext): 
         const indexHtml = await fs.promises.readFile(indexFile, 'utf8');
         // The address asked for (a shared conversation's own), without its query.
         const pageUrl = request.url.split('?')[0];
-        return reply
-          .header('Cache-Control', REVALIDATE)
-          .type('text/html; charset=utf-8')
-          .send(withPublicPageHead(indexHtml, pageUrl, meta, ctx.config.publicSiteUrl));
+        const page = withPublicPageHead(indexHtml, pageUrl, meta, ctx.config.publicSiteUrl);
+        return sendPage(reply, page, request.headers['accept-encoding']);
       });
     }
   }

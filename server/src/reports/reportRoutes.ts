@@ -1,3 +1,11 @@
+import type {
+  ModelVersionCostRow,
+  PlanCostRow,
+  ReconciliationReport,
+  ReportRows,
+  UsageTimeline,
+  UserCostRow,
+} from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -63,7 +71,12 @@ function bucketPlanFor(
   return planBuckets({ ...range, firstAt, lastAt, now, requested });
 }
 
-async function timelineReport(db: Db, range: Range, now: Date, requested?: Granularity) {
+async function timelineReport(
+  db: Db,
+  range: Range,
+  now: Date,
+  requested?: Granularity,
+): Promise<UsageTimeline['Report']> {
   const plan = bucketPlanFor([await readCallTimeBounds(db, range)], range, now, requested);
   const buckets = sumIntoBuckets(await readCallMinutes(db, range), plan.granularity, [
     'RequestCount',
@@ -79,7 +92,11 @@ async function timelineReport(db: Db, range: Range, now: Date, requested?: Granu
   };
 }
 
-async function costByUserReport(db: Db, range: Range, top: number) {
+async function costByUserReport(
+  db: Db,
+  range: Range,
+  top: number,
+): Promise<ReportRows<UserCostRow>['Report']> {
   const rows = await readCostByUser(db, range, top);
   return {
     Rows: rows.map(({ PlanDisplayName, ...row }) => ({
@@ -91,7 +108,7 @@ async function costByUserReport(db: Db, range: Range, top: number) {
 }
 
 /** Calls count under the plan their settlement recorded; unsettled ones under the user's plan now. */
-async function costByPlanReport(db: Db, range: Range) {
+async function costByPlanReport(db: Db, range: Range): Promise<ReportRows<PlanCostRow>['Report']> {
   const rows = await readCostByPlan(db, range);
   const names = await readPlanNames(db);
   rows.sort(
@@ -115,7 +132,7 @@ async function costByPlanReport(db: Db, range: Range) {
  * configured one, and any other identifier the log holds for the range, so the rows add up to
  * the log. The configured identifier is the current version.
  */
-async function costByModelReport(db: Db, range: Range) {
+async function costByModelReport(db: Db, range: Range): Promise<ReportRows<ModelVersionCostRow>['Report']> {
   const models = await readModelRows(db);
   const versions = await readVersionNames(db);
   const usage = await readUsageByVersion(db, range);
@@ -163,7 +180,12 @@ async function costByModelReport(db: Db, range: Range) {
 }
 
 /** Logged model cost set against the Neurons that settlements actually debited. */
-async function reconciliationReport(db: Db, range: Range, now: Date, requested?: Granularity) {
+async function reconciliationReport(
+  db: Db,
+  range: Range,
+  now: Date,
+  requested?: Granularity,
+): Promise<ReconciliationReport> {
   const rules = await loadChargeRules(db);
   const rate = rules.neuronUsdValue;
   const bounds = [await readCallTimeBounds(db, range), await readUsageChargeTimeBounds(db, range)];

@@ -1,17 +1,8 @@
+import type { AlertSeverity, UsageAlert } from '@velmora/contract';
 import type { Db } from '../db/database';
 import { readModelDayStats } from '../admin/modelHealth';
 import { readModelRows } from '../askai/modelRegistry';
 import { readFailedPayments, readSettlementBacklog } from './queries';
-
-export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
-
-export interface UsageAlert {
-  /** Stable while the condition lasts, so a list can be keyed and compared between loads. */
-  Id: string;
-  Severity: AlertSeverity;
-  Message: string;
-  OccurredAtUtc: string;
-}
 
 /** Unsettled model cost above this share of the day's model cost is worth a look. */
 export const UNSETTLED_SHARE_LIMIT = 0.05;

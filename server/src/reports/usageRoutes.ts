@@ -1,3 +1,4 @@
+import type { UsageLogAnswer, UsageSummaryAnswer } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
@@ -31,7 +32,7 @@ const scopeOf = (caller: Caller) => (caller.isAdmin ? null : caller.user.Id);
 export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/UsageReport/Summary', async (request) => {
+  api.get('/UsageReport/Summary', async (request): Promise<UsageSummaryAnswer> => {
     const caller = requireUser(request);
     const range = parseInput(summaryQuery, request.query);
     const rows = await readUsageSummaryRows(db, range, scopeOf(caller));
@@ -57,7 +58,7 @@ export function registerUsageReportRoutes(api: FastifyInstance, ctx: AppContext)
     };
   });
 
-  api.get('/UsageReport/Logs', async (request) => {
+  api.get('/UsageReport/Logs', async (request): Promise<UsageLogAnswer> => {
     const caller = requireUser(request);
     const { page, pageSize, isError, ...range } = parseInput(logsQuery, request.query);
     const { totalCount, rows } = await readUsageLogPage(db, range, scopeOf(caller), page, pageSize, isError);

@@ -1,4 +1,4 @@
-export { ConversationService, normalizeConversation, normalizeResponse } from './conversationService';
+export { ConversationService } from './conversationService';
 export type {
   ConversationRecord,
   ConversationSummary,

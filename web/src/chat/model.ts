@@ -1,68 +1,35 @@
-/** The integer identity of a model family, 1 ChatGPT to 7 Kimi. */
-export type AiType = number;
+import {
+  aiTypes,
+  type AiType,
+  type AiTypeInfo,
+  type FilePart,
+  type ImagePart,
+  type ModelResponse,
+  type ProviderKey,
+} from '@velmora/contract';
 
-export type ProviderKey = 'ChatGpt' | 'Claude' | 'Grok' | 'DeepSeek' | 'Gemini' | 'Qwen' | 'Kimi';
-
-export interface AiTypeInfo {
-  type: AiType;
-  provider: ProviderKey;
-  label: string;
-  takesImagesByDefault: boolean;
-  logo: string;
-}
-
-/** Fixed table of the seven families; provider keys are case-sensitive in stream events. */
-export const aiTypes: readonly AiTypeInfo[] = [
-  {
-    type: 1,
-    provider: 'ChatGpt',
-    label: 'ChatGPT',
-    takesImagesByDefault: true,
-    logo: '/images/logo/chat-gpt-logo.png',
-  },
-  {
-    type: 2,
-    provider: 'Claude',
-    label: 'Claude',
-    takesImagesByDefault: true,
-    logo: '/images/logo/claude-logo.png',
-  },
-  {
-    type: 3,
-    provider: 'Grok',
-    label: 'Grok',
-    takesImagesByDefault: false,
-    logo: '/images/logo/grok-logo.png',
-  },
-  {
-    type: 4,
-    provider: 'DeepSeek',
-    label: 'DeepSeek',
-    takesImagesByDefault: false,
-    logo: '/images/logo/deep-seek-logo.png',
-  },
-  {
-    type: 5,
-    provider: 'Gemini',
-    label: 'Gemini',
-    takesImagesByDefault: true,
-    logo: '/images/logo/gemini-logo.png',
-  },
-  {
-    type: 6,
-    provider: 'Qwen',
-    label: 'Qwen',
-    takesImagesByDefault: false,
-    logo: '/images/logo/qwen-logo.png',
-  },
-  {
-    type: 7,
-    provider: 'Kimi',
-    label: 'Kimi',
-    takesImagesByDefault: false,
-    logo: '/images/logo/kimi-logo.png',
-  },
-];
+// The wire records and the model families are the contract's; the chat names them from here.
+export { aiTypes, defaultAiType } from '@velmora/contract';
+export type {
+  AiType,
+  AiTypeInfo,
+  ChunkEvent,
+  CreditErrorEvent,
+  FatalErrorEvent,
+  FilePart,
+  HistoryMessage,
+  ImagePart,
+  ModelErrorEvent,
+  ModelHistory,
+  ModelResponse,
+  NeuronUsageEvent,
+  ProviderKey,
+  StreamEvent,
+  StreamEventType,
+  StreamRequest,
+  TokenUsage,
+  UsageEvent,
+} from '@velmora/contract';
 
 const byType = new Map(aiTypes.map((info) => [info.type, info]));
 const byProvider = new Map<string, AiTypeInfo>(aiTypes.map((info) => [info.provider, info]));
@@ -92,116 +59,9 @@ export function readAiType(value: unknown): AiType | undefined {
   return Number.isInteger(n) ? n : undefined;
 }
 
-export interface TokenUsage {
-  promptTokens: number;
-  completionTokens: number;
-  totalTokens: number;
-  isEstimated: boolean;
-  inputCostUsd?: number;
-  outputCostUsd?: number;
-  totalCostUsd?: number;
-}
-
-/** One model's answer within one turn; also the stored form inside a saved conversation. */
-export interface ModelResponse {
-  Type: AiType;
-  Provider: string;
-  Model: string;
-  Output: string;
-  Reasoning?: string;
-  IsComplete?: boolean;
-  IsStopped?: boolean;
-  Error?: string;
-  Usage?: TokenUsage;
-  ChargedNeurons?: number;
-}
-
-export interface ImagePart {
-  mimeType: string;
-  /** Standard Base64 without a data-URL prefix. */
-  data: string;
-}
-
-export interface FilePart {
-  fileName: string;
-  mimeType: string;
-  data: string;
-}
-
-export interface HistoryMessage {
-  role: 'user' | 'assistant';
-  content: string;
-  images?: ImagePart[];
-  files?: FilePart[];
-}
-
-export interface ModelHistory {
-  Type: AiType;
-  Messages: HistoryMessage[];
-}
-
-export interface StreamRequest {
-  Prompt: string;
-  Types: AiType[];
-  IsTranslateMode: boolean;
-  TargetLanguage: string;
-  History: ModelHistory[];
-  Images?: ImagePart[];
-  Files?: FilePart[];
-  /** The saved conversation the turn continues, so the service's log can name it; absent for an unsaved one. */
-  ConversationId?: string;
-}
-
 export function emptyResponse(type: AiType): ModelResponse {
   return { Type: type, Provider: providerOf(type), Model: '', Output: '' };
 }
-
-/** One kind of event of the answer stream; fields camelCase as the service sends them. */
-export type StreamEventType = 'chunk' | 'usage' | 'neuron_usage' | 'credit_error' | 'error' | 'fatal_error';
-
-export interface ChunkEvent {
-  type: 'chunk';
-  provider: string;
-  model?: string;
-  content?: string;
-  isReasoning?: boolean;
-  isComplete?: boolean;
-}
-
-export interface UsageEvent extends Partial<TokenUsage> {
-  type: 'usage';
-  provider: string;
-}
-
-export interface NeuronUsageEvent {
-  type: 'neuron_usage';
-  chargedNeurons: number;
-  remainingBalance: number;
-  breakdown?: { provider: string; chargedNeurons: number }[];
-}
-
-export interface CreditErrorEvent {
-  type: 'credit_error';
-  code?: string;
-  message?: string;
-  balanceNeurons?: number;
-  requiredNeurons?: number;
-}
-
-export interface ModelErrorEvent {
-  type: 'error';
-  error?: string;
-  provider?: string;
-  model?: string;
-}
-
-export interface FatalErrorEvent {
-  type: 'fatal_error';
-  error?: string;
-}
-
-export type StreamEvent =
-  ChunkEvent | UsageEvent | NeuronUsageEvent | CreditErrorEvent | ModelErrorEvent | FatalErrorEvent;
 
 /** A refusal by credit or plan, at most one on screen. */
 export interface CreditNotice {
@@ -257,6 +117,3 @@ export interface ChatForm {
 
 /** How a turn is sent: an ordinary turn, or a translation into `targetLanguage`. */
 export type TurnMode = { kind: 'normal' } | { kind: 'translate'; targetLanguage: string };
-
-/** The default model choice and the default translation model. */
-export const defaultAiType: AiType = 4;

@@ -13,7 +13,8 @@ describe('useLoad', () => {
   it('loads on mount and shows only the answer of the newest request', async () => {
     const older = deferred<string>();
     const newer = deferred<string>();
-    const { result, rerender } = renderHook(({ run }) => useLoad(run), {
+    const onResult = vi.fn();
+    const { result, rerender } = renderHook(({ run }) => useLoad(run, { onResult }), {
       initialProps: { run: () => older.promise },
     });
     expect(result.current).toMatchObject({ data: undefined, loading: true, error: undefined });
@@ -22,6 +23,7 @@ describe('useLoad', () => {
     await act(async () => newer.resolve('new'));
     await act(async () => older.resolve('old'));
     expect(result.current).toMatchObject({ data: 'new', loading: false });
+    expect(onResult.mock.calls).toEqual([['new']]);
   });
 
   it('keeps the last answer through a failure, reports it, and clears the error on the next answer', async () => {
@@ -40,6 +42,15 @@ describe('useLoad', () => {
     answer = Promise.resolve(2);
     await act(() => result.current.reload());
     expect(result.current).toMatchObject({ data: 2, error: undefined });
+  });
+
+  it('drops a load on its way when the screen sets the answer itself', async () => {
+    const late = deferred<string>();
+    const run = () => late.promise;
+    const { result } = renderHook(() => useLoad(run));
+    act(() => result.current.setData('saved'));
+    await act(async () => late.resolve('stale'));
+    expect(result.current).toMatchObject({ data: 'saved', loading: false });
   });
 
   it('loads nothing without a request, and drops an answer that arrives after the screen closed', async () => {

@@ -10,11 +10,16 @@ export interface LoadState<T> {
   error: unknown;
   /** Asks again; an answer still on its way is dropped. */
   reload: () => Promise<void>;
-  /** Changes the shown answer in place, after a save the screen already knows the outcome of. */
+  /**
+   * Changes the shown answer in place, after a save the screen already knows the outcome of; a
+   * load still on its way is dropped, so it cannot undo the change.
+   */
   setData: Dispatch<SetStateAction<T | undefined>>;
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
+  /** Told of each answer that is applied, for what the screen keeps across answers. */
+  onResult?: (answer: T) => void;
   /** Told of a failure of the newest load; the error notice of the request client by default. */
   onError?: (error: unknown) => void;
 }
@@ -24,14 +29,14 @@ export interface LoadOptions {
  * keeps its answer, loading flag and error, and drops answers that arrive after the screen closed
  * or asked again. `run` null loads nothing.
  */
-export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions = {}): LoadState<T> {
+export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions<T> = {}): LoadState<T> {
   const latestLoad = useLatestLoad();
-  const [data, setData] = useState<T | undefined>(undefined);
+  const [data, setShownData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(run !== null);
   const [error, setError] = useState<unknown>(undefined);
   // The newest handler, without making every render's inline handler start a new load.
-  const onError = useRef(options.onError);
-  onError.current = options.onError;
+  const handlers = useRef(options);
+  handlers.current = options;
 
   const reload = useCallback((): Promise<void> => {
     if (!run) {
@@ -43,12 +48,13 @@ export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions 
     return latestLoad(
       run,
       (answer) => {
-        setData(() => answer);
+        setShownData(() => answer);
         setError(undefined);
+        handlers.current.onResult?.(answer);
       },
       (failure) => {
         setError(() => failure);
-        (onError.current ?? notifyApiError)(failure);
+        (handlers.current.onError ?? notifyApiError)(failure);
       },
       () => setLoading(false),
     );
@@ -57,6 +63,15 @@ export function useLoad<T>(run: (() => Promise<T>) | null, options: LoadOptions 
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  const setData = useCallback<Dispatch<SetStateAction<T | undefined>>>(
+    (update) => {
+      latestLoad.cancel();
+      setLoading(false);
+      setShownData(update);
+    },
+    [latestLoad],
+  );
 
   return { data, loading, error, reload, setData };
 }

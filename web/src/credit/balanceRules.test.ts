@@ -66,6 +66,7 @@ describe('applyUsageToBalance', () => {
       LifetimeSpent: 3,
       PlanCode: 'Free',
       PlanDisplayName: creditTexts.freePlanName,
+      AllowedModelTypes: '',
       ProfitMarginPercent: 50,
       DailyNeuronsUsed: 3,
       MonthlyNeuronsUsed: 3,

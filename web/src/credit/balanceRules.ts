@@ -33,6 +33,7 @@ export function applyUsageToBalance(
     LifetimeSpent: chargedNeurons,
     PlanCode: 'Free',
     PlanDisplayName: creditTexts.freePlanName,
+    AllowedModelTypes: '',
     ProfitMarginPercent: 50,
     DailyNeuronsUsed: chargedNeurons,
     MonthlyNeuronsUsed: chargedNeurons,

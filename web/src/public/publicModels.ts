@@ -1,4 +1,4 @@
-import { aiTypes } from '../chat';
+import { aiTypes } from '@velmora/contract';
 import { publicTexts } from './texts';
 
 export interface PublicModel {

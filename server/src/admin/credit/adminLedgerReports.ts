@@ -1,3 +1,4 @@
+import type { LedgerAnswer, OrdersAnswer } from '@velmora/contract';
 import type { Db } from '../../db/database';
 import { roundNeurons, roundUsd } from './adminUserRecords';
 import {
@@ -14,7 +15,7 @@ import {
 export const KNOWN_TX_TYPES = ['Usage', 'Grant', 'Purchase', 'AdminAdjust', 'Refund', 'Expire'] as const;
 
 /** One page of orders, newest first, with figures over every order the filters match. */
-export async function readOrdersReport(db: Db, filter: OrderFilter) {
+export async function readOrdersReport(db: Db, filter: OrderFilter): Promise<OrdersAnswer> {
   const rows = await readOrdersPage(db, filter);
   const summary = await readOrdersSummary(db, filter);
   return {
@@ -28,7 +29,11 @@ export async function readOrdersReport(db: Db, filter: OrderFilter) {
  * dollar value of a debit is taken at the rate its row recorded, or at today's rate for a row
  * booked without one.
  */
-export async function readLedgerReport(db: Db, filter: LedgerFilter, currentNeuronUsdValue: number) {
+export async function readLedgerReport(
+  db: Db,
+  filter: LedgerFilter,
+  currentNeuronUsdValue: number,
+): Promise<LedgerAnswer> {
   const rows = await readLedgerPage(db, filter);
   const sums = await readLedgerSums(db, filter, currentNeuronUsdValue);
   const present = await readLedgerTypes(db);

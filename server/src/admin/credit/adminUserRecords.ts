@@ -1,29 +1,7 @@
+import type { AdminUserRecord } from '@velmora/contract';
 import type { Db } from '../../db/database';
 import { availableNeurons } from '../../credit/ledger';
 import { listUserRecords, readUserRecord, type UserListFilter, type UserRecordRow } from './queries';
-
-/** One account as the administrators' screens read it; keys exactly as the client spells them. */
-export interface AdminUserRecord {
-  ApprovedMobileId: number;
-  MobileNumber: string;
-  DisplayName: string;
-  CreatedAt: string;
-  LastSeenAt: string | null;
-  PlanCode: string;
-  PlanDisplayName: string;
-  SubscriptionEndsAt: string | null;
-  AvailableNeurons: number;
-  HeldNeurons: number;
-  RequestCount: number;
-  TotalTokens: number;
-  TotalCostUsd: number;
-  IsActive: boolean;
-  IsAdmin: boolean;
-  IsPrimaryAdmin: boolean;
-  LifetimePurchased: number;
-  LifetimeGranted: number;
-  LifetimeSpent: number;
-}
 
 /** Dollar sums to a pico-dollar, so binary noise never shows in four or six decimals. */
 export const roundUsd = (value: number | null | undefined) => Math.round((value ?? 0) * 1e12) / 1e12;

@@ -1,9 +1,10 @@
 import { streamText, type LanguageModelUsage } from 'ai';
-import type { ProviderKey } from '../aiTypes';
+import type { ProviderKey } from '@velmora/contract';
 import type { FamilyAdapter } from './providerFamilies';
 import { toProviderError } from './providerFailure';
 import type { ModelCall, ModelStreamItem, ModelUsage, Provider } from './Provider';
 import { ProviderError } from './Provider';
+import { createReadGate } from './readGate';
 import { toSdkMessages } from './toSdkMessages';
 
 // The SDK prints its warnings (an unsupported setting, say) straight to the console; the service
@@ -22,7 +23,7 @@ export function exactUsage(usage: LanguageModelUsage | undefined): ModelUsage | 
  * A real model family behind the `Provider` interface, on the AI SDK. Retries, the silence limit
  * and charging stay with the caller: the SDK makes one attempt, reports text and reasoning deltas
  * as they arrive, and its upstream request is closed as soon as the call's signal aborts or the
- * reader stops early.
+ * reader stops early. The provider's answer is read only as fast as its parts are taken.
  */
 export function createAiSdkProvider(family: ProviderKey, adapter: FamilyAdapter, apiKey: string): Provider {
   return {
@@ -31,9 +32,11 @@ export function createAiSdkProvider(family: ProviderKey, adapter: FamilyAdapter,
       const messages = toSdkMessages(call.messages, adapter.attachments);
       const local = new AbortController();
       const signal = AbortSignal.any([call.signal, local.signal]);
+      const gate = createReadGate(signal);
+      let parts: AsyncIterator<unknown> | undefined;
       try {
         const result = streamText({
-          model: adapter.languageModel(call.modelName),
+          model: adapter.languageModel(call.modelName, gate.fetch),
           system: call.systemPrompt?.trim() ? call.systemPrompt : undefined,
           messages,
           maxOutputTokens: call.maxOutputTokens,
@@ -45,7 +48,14 @@ export function createAiSdkProvider(family: ProviderKey, adapter: FamilyAdapter,
           onError: () => undefined,
         });
         let usage: ModelUsage | null = null;
-        for await (const part of result.fullStream) {
+        const stream = result.fullStream[Symbol.asyncIterator]();
+        parts = stream;
+        for (;;) {
+          gate.want();
+          const next = await stream.next();
+          gate.got();
+          if (next.done) break;
+          const part = next.value;
           switch (part.type) {
             case 'text-delta':
               if (part.text) yield { kind: 'piece', content: part.text, isReasoning: false };
@@ -69,6 +79,8 @@ export function createAiSdkProvider(family: ProviderKey, adapter: FamilyAdapter,
         throw toProviderError(error, family, apiKey);
       } finally {
         local.abort();
+        gate.dispose();
+        void parts?.return?.()?.catch(() => undefined);
       }
     },
   };

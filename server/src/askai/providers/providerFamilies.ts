@@ -5,14 +5,17 @@ import { createOpenAI } from '@ai-sdk/openai';
 import { createOpenAICompatible } from '@ai-sdk/openai-compatible';
 import { createXai } from '@ai-sdk/xai';
 import type { LanguageModel, streamText } from 'ai';
-import type { ProviderKey } from '../aiTypes';
+import type { ProviderKey } from '@velmora/contract';
 import type { AttachmentSupport } from './toSdkMessages';
 
 type ProviderOptions = NonNullable<Parameters<typeof streamText>[0]['providerOptions']>;
 
+type Fetch = typeof globalThis.fetch;
+
 /** What an adapter needs of one family: its SDK model, what it reads, what it is asked besides. */
 export interface FamilyAdapter {
-  languageModel(modelId: string): LanguageModel;
+  /** The model, its requests made through `fetch` when one is given (one call's own). */
+  languageModel(modelId: string, fetch?: Fetch): LanguageModel;
   attachments: AttachmentSupport;
   providerOptions?: ProviderOptions;
 }
@@ -31,39 +34,41 @@ export interface FamilySettings {
  */
 export function familyAdapter(family: ProviderKey, settings: FamilySettings): FamilyAdapter {
   const { apiKey, baseUrl: baseURL } = settings;
-  const openAiCompatible = (name: string): FamilyAdapter => {
-    const provider = createOpenAICompatible({ name, apiKey, baseURL, includeUsage: true });
-    return { languageModel: (id) => provider.chatModel(id), attachments: { pdf: false } };
-  };
+  const openAiCompatible = (name: string): FamilyAdapter => ({
+    languageModel: (id, fetch) =>
+      createOpenAICompatible({ name, apiKey, baseURL, includeUsage: true, fetch }).chatModel(id),
+    attachments: { pdf: false },
+  });
   switch (family) {
-    case 'ChatGpt': {
-      const provider = createOpenAI({ apiKey, baseURL });
-      return { languageModel: (id) => provider.chat(id), attachments: { pdf: true } };
-    }
+    case 'ChatGpt':
+      return {
+        languageModel: (id, fetch) => createOpenAI({ apiKey, baseURL, fetch }).chat(id),
+        attachments: { pdf: true },
+      };
     case 'Claude': {
-      const provider = createAnthropic({ apiKey, baseURL });
       const budget = settings.claudeThinkingTokens;
       return {
-        languageModel: (id) => provider.messages(id),
+        languageModel: (id, fetch) => createAnthropic({ apiKey, baseURL, fetch }).messages(id),
         attachments: { pdf: true },
         ...(budget > 0 && {
           providerOptions: { anthropic: { thinking: { type: 'enabled', budgetTokens: budget } } },
         }),
       };
     }
-    case 'Grok': {
-      const provider = createXai({ apiKey, baseURL });
-      return { languageModel: (id) => provider.chat(id), attachments: { pdf: false } };
-    }
-    case 'DeepSeek': {
-      const provider = createDeepSeek({ apiKey, baseURL });
-      return { languageModel: (id) => provider.chat(id), attachments: { pdf: false } };
-    }
+    case 'Grok':
+      return {
+        languageModel: (id, fetch) => createXai({ apiKey, baseURL, fetch }).chat(id),
+        attachments: { pdf: false },
+      };
+    case 'DeepSeek':
+      return {
+        languageModel: (id, fetch) => createDeepSeek({ apiKey, baseURL, fetch }).chat(id),
+        attachments: { pdf: false },
+      };
     case 'Gemini': {
-      const provider = createGoogleGenerativeAI({ apiKey, baseURL });
       const budget = settings.geminiThinkingTokens;
       return {
-        languageModel: (id) => provider.chat(id),
+        languageModel: (id, fetch) => createGoogleGenerativeAI({ apiKey, baseURL, fetch }).chat(id),
         attachments: { pdf: true },
         ...(budget > 0 && {
           providerOptions: { google: { thinkingConfig: { thinkingBudget: budget, includeThoughts: true } } },

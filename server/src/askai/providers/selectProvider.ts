@@ -1,5 +1,5 @@
 import type { Config } from '../../config';
-import { providerKeys, type ProviderKey } from '../aiTypes';
+import { providerKeys, type ProviderKey } from '@velmora/contract';
 import { createAiSdkProvider } from './aiSdkProvider';
 import type { ModelRegistryEntry, Provider } from './Provider';
 import { ProviderError } from './Provider';

@@ -1,5 +1,5 @@
 import { countCharacters, estimateTokens, tokensOfCounts } from '../../credit/pricing';
-import { providerKeys } from '../aiTypes';
+import { providerKeys } from '@velmora/contract';
 import { rewritePrompt } from '../optimizeRewrite';
 import type { ModelCall, ModelMessage, ModelStreamItem, Provider } from './Provider';
 import { ProviderError } from './Provider';
@@ -260,22 +260,31 @@ function splitPieces(text: string, size: number): string[] {
   return pieces;
 }
 
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const onAbort = () => {
-      clearTimeout(timer);
-      clearImmediate(immediate);
-      reject(signal.reason);
-    };
-    const done = () => {
+/**
+ * The pauses of one answer. A single abort listener for the whole answer wakes the pause under
+ * way, instead of a listener and closures added and removed for every piece.
+ */
+function createPacer(signal: AbortSignal) {
+  let wake: (() => void) | null = null;
+  const onAbort = () => wake?.();
+  signal.addEventListener('abort', onAbort, { once: true });
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      wake = resolve;
+      if (ms > 0) setTimeout(resolve, ms);
+      else setImmediate(resolve);
+    });
+  return {
+    async pause(ms: number): Promise<void> {
+      if (signal.aborted) throw signal.reason;
+      await sleep(ms);
+      wake = null;
+      if (signal.aborted) throw signal.reason;
+    },
+    dispose() {
       signal.removeEventListener('abort', onAbort);
-      resolve();
-    };
-    const timer = ms > 0 ? setTimeout(done, ms) : undefined;
-    const immediate = ms > 0 ? undefined : setImmediate(done);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
+    },
+  };
 }
 
 function promptTokens(call: ModelCall): number {
@@ -292,32 +301,37 @@ export function createSimulatedProvider(options: SimulatedProviderOptions): Prov
     async *streamAnswer(call: ModelCall): AsyncGenerator<ModelStreamItem> {
       const answer = composeSimulatedAnswer(call);
       const delay = answer.slow ? slowDelayMs : options.delayMs;
-      await pause(delay, call.signal);
-      if (answer.fail) throw new ProviderError('simulated model failure', false);
-      // Counted as the answer grows: counting the whole answer again for every piece would make a
-      // long answer cost the service time in the square of its length.
-      const produced = { latin: 0, other: 0 };
-      const parts: { text: string; isReasoning: boolean }[] = [
-        { text: answer.reasoning, isReasoning: true },
-        { text: answer.output, isReasoning: false },
-      ];
-      outer: for (const part of parts) {
-        for (const content of splitPieces(part.text, answer.pieceSize)) {
-          const next = countCharacters(content, { ...produced });
-          if (tokensOfCounts(next) > call.maxOutputTokens) break outer;
-          Object.assign(produced, next);
-          yield { kind: 'piece', content, isReasoning: part.isReasoning };
-          await pause(delay, call.signal);
+      const pacer = createPacer(call.signal);
+      try {
+        await pacer.pause(delay);
+        if (answer.fail) throw new ProviderError('simulated model failure', false);
+        // Counted as the answer grows: counting the whole answer again for every piece would make a
+        // long answer cost the service time in the square of its length.
+        const produced = { latin: 0, other: 0 };
+        const parts: { text: string; isReasoning: boolean }[] = [
+          { text: answer.reasoning, isReasoning: true },
+          { text: answer.output, isReasoning: false },
+        ];
+        outer: for (const part of parts) {
+          for (const content of splitPieces(part.text, answer.pieceSize)) {
+            const next = countCharacters(content, { ...produced });
+            if (tokensOfCounts(next) > call.maxOutputTokens) break outer;
+            Object.assign(produced, next);
+            yield { kind: 'piece', content, isReasoning: part.isReasoning };
+            await pacer.pause(delay);
+          }
         }
+        yield {
+          kind: 'usage',
+          usage: {
+            promptTokens: promptTokens(call),
+            completionTokens: tokensOfCounts(produced),
+            exact: true,
+          },
+        };
+      } finally {
+        pacer.dispose();
       }
-      yield {
-        kind: 'usage',
-        usage: {
-          promptTokens: promptTokens(call),
-          completionTokens: tokensOfCounts(produced),
-          exact: true,
-        },
-      };
     },
   };
 }

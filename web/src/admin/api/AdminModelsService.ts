@@ -1,49 +1,11 @@
 import { apiService } from '../../core/api';
 
-export type ModelHealth = 'healthy' | 'degraded' | 'down' | 'unknown';
+import type { AdminModelRecord, AiModelSettings, ModelHealth, ModelTestResult } from '@velmora/contract';
 
-/** One model family of the registry: its settings and today's figures. */
-export interface AiModelConfig {
-  AiTypeId: number;
-  DisplayName: string;
-  ModelName: string;
-  Provider: string;
-  IsEnabled: boolean;
-  IsDefault: boolean;
-  SortOrder: number;
-  MaxOutputTokens: number;
-  TimeoutMs: number;
-  RetryCount: number;
-  DailyQuota: number;
-  InputUsdPerMTok: number;
-  OutputUsdPerMTok: number;
-  SupportsFiles: boolean;
-  SupportsImages: boolean;
-  SupportsWebSearch: boolean;
-  SystemPrompt: string | null;
-  /** Any other text counts as "unknown". */
-  Health: ModelHealth | string;
-  RequestsToday: number;
-  SuccessRatePercent: number;
-  AvgLatencySec: number;
-  CostTodayUsd: number;
-}
+export type { AiModelSettings, ModelHealth, ModelTestResult } from '@velmora/contract';
 
-/** The seventeen settings a save sends; the figures of the day and the health never travel back. */
-export type AiModelSettings = Omit<
-  AiModelConfig,
-  'Health' | 'RequestsToday' | 'SuccessRatePercent' | 'AvgLatencySec' | 'CostTodayUsd'
->;
-
-/** The answer of a connection test. */
-export interface ModelTestResult {
-  Success: boolean;
-  LatencyMs: number;
-  ModelName?: string;
-  ExceptionType?: string;
-  ErrorMessage?: string;
-  ErrorDetail?: string;
-}
+/** One model family of the registry: its settings and today's figures; an unknown health reads as "unknown". */
+export type AiModelConfig = Omit<AdminModelRecord, 'Health'> & { Health: ModelHealth | string };
 
 /** `AdminModels/*`: thin wrappers, answers handed on unchanged. */
 export const AdminModelsService = {

@@ -1,40 +1,15 @@
 import { apiService } from '../../core/api';
 
-/** One profile as the server lists it. */
-export interface PromptProfileRecord {
-  Id: number;
-  ProfileKey: string;
-  DisplayName: string;
-  StrategyKey: string;
-  SystemPrompt?: string | null;
-  AiTypeId: number;
-  AiTypeName?: string | null;
-  ModelName?: string | null;
-  Temperature: number;
-  MaxInputChars: number;
-  TimeoutMs: number;
-  IsEnabled: boolean;
-  IsDefault: boolean;
-  SortOrder: number;
-  UpdatedAt: string;
-  UpdatedBy?: string | null;
-}
+import type { PromptProfileBody, PromptProfileRecord as ListedProfile } from '@velmora/contract';
 
-export interface PromptProfileBody {
-  Id?: number;
-  ProfileKey: string;
-  DisplayName: string;
-  StrategyKey: string;
-  SystemPrompt: string;
-  AiTypeId: number;
-  ModelName: string | null;
-  Temperature: number;
-  MaxInputChars: number;
-  TimeoutMs: number;
-  IsEnabled: boolean;
-  IsDefault: boolean;
-  SortOrder: number;
-}
+export type { PromptProfileBody } from '@velmora/contract';
+
+type OptionalText = 'SystemPrompt' | 'AiTypeName' | 'ModelName' | 'UpdatedBy';
+
+/** One profile as the list is read: a text it lacks (absent or null) counts as empty. */
+export type PromptProfileRecord = Omit<ListedProfile, OptionalText> & {
+  [K in OptionalText]?: string | null;
+};
 
 /** `AdminPromptOptimization/*`: thin wrappers. */
 export const PromptProfilesService = {

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { notifyApiError } from '../../core/api';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { formatBucketLabel, formatPlainNumber, formatUsd } from '../../core/format';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { BarChart } from '../charts/BarChart';
 import { DonutChart } from '../charts/DonutChart';
 import { LineChart } from '../charts/LineChart';
@@ -52,37 +51,29 @@ function NoData({ text = texts.noData }: { text?: string }) {
 /** "/admin/costs": what the providers really cost in the admin range, by model, version, user and plan. */
 export function AdminCostsPage() {
   const { preset, customRange } = useAdminRange();
-  const [reports, setReports] = useState<CostReports>(EMPTY);
-  // The screen starts loading as it opens.
-  const [loading, setLoading] = useState(true);
   const [modelFilter, setModelFilter] = useState(ALL_MODELS);
-  const load = useLatestLoad();
-
-  useEffect(() => {
-    const range = adminDateRange({ preset, customRange });
-    setLoading(true);
-    // The five count only together: one failure keeps all five as they were.
-    void load(
-      () =>
-        Promise.all([
-          UsageReportService.summary(range),
-          UsageReportService.timeline(range),
-          UsageReportService.costByUser(range, 20),
-          UsageReportService.costByPlan(range),
-          UsageReportService.costByModel(range),
-        ]),
-      ([summary, timeline, users, plans, models]) =>
-        setReports((previous) => ({
-          summary: summary ? summary.Report : previous.summary,
-          timeline: timeline ? timeline.Report : previous.timeline,
-          users: users ? (users.Report?.Rows ?? []) : previous.users,
-          plans: plans ? (plans.Report?.Rows ?? []) : previous.plans,
-          models: models ? (models.Report?.Rows ?? []) : previous.models,
-        })),
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [preset, customRange, load]);
+  // The five count only together: one failure keeps all five as they were.
+  const load = useLoad(
+    useCallback(async (): Promise<CostReports> => {
+      const range = adminDateRange({ preset, customRange });
+      const [summary, timeline, users, plans, models] = await Promise.all([
+        UsageReportService.summary(range),
+        UsageReportService.timeline(range),
+        UsageReportService.costByUser(range, 20),
+        UsageReportService.costByPlan(range),
+        UsageReportService.costByModel(range),
+      ]);
+      return {
+        summary: summary?.Report,
+        timeline: timeline?.Report,
+        users: users?.Report?.Rows ?? [],
+        plans: plans?.Report?.Rows ?? [],
+        models: models?.Report?.Rows ?? [],
+      };
+    }, [preset, customRange]),
+  );
+  const reports = load.data ?? EMPTY;
+  const loading = load.loading;
 
   const summaryRows = useMemo(() => reports.summary?.Rows ?? [], [reports.summary]);
   const options = useMemo(

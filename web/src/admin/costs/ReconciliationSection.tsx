@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-import { notifyApiError } from '../../core/api';
+import { useCallback, useState } from 'react';
 import { formatBucketLabel, formatNeuronAmount, formatPlainNumber, formatUsd } from '../../core/format';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { GroupedBarChart } from '../charts/GroupedBarChart';
 import { UsageReportService, type ReconciliationReport } from '../../credit';
 import { adminDateRange, useAdminRange } from '../shared/AdminRangeProvider';
@@ -51,22 +50,15 @@ function Highlight({ children }: { children: string }) {
 /** The logged model cost against the Neurons settlements actually took, loaded on its own. */
 export function ReconciliationSection() {
   const { preset, customRange } = useAdminRange();
-  const [report, setReport] = useState<ReconciliationReport | null>(null);
   const [view, setView] = useState<ReconciliationView>('neuron');
-  const [loading, setLoading] = useState(true);
-  const load = useLatestLoad();
-
-  useEffect(() => {
-    setLoading(true);
-    void load(
+  const load = useLoad(
+    useCallback(
       () => UsageReportService.reconciliation(adminDateRange({ preset, customRange })),
-      (answer) => {
-        if (answer?.Report) setReport(answer.Report);
-      },
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [preset, customRange, load]);
+      [preset, customRange],
+    ),
+  );
+  const report: ReconciliationReport | null = load.data?.Report ?? null;
+  const loading = load.loading;
 
   const figures = reconciliationFigures(report);
   const value = view === 'usd' ? formatUsd : formatNeuronAmount;

@@ -1,12 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPersianNumber, formatPlainNumber, formatUsd } from '../../core/format';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { BarChart } from '../charts/BarChart';
 import { DonutChart } from '../charts/DonutChart';
 import { LineChart } from '../charts/LineChart';
-import { AdminModelsService, type AiModelConfig } from '../api/AdminModelsService';
+import { AdminModelsService } from '../api/AdminModelsService';
 import {
   UsageReportService,
   type UsageAlert,
@@ -69,43 +68,32 @@ function Pending() {
 export function AdminDashboardPage() {
   const range = useAdminRange();
   const { preset, customRange } = range;
-  const [data, setData] = useState<DashboardData | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [models, setModels] = useState<AiModelConfig[] | null>(null);
-  const [activeUsers, setActiveUsers] = useState<number | null>(null);
-  const loadReports = useLatestLoad();
-  const loadModels = useLatestLoad();
-  const loadUsers = useLatestLoad();
-
-  useEffect(() => {
-    const dateRange = adminDateRange({ preset, customRange });
-    setLoading(true);
-    // The four reports count only together; the models' figures of today and the accounts stand apart.
-    // The failures table asks for the failed calls themselves, so it and the errors card count one set.
-    void loadReports(
-      () =>
-        Promise.all([
-          UsageReportService.summary(dateRange),
-          UsageReportService.failedLogs(dateRange, FAILED_ROWS),
-          UsageReportService.timeline(dateRange),
-          UsageReportService.alerts(),
-        ]),
-      ([summary, failures, timeline, alerts]) =>
-        setData({ summary, failures, timeline, alerts: alerts?.Report?.Alerts ?? [] }),
-      notifyApiError,
-      () => setLoading(false),
-    );
-    void loadUsers(
-      () => AdminCreditService.users({}),
-      (users) => setActiveUsers(Array.isArray(users) ? activeUserCount(users, dateRange) : null),
-      () => setActiveUsers(null),
-    );
-    void loadModels(
-      () => AdminModelsService.models(),
-      (answer) => setModels(Array.isArray(answer) ? answer : null),
-      () => setModels(null),
-    );
-  }, [preset, customRange, loadReports, loadModels, loadUsers]);
+  // The four reports count only together; the models' figures of today and the accounts stand apart.
+  // The failures table asks for the failed calls themselves, so it and the errors card count one set.
+  const reports = useLoad(
+    useCallback(async (): Promise<DashboardData> => {
+      const dateRange = adminDateRange({ preset, customRange });
+      const [summary, failures, timeline, alerts] = await Promise.all([
+        UsageReportService.summary(dateRange),
+        UsageReportService.failedLogs(dateRange, FAILED_ROWS),
+        UsageReportService.timeline(dateRange),
+        UsageReportService.alerts(),
+      ]);
+      return { summary, failures, timeline, alerts: alerts?.Report?.Alerts ?? [] };
+    }, [preset, customRange]),
+  );
+  const data = reports.data ?? null;
+  const loading = reports.loading;
+  const usersLoad = useLoad(
+    useCallback(async () => {
+      const users = await AdminCreditService.users({});
+      return Array.isArray(users) ? activeUserCount(users, adminDateRange({ preset, customRange })) : null;
+    }, [preset, customRange]),
+    { onError: () => {} },
+  );
+  const activeUsers = usersLoad.error ? null : (usersLoad.data ?? null);
+  const modelsLoad = useLoad(AdminModelsService.models, { onError: () => {} });
+  const models = !modelsLoad.error && Array.isArray(modelsLoad.data) ? modelsLoad.data : null;
 
   const figures = data ? summaryFigures(data.summary) : null;
   const today = models ? todayModelFigures(models) : null;

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-import { notifyApiError } from '../../core/api';
+import { useCallback, useMemo, useState } from 'react';
 import { formatPlainNumber } from '../../core/format';
 import { Pager } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { AdminDrawer } from '../shared/AdminDrawer';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { adminDateRange, adminRangeKey, useAdminRange } from '../shared/AdminRangeProvider';
@@ -12,7 +11,7 @@ import { AdminTable } from '../shared/AdminTable';
 import { cell, fieldClass, selectClass } from '../shared/adminTableStyles';
 import { OpenableRow } from '../shared/OpenableRow';
 import { ErrorLogDetailView } from './ErrorLogDetailView';
-import { ErrorLogService, type ErrorLogDetail, type ErrorLogRow } from '../api/ErrorLogService';
+import { ErrorLogService, type ErrorLogRow } from '../api/ErrorLogService';
 import { errorPageCount, hasStatus, shortTypeName, statusTone } from './errorLogRules';
 import { formatErrorTime } from './formatErrorTime';
 import { errorLogTexts as texts } from './texts';
@@ -23,26 +22,16 @@ const ltrCell = `${cell} whitespace-nowrap`;
 /** "/admin/error-logs": the service's recorded failures, searched on every keystroke. */
 export function AdminErrorLogsPage() {
   const { preset, customRange } = useAdminRange();
-  const [rows, setRows] = useState<ErrorLogRow[]>([]);
-  const [totalCount, setTotalCount] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [types, setTypes] = useState<string[]>([]);
   const [typeFilter, setTypeFilter] = useState(ALL_TYPES);
   const [search, setSearch] = useState('');
   // A page belongs to the range, type and search it was chosen under; any change starts at page 1.
   const filterKey = JSON.stringify([adminRangeKey({ preset, customRange }), typeFilter, search]);
   const [page, goTo] = useKeyedPage(filterKey);
   const [selectedId, setSelectedId] = useState<number | null>(null);
-  const [detail, setDetail] = useState<ErrorLogDetail | null>(null);
-  const [detailLoading, setDetailLoading] = useState(false);
-  const loadList = useLatestLoad();
-  const loadTypes = useLatestLoad();
-  const loadDetail = useLatestLoad();
 
   // No delay: each keystroke asks again, and only the newest answer is applied.
-  useEffect(() => {
-    setLoading(true);
-    void loadList(
+  const list = useLoad(
+    useCallback(
       () =>
         ErrorLogService.logs({
           page,
@@ -50,42 +39,19 @@ export function AdminErrorLogsPage() {
           exceptionType: typeFilter,
           search,
         }),
-      (answer) => {
-        if (!answer?.Report) return;
-        setRows(answer.Report.Rows ?? []);
-        setTotalCount(answer.Report.TotalCount ?? 0);
-      },
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [preset, customRange, typeFilter, search, page, loadList]);
-
-  useEffect(() => {
-    void loadTypes(
-      () => ErrorLogService.exceptionTypes(),
-      (answer) => {
-        if (Array.isArray(answer)) setTypes(answer);
-      },
-      notifyApiError,
-    );
-  }, [loadTypes]);
-
-  useEffect(() => {
-    if (selectedId === null) {
-      loadDetail.cancel();
-      setDetail(null);
-      setDetailLoading(false);
-      return;
-    }
-    setDetail(null);
-    setDetailLoading(true);
-    void loadDetail(
-      () => ErrorLogService.detail(selectedId),
-      (answer) => setDetail(answer ?? null),
-      notifyApiError,
-      () => setDetailLoading(false),
-    );
-  }, [selectedId, loadDetail]);
+      [preset, customRange, typeFilter, search, page],
+    ),
+  );
+  const loading = list.loading;
+  const rows: ErrorLogRow[] = list.data?.Report?.Rows ?? [];
+  const totalCount = list.data?.Report?.TotalCount ?? 0;
+  const typesLoad = useLoad(ErrorLogService.exceptionTypes);
+  const types = Array.isArray(typesLoad.data) ? typesLoad.data : [];
+  const detailLoad = useLoad(
+    useMemo(() => (selectedId === null ? null : () => ErrorLogService.detail(selectedId)), [selectedId]),
+  );
+  const detailLoading = detailLoad.loading;
+  const detail = selectedId === null || detailLoading || detailLoad.error ? null : (detailLoad.data ?? null);
 
   const pages = errorPageCount(totalCount);
 

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { notifyApiError } from '../../core/api';
 import { formatPlainNumber, formatUsd } from '../../core/format';
 import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { StatusBadge } from '../shared/StatusBadge';
 import {
@@ -35,116 +36,95 @@ import { modelsTexts as texts } from './texts';
 
 /** "/admin/models": the registry of model families with today's health, editing, order and connection tests. */
 export function AdminModelsPage() {
-  const [models, setModels] = useState<AiModelConfig[]>([]);
   const [editing, setEditing] = useState<AiModelConfig | null>(null);
   const [reorderMode, setReorderMode] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [testingAll, setTestingAll] = useState(false);
-  const [testingType, setTestingType] = useState<number | null>(null);
+  const [testedType, setTestedType] = useState<number | null>(null);
   const [record, setRecord] = useState<TestRecord | null>(null);
-  const latestLoad = useLatestLoad();
-
-  const load = useCallback(() => {
-    setLoading(true);
-    return latestLoad(
-      () => AdminModelsService.models(),
-      (answer) => {
-        if (Array.isArray(answer)) setModels(answer);
-      },
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [latestLoad]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const list = useLoad(AdminModelsService.models);
+  const models = useMemo(() => (Array.isArray(list.data) ? list.data : []), [list.data]);
+  const loading = list.loading;
   const sorted = useMemo(() => sortModels(models), [models]);
-  const testBusy = testingAll || testingType !== null;
 
-  const runTest = async (model: TestedModel) => {
-    setTestingType(model.AiTypeId);
+  const test = useAction(async (model: TestedModel) => {
+    setTestedType(model.AiTypeId);
     const testedAt = new Date().toISOString();
+    let result;
     try {
-      const result = (await AdminModelsService.testConnection(model.AiTypeId)) ?? null;
-      setRecord(testRecord(model, result, null, testedAt));
-      if (result?.Success) toast.success(texts.testHealthy(model.DisplayName, result.LatencyMs));
-      else toast.error(texts.testFailed(model.DisplayName));
+      result = (await AdminModelsService.testConnection(model.AiTypeId)) ?? null;
     } catch (error) {
       setRecord(testRecord(model, null, failureMessage(error, texts.unknownApiError), testedAt));
-      notifyApiError(error);
-    } finally {
-      setTestingType(null);
+      throw error;
     }
-  };
+    setRecord(testRecord(model, result, null, testedAt));
+    if (result?.Success) toast.success(texts.testHealthy(model.DisplayName, result.LatencyMs));
+    else toast.error(texts.testFailed(model.DisplayName));
+  });
+  const testingType = test.pending ? testedType : null;
 
-  const runTestAll = async () => {
+  const testAll = useAction(async (enabled: AiModelConfig[]) => {
+    const outcomes = await Promise.allSettled(
+      enabled.map((model) => AdminModelsService.testConnection(model.AiTypeId)),
+    );
+    const outcome = testAllOutcome(enabled, outcomes);
+    const first = outcome.firstUnhealthy;
+    if (!first) {
+      toast.success(texts.allHealthy(outcome.healthy));
+      setRecord(null);
+    } else {
+      toast.error(
+        texts.someUnhealthy(
+          outcome.healthy,
+          outcome.enabled,
+          outcome.unhealthyNames.join(texts.namesSeparator),
+        ),
+      );
+      setRecord(testRecord(first.model, first.result, first.failure, new Date().toISOString()));
+    }
+    await list.reload();
+  });
+  const testingAll = testAll.pending;
+  const testBusy = testingAll || testingType !== null;
+
+  const runTestAll = () => {
     // The answered order, not the screen's.
     const enabled = models.filter((model) => model.IsEnabled);
     if (enabled.length === 0) {
       toast.error(texts.noEnabledModels);
       return;
     }
-    setTestingAll(true);
-    try {
-      const outcomes = await Promise.allSettled(
-        enabled.map((model) => AdminModelsService.testConnection(model.AiTypeId)),
-      );
-      const outcome = testAllOutcome(enabled, outcomes);
-      const first = outcome.firstUnhealthy;
-      if (!first) {
-        toast.success(texts.allHealthy(outcome.healthy));
-        setRecord(null);
-      } else {
-        toast.error(
-          texts.someUnhealthy(
-            outcome.healthy,
-            outcome.enabled,
-            outcome.unhealthyNames.join(texts.namesSeparator),
-          ),
-        );
-        setRecord(testRecord(first.model, first.result, first.failure, new Date().toISOString()));
-      }
-      await load();
-    } finally {
-      setTestingAll(false);
-    }
+    void testAll.run(enabled);
   };
 
-  const move = async (index: number, direction: -1 | 1) => {
-    const reorder = reorderModels(sorted, index, direction);
-    if (!reorder) return;
-    setSaving(true);
-    try {
+  const reorder = useAction(
+    async (change: { list: AiModelConfig[]; changed: AiModelConfig[] }) => {
       await Promise.all(
-        reorder.changed.map((model) => AdminModelsService.upsertModel(toModelSettings(model))),
+        change.changed.map((model) => AdminModelsService.upsertModel(toModelSettings(model))),
       );
-      latestLoad.cancel();
-      setModels(reorder.list);
-      toast.success(texts.reorderSaved);
-    } catch (error) {
-      notifyApiError(error);
-      void load();
-    } finally {
-      setSaving(false);
-    }
+      return change.list;
+    },
+    {
+      success: texts.reorderSaved,
+      onSuccess: (reordered) => list.setData(reordered),
+      onError: (error) => {
+        notifyApiError(error);
+        void list.reload();
+      },
+    },
+  );
+
+  const move = (index: number, direction: -1 | 1) => {
+    const change = reorderModels(sorted, index, direction);
+    if (change) void reorder.run(change);
   };
 
-  const save = async (settings: AiModelSettings) => {
-    setSaving(true);
-    try {
-      await AdminModelsService.upsertModel(settings);
-      toast.success(texts.saved);
+  const store = useAction((settings: AiModelSettings) => AdminModelsService.upsertModel(settings), {
+    success: texts.saved,
+    onSuccess: () => {
       setEditing(null);
-      void load();
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setSaving(false);
-    }
-  };
+      void list.reload();
+    },
+  });
+  const saving = reorder.pending || store.pending;
 
   return (
     <div className="space-y-5">
@@ -161,7 +141,7 @@ export function AdminModelsPage() {
               variant="outlined"
               color="info"
               disabled={testBusy || loading}
-              onClick={() => void runTestAll()}
+              onClick={runTestAll}
             >
               {testingAll ? texts.testing : texts.testAll}
             </Button>
@@ -246,7 +226,7 @@ export function AdminModelsPage() {
                               aria-label={texts.moveUpLabel(model.DisplayName)}
                               title={texts.moveUpLabel(model.DisplayName)}
                               disabled={saving}
-                              onClick={() => void move(index, -1)}
+                              onClick={() => move(index, -1)}
                             >
                               {texts.moveUp}
                             </Button>
@@ -257,7 +237,7 @@ export function AdminModelsPage() {
                               aria-label={texts.moveDownLabel(model.DisplayName)}
                               title={texts.moveDownLabel(model.DisplayName)}
                               disabled={saving}
-                              onClick={() => void move(index, 1)}
+                              onClick={() => move(index, 1)}
                             >
                               {texts.moveDown}
                             </Button>
@@ -268,7 +248,7 @@ export function AdminModelsPage() {
                           color="info"
                           size="extra-small"
                           disabled={testBusy}
-                          onClick={() => void runTest(model)}
+                          onClick={() => void test.run(model)}
                         >
                           {testingType === model.AiTypeId ? texts.testRunning : texts.test}
                         </Button>
@@ -296,8 +276,8 @@ export function AdminModelsPage() {
         testBusy={testBusy}
         testingThis={editing !== null && testingType === editing.AiTypeId}
         onClose={() => setEditing(null)}
-        onSave={(settings) => void save(settings)}
-        onTest={(model) => void runTest(model)}
+        onSave={(settings) => void store.run(settings)}
+        onTest={(model) => void test.run(model)}
       />
       <ModelTestResultDrawer record={record} onClose={() => setRecord(null)} />
     </div>

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'react';
-import { notifyApiError } from '../../core/api';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useCallback, useMemo, useReducer, type Dispatch } from 'react';
+import { useLoad } from '../../core/useLoad';
 import { loadWarning } from '../shared/adminRules';
 import {
   initialReportFilters,
@@ -8,6 +7,9 @@ import {
   type ReportFilterAction,
   type ReportFilterState,
 } from './reportFilters';
+
+// One empty list, so that an empty page keeps its identity between renders.
+const EMPTY: never[] = [];
 
 export interface ReportAnswer<R, S> {
   Rows?: R[] | null;
@@ -52,33 +54,18 @@ export function useReportList<F extends object, R, S, A extends ReportAnswer<R, 
     source.initialFilters,
     initialReportFilters<F>,
   );
-  const [rows, setRows] = useState<R[]>([]);
-  const [summary, setSummary] = useState<S>(source.emptySummary);
-  const [loading, setLoading] = useState(true);
-  const [warning, setWarning] = useState('');
-  const [reloads, setReloads] = useState(0);
-  const load = useLatestLoad();
-
-  useEffect(() => {
-    setLoading(true);
-    void load(
-      () => source.fetch(state),
-      (answer) => {
-        setRows(Array.isArray(answer?.Rows) ? answer.Rows : []);
-        setSummary(source.summaryFrom(answer?.Summary));
-        onAnswer?.(answer);
-        setWarning('');
-      },
-      (error) => {
-        setRows([]);
-        setSummary(source.emptySummary);
-        setWarning(loadWarning(error, source.missing404, source.loadFailed));
-        notifyApiError(error);
-      },
-      () => setLoading(false),
-    );
-  }, [load, source, onAnswer, state, reloads]);
-
-  const reload = useCallback(() => setReloads((n) => n + 1), []);
-  return { state, dispatch, rows, summary, loading, warning, reload };
+  const load = useLoad(
+    useCallback(() => source.fetch(state), [source, state]),
+    { onResult: onAnswer },
+  );
+  const answer = load.error ? null : load.data;
+  const rows = Array.isArray(answer?.Rows) ? answer.Rows : EMPTY;
+  const summary = useMemo(
+    () => (load.error ? source.emptySummary : source.summaryFrom(load.data?.Summary)),
+    [load.error, load.data, source],
+  );
+  const warning = load.error ? loadWarning(load.error, source.missing404, source.loadFailed) : '';
+  const { reload: reloadNow } = load;
+  const reload = useCallback(() => void reloadNow(), [reloadNow]);
+  return { state, dispatch, rows, summary, loading: load.loading, warning, reload };
 }

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { notifyApiError } from '../../core/api';
+import { useState, type ReactNode } from 'react';
 import { formatPlainNumber } from '../../core/format';
 import { Button } from '../../core/ui';
 import { useAction } from '../../core/useAction';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { StatusBadge } from '../shared/StatusBadge';
 import {
@@ -73,29 +72,18 @@ function EditButton({ name, onClick }: { name: string; onClick: () => void }) {
   );
 }
 
+async function loadCatalogue(): Promise<[AdminPlan[], AdminPackage[]]> {
+  const [plans, packages] = await Promise.all([AdminCreditService.plans(), AdminCreditService.packages()]);
+  return [plans ?? [], packages ?? []];
+}
+
 /** "/admin/plans": the subscription plans and Neuron packages, inactive ones included. */
 export function AdminPlansPage() {
-  const [plans, setPlans] = useState<AdminPlan[]>([]);
-  const [packages, setPackages] = useState<AdminPackage[]>([]);
-  const [loading, setLoading] = useState(true);
   const [editingPlan, setEditingPlan] = useState<AdminPlan | null>(null);
   const [editingPackage, setEditingPackage] = useState<AdminPackage | null>(null);
-  const latestLoad = useLatestLoad();
-
-  const load = useCallback(() => {
-    setLoading(true);
-    void latestLoad(
-      () => Promise.all([AdminCreditService.plans(), AdminCreditService.packages()]),
-      ([planList, packageList]) => {
-        if (planList != null) setPlans(planList);
-        if (packageList != null) setPackages(packageList);
-      },
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [latestLoad]);
-
-  useEffect(() => load(), [load]);
+  const catalogue = useLoad(loadCatalogue);
+  const [plans, packages] = catalogue.data ?? [[], []];
+  const loading = catalogue.loading;
 
   // The save buttons stay pressable while a save runs, but a second press (a double click) is
   // ignored until the first answer: otherwise a new package would be created twice.
@@ -103,14 +91,14 @@ export function AdminPlansPage() {
     success: texts.planSaved,
     onSuccess: () => {
       setEditingPlan(null);
-      load();
+      void catalogue.reload();
     },
   });
   const { run: savePackage } = useAction((body: PackageBody) => AdminCreditService.upsertPackage(body), {
     success: texts.packageSaved,
     onSuccess: () => {
       setEditingPackage(null);
-      load();
+      void catalogue.reload();
     },
   });
 

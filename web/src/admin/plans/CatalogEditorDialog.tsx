@@ -1,6 +1,6 @@
 import type { FormEventHandler, ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { Button } from '../../core/ui';
+import { Button, DialogHeader } from '../../core/ui';
 import { plansTexts as texts } from './texts';
 
 export interface CatalogEditorDialogProps {
@@ -26,9 +26,7 @@ export function CatalogEditorDialog({ title, onCancel, onSubmit, children }: Cat
             onInteractOutside={(event) => event.preventDefault()}
             className="relative mx-auto my-8 w-full max-w-2xl rounded-2xl border border-slate-200 bg-white p-5 shadow-2xl outline-none sm:p-6 dark:border-white/10 dark:bg-slate-900"
           >
-            <Dialog.Title className="mb-4 text-lg font-semibold text-slate-900 dark:text-slate-50">
-              {title}
-            </Dialog.Title>
+            <DialogHeader title={title} className="mb-4" />
             <form onSubmit={onSubmit} noValidate>
               {children}
               <div className="mt-6 flex flex-wrap justify-end gap-2">

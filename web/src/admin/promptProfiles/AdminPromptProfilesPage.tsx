@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { toast } from 'sonner';
-import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPlainNumber } from '../../core/format';
 import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { StatusBadge } from '../shared/StatusBadge';
 import {
@@ -28,59 +28,43 @@ import {
 } from './profileRules';
 import { profilesTexts as texts } from './texts';
 
+async function loadProfiles(): Promise<ProfileForm[]> {
+  const answer = await PromptProfilesService.profiles();
+  return Array.isArray(answer) ? answer.map(toProfileForm) : [];
+}
+
 /** "/admin/prompt-optimization": the profiles with which the server rewrites users' prompts. */
 export function AdminPromptProfilesPage() {
-  const [profiles, setProfiles] = useState<ProfileForm[]>([]);
-  const [loading, setLoading] = useState(true);
   const [editing, setEditing] = useState<ProfileForm | null>(null);
-  const [saving, setSaving] = useState(false);
-  const latestLoad = useLatestLoad();
-
-  const load = useCallback(() => {
-    setLoading(true);
-    void latestLoad(
-      () => PromptProfilesService.profiles(),
-      (answer) => setProfiles(Array.isArray(answer) ? answer.map(toProfileForm) : []),
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [latestLoad]);
-
-  useEffect(() => load(), [load]);
-
+  const list = useLoad(loadProfiles);
+  const profiles = useMemo(() => list.data ?? [], [list.data]);
+  const loading = list.loading;
   const sorted = useMemo(() => sortProfiles(profiles), [profiles]);
 
-  const save = async (profile: ProfileForm) => {
+  const afterChange = () => {
+    setEditing(null);
+    void list.reload();
+  };
+  const upsert = useAction(
+    (profile: ProfileForm) => PromptProfilesService.upsertProfile(profileBody(profile)),
+    {
+      success: texts.saved,
+      onSuccess: afterChange,
+    },
+  );
+  const remove = useAction((id: number) => PromptProfilesService.deleteProfile(id), {
+    success: texts.deleted,
+    onSuccess: afterChange,
+  });
+  const saving = upsert.pending || remove.pending;
+
+  const save = (profile: ProfileForm) => {
     const problem = profileProblem(profile);
     if (problem) {
       toast.error(problem);
       return;
     }
-    setSaving(true);
-    try {
-      await PromptProfilesService.upsertProfile(profileBody(profile));
-      toast.success(texts.saved);
-      setEditing(null);
-      load();
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const remove = async (id: number) => {
-    setSaving(true);
-    try {
-      await PromptProfilesService.deleteProfile(id);
-      toast.success(texts.deleted);
-      setEditing(null);
-      load();
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setSaving(false);
-    }
+    void upsert.run(profile);
   };
 
   const c = texts.columns;
@@ -172,8 +156,8 @@ export function AdminPromptProfilesPage() {
         profile={editing}
         saving={saving}
         onClose={() => setEditing(null)}
-        onSave={(profile) => void save(profile)}
-        onDelete={(id) => void remove(id)}
+        onSave={save}
+        onDelete={(id) => void remove.run(id)}
       />
     </div>
   );

@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
-import { notifyApiError } from '../../core/api';
+import { useCallback, useMemo, useState } from 'react';
 import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
 import { Pager } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { UsageReportService, type UsageLogRow } from '../../credit';
 import { AdminDrawer } from '../shared/AdminDrawer';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
@@ -35,41 +34,34 @@ function Ltr({ children }: { children: string }) {
   return <bdi dir="ltr">{children}</bdi>;
 }
 
+// Stable empties, so that the memoised figures below do not run again on every render.
+const EMPTY_ROWS: UsageLogRow[] = [];
+const EMPTY_PROFIT: ProfitDayRow[] = [];
+
 /** "/admin/requests": each model call's metadata, thirty to a page, beside the period's daily profit. */
 export function AdminRequestLogPage() {
   const { preset, customRange } = useAdminRange();
   const rangeKey = adminRangeKey({ preset, customRange });
-  const [rows, setRows] = useState<UsageLogRow[]>([]);
-  const [profitRows, setProfitRows] = useState<ProfitDayRow[]>([]);
-  const [totalCount, setTotalCount] = useState(0);
   // A page belongs to the range it was chosen in; another range starts again at page 1.
   const [page, goTo] = useKeyedPage(rangeKey);
-  const [loading, setLoading] = useState(false);
   const [filters, setFilters] = useState<RequestLogFilters>(INITIAL_FILTERS);
   const [selected, setSelected] = useState<UsageLogRow | null>(null);
-  const load = useLatestLoad();
 
-  useEffect(() => {
-    const range = adminDateRange({ preset, customRange });
-    setLoading(true);
-    // The page and the profit count only together: one failure applies neither.
-    void load(
-      () =>
-        Promise.all([
-          UsageReportService.logs(range, page, REQUEST_LOG_PAGE_SIZE),
-          AdminCreditService.profitReport(range),
-        ]),
-      ([logs, profit]) => {
-        if (logs?.Report) {
-          setRows(logs.Report.Rows ?? []);
-          setTotalCount(num(logs.Report.TotalCount));
-        }
-        if (Array.isArray(profit)) setProfitRows(profit);
-      },
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [preset, customRange, page, load]);
+  // The page and the profit count only together: one failure applies neither.
+  const report = useLoad(
+    useCallback(() => {
+      const range = adminDateRange({ preset, customRange });
+      return Promise.all([
+        UsageReportService.logs(range, page, REQUEST_LOG_PAGE_SIZE),
+        AdminCreditService.profitReport(range),
+      ]);
+    }, [preset, customRange, page]),
+  );
+  const loading = report.loading;
+  const [logs, profit] = report.data ?? [null, null];
+  const rows: UsageLogRow[] = logs?.Report?.Rows ?? EMPTY_ROWS;
+  const totalCount = num(logs?.Report?.TotalCount);
+  const profitRows: ProfitDayRow[] = Array.isArray(profit) ? profit : EMPTY_PROFIT;
 
   const pages = pageCount(totalCount);
   const shown = useMemo(() => visibleRows(rows, filters), [rows, filters]);

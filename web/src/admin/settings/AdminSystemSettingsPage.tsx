@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { toast } from 'sonner';
-import { notifyApiError } from '../../core/api';
 import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
 import { aiTypeOptions } from '../models/aiTypeOptions';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import {
@@ -133,49 +133,30 @@ function SettingField({
 /** "/admin/system": the server's run-time settings in five tabs, saved as the values that changed. */
 export function AdminSystemSettingsPage() {
   const [tab, setTab] = useState<SettingsTab>('credit');
-  const [rows, setRows] = useState<SettingRow[]>([]);
-  const [snapshot, setSnapshot] = useState<SettingsSnapshot | null>(null);
-  const [edits, setEdits] = useState<SettingEdits>({});
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const latestLoad = useLatestLoad();
+  // The edits belong to the rows they started from: each answer starts the form afresh.
+  const [typed, setTyped] = useState<{ rows: readonly SettingRow[]; edits: SettingEdits } | null>(null);
   const tabsId = useId();
-
-  const load = useCallback(() => {
-    setLoading(true);
-    void latestLoad(
-      () => AdminCreditService.settings(),
-      (answer) => {
-        const received = Array.isArray(answer?.Rows) ? answer.Rows : [];
-        setRows(received);
-        setSnapshot(answer?.Snapshot ?? null);
-        setEdits(editsFromRows(received));
-      },
-      notifyApiError,
-      () => setLoading(false),
-    );
-  }, [latestLoad]);
-
-  useEffect(() => load(), [load]);
+  const settings = useLoad(AdminCreditService.settings);
+  const loading = settings.loading;
+  const rows = useMemo(() => (Array.isArray(settings.data?.Rows) ? settings.data.Rows : []), [settings.data]);
+  const snapshot = settings.data?.Snapshot ?? null;
+  const edits = typed?.rows === rows ? typed.edits : editsFromRows(rows);
 
   const tabRows = rowsOfTab(rows, tab);
 
+  const store = useAction((changes: Record<string, string>) => AdminCreditService.saveSettings(changes), {
+    success: texts.saved,
+    onSuccess: () => void settings.reload(),
+  });
+  const saving = store.pending;
+
   const save = async () => {
-    setSaving(true);
-    try {
-      const changes = changedSettings(rows, edits);
-      if (Object.keys(changes).length === 0) {
-        toast(texts.noChanges);
-        return;
-      }
-      await AdminCreditService.saveSettings(changes);
-      toast.success(texts.saved);
-      load();
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setSaving(false);
+    const changes = changedSettings(rows, edits);
+    if (Object.keys(changes).length === 0) {
+      toast(texts.noChanges);
+      return;
     }
+    await store.run(changes);
   };
 
   return (
@@ -233,7 +214,7 @@ export function AdminSystemSettingsPage() {
                     key={row.Key}
                     row={row}
                     value={edits[row.Key]}
-                    onChange={(value) => setEdits((current) => ({ ...current, [row.Key]: value }))}
+                    onChange={(value) => setTyped({ rows, edits: { ...edits, [row.Key]: value } })}
                   />
                 ))}
               </div>

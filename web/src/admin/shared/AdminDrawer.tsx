@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { XMarkIcon } from '@heroicons/react/24/outline';
+import { DialogHeader } from '../../core/ui';
 import { adminTexts } from '../texts';
 
 export type AdminDrawerWidth = 'default' | 'large' | 'wide' | 'widest';
@@ -41,19 +42,21 @@ export function AdminDrawer({ open, title, onClose, children, width = 'default' 
             className="absolute inset-y-0 start-0 flex w-full flex-col border-e border-slate-200 bg-white shadow-2xl dark:border-white/10 dark:bg-slate-900"
             style={{ maxWidth: ADMIN_DRAWER_WIDTHS_PX[width] }}
           >
-            <header className="flex items-center justify-between gap-3 border-b border-slate-200 px-5 py-3.5 dark:border-white/10">
-              <Dialog.Title className="min-w-0 truncate text-base font-semibold text-slate-900 dark:text-slate-50">
-                {title}
-              </Dialog.Title>
-              <button
-                type="button"
-                onClick={onClose}
-                className="inline-flex h-8 items-center gap-1 rounded-lg px-2 text-sm text-slate-600 hover:bg-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500 dark:text-slate-300 dark:hover:bg-white/10"
-              >
-                <XMarkIcon aria-hidden="true" className="size-4" />
-                {adminTexts.close}
-              </button>
-            </header>
+            <DialogHeader
+              compact
+              title={title}
+              className="border-b border-slate-200 px-5 py-3.5 dark:border-white/10"
+              actions={
+                <button
+                  type="button"
+                  onClick={onClose}
+                  className="inline-flex h-8 items-center gap-1 rounded-lg px-2 text-sm text-slate-600 hover:bg-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500 dark:text-slate-300 dark:hover:bg-white/10"
+                >
+                  <XMarkIcon aria-hidden="true" className="size-4" />
+                  {adminTexts.close}
+                </button>
+              }
+            />
             <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
           </section>
         </Dialog.Content>

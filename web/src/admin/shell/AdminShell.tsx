@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Outlet, useNavigate } from 'react-router';
 import { useAdminAccess, useAuthStatus } from '../../core/session';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { UsageReportService, type UsageAlert } from '../../credit';
 import { AdminRangeProvider } from '../shared/AdminRangeProvider';
 import { adminTexts } from '../texts';
@@ -18,17 +18,10 @@ function startsCollapsed(): boolean {
 
 function AdminFrame() {
   const [collapsed, setCollapsed] = useState(startsCollapsed);
-  const [alerts, setAlerts] = useState<UsageAlert[]>([]);
   const authStatus = useAuthStatus();
-  const load = useLatestLoad();
-
   // Once each time the shell opens; a failure leaves the bell at zero without a word.
-  useEffect(() => {
-    void load(
-      () => UsageReportService.alerts(),
-      (answer) => setAlerts(answer?.Report?.Alerts ?? []),
-    );
-  }, [load]);
+  const { data } = useLoad(UsageReportService.alerts, { onError: () => {} });
+  const alerts: UsageAlert[] = data?.Report?.Alerts ?? [];
 
   return (
     <div dir="rtl" className="flex min-h-svh flex-1 bg-slate-100/60 dark:bg-slate-950">

@@ -1,5 +1,4 @@
 import { adminTexts } from '../texts';
-import type { UsageAlert } from '../../credit';
 
 export interface AdminNavEntry {
   route: string;
@@ -41,12 +40,12 @@ export function adminTitleFor(pathname: string): string {
   return adminTexts.adminPanel;
 }
 
-/** Critical and warning alerts need attention; info and success do not. */
-export function isAttentionAlert(alert: Pick<UsageAlert, 'Severity'>): boolean {
+/** Critical and warning alerts need attention; info, success and a severity unknown here do not. */
+export function isAttentionAlert(alert: { Severity: string }): boolean {
   return alert.Severity === 'critical' || alert.Severity === 'warning';
 }
 
-export function bellCount(alerts: readonly Pick<UsageAlert, 'Severity'>[]): number {
+export function bellCount(alerts: readonly { Severity: string }[]): number {
   return alerts.filter(isAttentionAlert).length;
 }
 

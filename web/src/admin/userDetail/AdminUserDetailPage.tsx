@@ -1,11 +1,11 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
-import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
 import { useAdminAccess } from '../../core/session';
 import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { StatCard } from '../shared/StatCard';
 import { StatusBadge } from '../shared/StatusBadge';
@@ -25,9 +25,11 @@ import { userDetailTexts as texts } from './texts';
 import { UserLedgerTable } from './UserLedgerTable';
 import { parseUserId } from './userDetailRules';
 
-/** `read` counts the successful reads, so each one creates the ledger below afresh. */
-type View =
-  { kind: 'loading' } | { kind: 'notFound' } | { kind: 'user'; user: AdminUserRecord; read: number };
+/** `read` counts the reads, so each one creates the ledger below afresh. */
+interface UserRead {
+  user: AdminUserRecord;
+  read: number;
+}
 
 const panel =
   'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm dark:border-white/10 dark:bg-slate-900';
@@ -37,43 +39,36 @@ export function AdminUserDetailPage() {
   const [searchParams] = useSearchParams();
   const userId = parseUserId(searchParams.get('id'));
   const access = useAdminAccess();
-  const [view, setView] = useState<View>({ kind: 'loading' });
-  const [reads, setReads] = useState(0);
-  const [busy, setBusy] = useState(false);
   const [direction, setDirection] = useState<AdjustmentDirection>('credit');
   const [amountText, setAmountText] = useState('1000');
-  const [planCode, setPlanCode] = useState('Plus');
-  const load = useLatestLoad();
-  const readCount = useRef(0);
+  const reads = useRef(0);
+  const account = useLoad(
+    useMemo(
+      () =>
+        userId === null
+          ? null
+          : async (): Promise<UserRead | null> => {
+              const user = await AdminCreditService.user(userId);
+              return user ? { user, read: ++reads.current } : null;
+            },
+      [userId],
+    ),
+  );
+  // The plan choice starts from each read's plan.
+  const [chosenPlan, setChosenPlan] = useState<{ read: number; code: string } | null>(null);
+  const action = useAction(
+    async (request: () => Promise<unknown>, success: string) => {
+      await request();
+      return success;
+    },
+    { success: (success) => success, onSuccess: () => void account.reload() },
+  );
+  const busy = action.pending;
 
-  useEffect(() => {
-    if (userId === null) {
-      load.cancel();
-      setView({ kind: 'notFound' });
-      return;
-    }
-    // Reading again replaces the whole view; the ledger below starts again on page 1.
-    setView({ kind: 'loading' });
-    void load(
-      () => AdminCreditService.user(userId),
-      (user) => {
-        if (!user) {
-          setView({ kind: 'notFound' });
-          return;
-        }
-        setPlanCode(planPreset(user.PlanCode));
-        readCount.current += 1;
-        setView({ kind: 'user', user, read: readCount.current });
-      },
-      (error) => {
-        notifyApiError(error);
-        setView({ kind: 'notFound' });
-      },
-    );
-  }, [load, userId, reads]);
-
-  if (view.kind === 'loading') return <p className={mutedText}>{texts.loading}</p>;
-  if (view.kind === 'notFound') {
+  // Reading again replaces the whole view; the ledger below starts again on page 1.
+  if (account.loading) return <p className={mutedText}>{texts.loading}</p>;
+  const view = userId === null || account.error ? null : account.data;
+  if (!view) {
     return (
       <div className="space-y-3 py-6">
         <p className={mutedText}>{texts.notFound}</p>
@@ -85,19 +80,9 @@ export function AdminUserDetailPage() {
   }
 
   const { user } = view;
-
-  async function runAction(request: () => Promise<unknown>, success: string) {
-    setBusy(true);
-    try {
-      await request();
-      toast.success(success);
-      setReads((n) => n + 1);
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setBusy(false);
-    }
-  }
+  const planCode = chosenPlan?.read === view.read ? chosenPlan.code : planPreset(user.PlanCode);
+  const setPlanCode = (code: string) => setChosenPlan({ read: view.read, code });
+  const runAction = (request: () => Promise<unknown>, success: string) => action.run(request, success);
 
   function adjust() {
     const amount = parseAdjustmentAmount(amountText);

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-import { notifyApiError } from '../../core/api';
+import { useCallback, useState } from 'react';
 import { formatDateTime, formatPersianNumber } from '../../core/format';
 import { Pager } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { formatSignedNeurons } from '../../credit';
 import { LedgerCells, LedgerDescriptionCell } from '../transactions/LedgerCells';
 import { AdminCreditService } from '../api/AdminCreditService';
@@ -22,24 +21,15 @@ const columns = Object.values(texts.columns);
 
 /** One user's Neuron ledger, 25 to a page, newest first; it loads by itself. */
 export function UserLedgerTable({ approvedMobileId, className }: UserLedgerTableProps) {
-  const [rows, setRows] = useState<UserLedgerRow[]>([]);
   const [page, setPage] = useState(1);
-  const [loading, setLoading] = useState(true);
-  const [reloads, setReloads] = useState(0);
-  const load = useLatestLoad();
-
-  useEffect(() => {
-    setLoading(true);
-    void load(
+  const ledger = useLoad(
+    useCallback(
       () => AdminCreditService.userTransactions(approvedMobileId, page, USER_LEDGER_PAGE_SIZE),
-      (answer) => setRows(Array.isArray(answer) ? answer : []),
-      (error) => {
-        setRows([]);
-        notifyApiError(error);
-      },
-      () => setLoading(false),
-    );
-  }, [load, approvedMobileId, page, reloads]);
+      [approvedMobileId, page],
+    ),
+  );
+  const loading = ledger.loading;
+  const rows: UserLedgerRow[] = !ledger.error && Array.isArray(ledger.data) ? ledger.data : [];
 
   return (
     <section className={className} aria-label={texts.title}>
@@ -48,7 +38,7 @@ export function UserLedgerTable({ approvedMobileId, className }: UserLedgerTable
         {loading && <span className="text-xs text-slate-500 dark:text-slate-400">{texts.loading}</span>}
         <button
           type="button"
-          onClick={() => setReloads((n) => n + 1)}
+          onClick={() => void ledger.reload()}
           className="ms-auto h-8 rounded-lg border border-slate-300 px-3 text-xs text-slate-700 hover:bg-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500 dark:border-white/15 dark:text-slate-200 dark:hover:bg-white/10"
         >
           {texts.refresh}

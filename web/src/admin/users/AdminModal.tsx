@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
+import { DialogHeader } from '../../core/ui';
 
 export interface AdminModalProps {
   title: string;
@@ -32,15 +33,13 @@ export function AdminModal({ title, subtitle, children, headerActions, wide = fa
             wide ? 'max-w-4xl' : 'max-w-md'
           }`}
         >
-          <div className="flex items-start justify-between gap-3 border-b border-slate-200 px-5 py-4 dark:border-white/10">
-            <div className="min-w-0">
-              <Dialog.Title className="truncate text-base font-semibold text-slate-900 dark:text-slate-50">
-                {title}
-              </Dialog.Title>
-              {subtitle && <div className="mt-1 text-xs text-slate-500 dark:text-slate-400">{subtitle}</div>}
-            </div>
-            {headerActions}
-          </div>
+          <DialogHeader
+            compact
+            title={title}
+            subtitle={subtitle}
+            actions={headerActions}
+            className="border-b border-slate-200 px-5 py-4 dark:border-white/10"
+          />
           <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
         </Dialog.Content>
       </Dialog.Portal>

@@ -1,9 +1,9 @@
-import { useEffect, useId, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { toast } from 'sonner';
-import { notifyApiError } from '../../core/api';
 import { formatPlainNumber } from '../../core/format';
 import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
 import { AdminPageHeader } from '../shared/AdminPageHeader';
 import { AdjustmentDialog } from './AdjustmentDialog';
 import { AdminCreditService } from '../api/AdminCreditService';
@@ -21,14 +21,9 @@ const INITIAL_AMOUNT = '1000';
 
 /** Every account with its plan, balance and usage, and the actions on one account. */
 export function AdminUsersPage() {
-  const [users, setUsers] = useState<AdminUserRecord[]>([]);
   const [searchText, setSearchText] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState<UserStatusFilter>('all');
-  const [reloads, setReloads] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [warning, setWarning] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const [ledgerUser, setLedgerUser] = useState<AdminUserRecord | null>(null);
   const [adjustUser, setAdjustUser] = useState<AdminUserRecord | null>(null);
@@ -38,41 +33,35 @@ export function AdminUsersPage() {
   const [planCode, setPlanCode] = useState('Plus');
   const [grant, setGrant] = useState(true);
 
-  const load = useLatestLoad();
   const searchId = useId();
   const filterId = useId();
-  const reload = () => setReloads((n) => n + 1);
 
-  useEffect(() => {
-    setLoading(true);
-    void load(
+  const list = useLoad(
+    useCallback(
       () => AdminCreditService.users(usersQuery(appliedSearch, statusFilter)),
-      (answer) => {
-        setUsers(Array.isArray(answer) ? answer : []);
-        setWarning('');
-      },
-      (error) => {
-        setUsers([]);
-        setWarning(loadWarning(error, texts.missing404, texts.loadFailed));
-        notifyApiError(error);
-      },
-      () => setLoading(false),
-    );
-  }, [load, appliedSearch, statusFilter, reloads]);
+      [appliedSearch, statusFilter],
+    ),
+  );
+  const loading = list.loading;
+  const users: AdminUserRecord[] = !list.error && Array.isArray(list.data) ? list.data : [];
+  const warning = list.error ? loadWarning(list.error, texts.missing404, texts.loadFailed) : '';
+  const reload = () => void list.reload();
 
-  /** One action at a time; the busy flag is cleared whatever the outcome. */
-  async function runAction(request: () => Promise<unknown>, onSuccess: () => void) {
-    setBusy(true);
-    try {
+  // One action at a time; after a success its own step runs, then the list is read again.
+  const action = useAction(
+    async (request: () => Promise<unknown>, onSuccess: () => void) => {
       await request();
-      onSuccess();
-      reload();
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setBusy(false);
-    }
-  }
+      return onSuccess;
+    },
+    {
+      onSuccess: (onSuccess) => {
+        onSuccess();
+        reload();
+      },
+    },
+  );
+  const runAction = action.run;
+  const busy = action.pending;
 
   function closeAdjustment() {
     setAdjustUser(null);

@@ -1,5 +1,6 @@
 import { apiService, isApiError } from '../../core/api';
-import { normalizeConversation, type ConversationRecord } from '../conversationService';
+import type { ConversationRecord } from '@velmora/contract';
+import { normalizeConversation } from '../normalizeConversation';
 import type { PaneTurn } from '../panes';
 
 /** `GET Conversations/Shared`: the public copy behind a share link, never from a cache. */

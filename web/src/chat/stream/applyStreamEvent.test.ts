@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { emptyResponse, type AiType, type ChatTurn, type ModelResponse } from '../model';
 import { chatTexts } from '../texts';
-import { applyStreamEvent, applyStreamEvents } from './applyStreamEvent';
+import { applyStreamEvents } from './applyStreamEvent';
+import type { RawStreamEvent } from './streamFramer';
 
 function turnOf(...responses: ModelResponse[]): ChatTurn {
   return { id: 't', prompt: 'p', responses, disabledSummary: true, summaryLoading: false };
@@ -9,6 +10,9 @@ function turnOf(...responses: ModelResponse[]): ChatTurn {
 const chatGpt = emptyResponse(1);
 const claude = emptyResponse(2);
 const none: ReadonlySet<AiType> = new Set();
+/** One event as the framer hands it over: read against the contract, then applied. */
+const applyStreamEvent = (turn: ChatTurn, event: RawStreamEvent, stopped: ReadonlySet<AiType>) =>
+  applyStreamEvents(turn, [event], stopped);
 const chunk = (provider: string, content: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk',
   provider,

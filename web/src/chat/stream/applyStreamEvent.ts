@@ -1,3 +1,11 @@
+import type {
+  ChunkEvent,
+  FatalErrorEvent,
+  ModelErrorEvent,
+  NeuronUsageEvent,
+  StreamEvent,
+  UsageEvent,
+} from '@velmora/contract';
 import {
   providerOf,
   typeOfProvider,
@@ -6,8 +14,9 @@ import {
   type CreditNotice,
   type ModelResponse,
 } from '../model';
-import type { RawStreamEvent } from './streamFramer';
 import { chatTexts } from '../texts';
+import { readStreamEvent } from './readStreamEvent';
+import type { RawStreamEvent } from './streamFramer';
 
 /** What an event asks of the screen beyond the turn's records. */
 export type StreamEffect =
@@ -20,14 +29,6 @@ export interface AppliedEvent {
   effects: StreamEffect[];
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 function replaceResponse(turn: ChatTurn, index: number, response: ModelResponse): ChatTurn {
   const responses = turn.responses.slice();
   responses[index] = response;
@@ -35,13 +36,14 @@ function replaceResponse(turn: ChatTurn, index: number, response: ModelResponse)
 }
 
 /** The record of a provider key; the key is matched exactly, as the table spells it. */
-function recordIndex(turn: ChatTurn, provider: unknown): number {
-  const type = typeof provider === 'string' ? typeOfProvider(provider) : undefined;
+function recordIndex(turn: ChatTurn, provider: string): number {
+  const type = typeOfProvider(provider);
   return type === undefined ? -1 : turn.responses.findIndex((r) => r.Type === type);
 }
 
-function errorText(event: RawStreamEvent): string {
-  const trimmed = text(event.error)?.trim() ?? '';
+// The reader lets null stand for an absent optional field, as the service's own serialiser may write it.
+function errorText(event: ModelErrorEvent | FatalErrorEvent): string {
+  const trimmed = event.error?.trim() ?? '';
   return trimmed === '' ? chatTexts.modelAnswerFailed : trimmed;
 }
 
@@ -49,15 +51,14 @@ function blockSummary(turn: ChatTurn): ChatTurn {
   return { ...turn, disabledSummary: true, summaryBlocked: true };
 }
 
-function applyChunk(turn: ChatTurn, event: RawStreamEvent, stopped: ReadonlySet<AiType>): ChatTurn {
+function applyChunk(turn: ChatTurn, event: ChunkEvent, stopped: ReadonlySet<AiType>): ChatTurn {
   const index = recordIndex(turn, event.provider);
   if (index < 0) return turn;
   const record = turn.responses[index];
   if (stopped.has(record.Type) || record.IsComplete || record.IsStopped) return turn;
-  const next: ModelResponse = { ...record, Provider: event.provider as string };
-  const model = text(event.model);
-  if (model) next.Model = model;
-  const content = text(event.content) ?? '';
+  const next: ModelResponse = { ...record, Provider: event.provider };
+  if (event.model) next.Model = event.model;
+  const content = event.content ?? '';
   if (content !== '') {
     if (event.isReasoning === true) next.Reasoning = (record.Reasoning ?? '') + content;
     else next.Output = record.Output + content;
@@ -66,57 +67,47 @@ function applyChunk(turn: ChatTurn, event: RawStreamEvent, stopped: ReadonlySet<
   return replaceResponse(turn, index, next);
 }
 
-function applyUsage(turn: ChatTurn, event: RawStreamEvent): ChatTurn {
+function applyUsage(turn: ChatTurn, event: UsageEvent): ChatTurn {
   const index = recordIndex(turn, event.provider);
   if (index < 0) return turn;
   const usage: ModelResponse['Usage'] = {
-    promptTokens: finiteNumber(event.promptTokens) ?? 0,
-    completionTokens: finiteNumber(event.completionTokens) ?? 0,
-    totalTokens: finiteNumber(event.totalTokens) ?? 0,
+    promptTokens: event.promptTokens ?? 0,
+    completionTokens: event.completionTokens ?? 0,
+    totalTokens: event.totalTokens ?? 0,
     isEstimated: event.isEstimated === true,
   };
   for (const key of ['inputCostUsd', 'outputCostUsd', 'totalCostUsd'] as const) {
-    const cost = finiteNumber(event[key]);
-    if (cost !== undefined) usage[key] = cost;
+    const cost = event[key];
+    if (cost !== undefined && cost !== null) usage[key] = cost;
   }
   return replaceResponse(turn, index, { ...turn.responses[index], Usage: usage });
 }
 
-function applyNeuronUsage(turn: ChatTurn, event: RawStreamEvent): AppliedEvent {
-  const charged = finiteNumber(event.chargedNeurons);
-  const remaining = finiteNumber(event.remainingBalance);
-  const effects: StreamEffect[] =
-    charged !== undefined && remaining !== undefined
-      ? [{ kind: 'applyUsage', chargedNeurons: charged, remainingBalance: remaining }]
-      : [];
-  const breakdown = Array.isArray(event.breakdown) ? (event.breakdown as unknown[]) : [];
-  const entries = breakdown.filter(
-    (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
-  );
+function applyNeuronUsage(turn: ChatTurn, event: NeuronUsageEvent): AppliedEvent {
+  const { chargedNeurons, remainingBalance } = event;
+  const entries = event.breakdown ?? [];
   const responses = turn.responses.map((record) => {
     const key = providerOf(record.Type);
     const entry = entries.find((e) => e.provider === key || e.provider === record.Provider);
-    const amount = entry ? finiteNumber(entry.chargedNeurons) : undefined;
-    return amount === undefined ? record : { ...record, ChargedNeurons: amount };
+    return entry ? { ...record, ChargedNeurons: entry.chargedNeurons } : record;
   });
   return {
-    turn: { ...turn, responses, ...(charged !== undefined ? { chargedNeurons: charged } : {}) },
-    effects,
+    turn: { ...turn, responses, chargedNeurons },
+    effects: [{ kind: 'applyUsage', chargedNeurons, remainingBalance }],
   };
 }
 
-function applyModelError(turn: ChatTurn, event: RawStreamEvent): ChatTurn {
+function applyModelError(turn: ChatTurn, event: ModelErrorEvent & { provider: string }): ChatTurn {
   const index = recordIndex(turn, event.provider);
   if (index < 0) return turn;
   // Applied even to a stopped model: the failure is still the truth about its answer.
   const next: ModelResponse = { ...turn.responses[index], Error: errorText(event), IsComplete: true };
-  next.Provider = event.provider as string;
-  const model = text(event.model);
-  if (model) next.Model = model;
+  next.Provider = event.provider;
+  if (event.model) next.Model = event.model;
   return replaceResponse(turn, index, next);
 }
 
-function applyTurnError(turn: ChatTurn, event: RawStreamEvent): AppliedEvent {
+function applyTurnError(turn: ChatTurn, event: ModelErrorEvent | FatalErrorEvent): AppliedEvent {
   const message = errorText(event);
   const responses = turn.responses.map((record) =>
     record.IsComplete || record.IsStopped
@@ -133,7 +124,7 @@ function applyTurnError(turn: ChatTurn, event: RawStreamEvent): AppliedEvent {
  */
 export function applyStreamEvent(
   turn: ChatTurn,
-  event: RawStreamEvent,
+  event: StreamEvent,
   stopped: ReadonlySet<AiType>,
 ): AppliedEvent {
   switch (event.type) {
@@ -144,27 +135,29 @@ export function applyStreamEvent(
     case 'neuron_usage':
       return applyNeuronUsage(turn, event);
     case 'credit_error': {
-      const notice: CreditNotice = { message: text(event.message) ?? '' };
-      const code = text(event.code);
-      if (code) notice.code = code;
-      const balance = finiteNumber(event.balanceNeurons);
-      if (balance !== undefined) notice.balanceNeurons = balance;
-      const required = finiteNumber(event.requiredNeurons);
-      if (required !== undefined) notice.requiredNeurons = required;
+      const notice: CreditNotice = { message: event.message ?? '' };
+      if (event.code) notice.code = event.code;
+      if (event.balanceNeurons !== undefined && event.balanceNeurons !== null)
+        notice.balanceNeurons = event.balanceNeurons;
+      if (event.requiredNeurons !== undefined && event.requiredNeurons !== null)
+        notice.requiredNeurons = event.requiredNeurons;
       return { turn: blockSummary(turn), effects: [{ kind: 'creditNotice', notice }] };
     }
-    case 'error':
-      return event.provider !== undefined && event.provider !== null && event.provider !== ''
-        ? { turn: applyModelError(turn, event), effects: [] }
+    case 'error': {
+      const { provider } = event;
+      return provider
+        ? { turn: applyModelError(turn, { ...event, provider }), effects: [] }
         : applyTurnError(turn, event);
+    }
     case 'fatal_error':
       return applyTurnError(turn, event);
-    default:
-      return { turn, effects: [] };
   }
 }
 
-/** Applies the events of one network read in arrival order. */
+/**
+ * Applies the events of one network read in arrival order; an event the contract does not describe
+ * (another type, or a field of the wrong type) changes nothing.
+ */
 export function applyStreamEvents(
   turn: ChatTurn,
   events: readonly RawStreamEvent[],
@@ -172,7 +165,9 @@ export function applyStreamEvents(
 ): AppliedEvent {
   let current = turn;
   const effects: StreamEffect[] = [];
-  for (const event of events) {
+  for (const raw of events) {
+    const event = readStreamEvent(raw);
+    if (!event) continue;
     const applied = applyStreamEvent(current, event, stopped);
     current = applied.turn;
     effects.push(...applied.effects);

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { usePanelChat, type HandedConversation } from '../../core/shell';
 import { useNeuronBalance } from '../../credit';
-import { normalizeConversation } from '../conversationService';
+import { loadConversationReader } from '../conversationService';
 import type { ChatForm } from '../model';
 import type { ChatWorkspace } from './createChatWorkspace';
 import { useLeaveConfirmation } from './useLeaveConfirmation';
@@ -54,10 +54,11 @@ export function useWorkspaceHost(
     () =>
       registerHandlers({
         onNewChat: () => void workspace.startNewConversation(),
-        onContinue: (conversation: HandedConversation) => {
-          const record = normalizeConversation(conversation);
-          if (record) void workspace.restoreConversation(record);
-        },
+        onContinue: (conversation: HandedConversation) =>
+          void loadConversationReader().then(({ normalizeConversation }) => {
+            const record = normalizeConversation(conversation);
+            if (record) void workspace.restoreConversation(record);
+          }),
         guardNavigation: workspace.guardNavigation,
         onConversationDeleted: workspace.conversationDeleted,
       }),

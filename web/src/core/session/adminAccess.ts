@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { buildConfig } from '../config';
 import { toAsciiDigits } from '../format';
-import { useLatestLoad } from '../useLatestLoad';
+import { useLoad } from '../useLoad';
 import { requestAdminAccess, type AdminAccessAnswer, type AuthStatus } from './authApi';
 import { fetchAuthStatus } from './fetchAuthStatus';
 
@@ -62,10 +61,5 @@ export async function adminAccessCheck(
 
 /** Undecided (null) until the check answers; each element runs its own check. */
 export function useAdminAccess(): AdminAccess | null {
-  const [access, setAccess] = useState<AdminAccess | null>(null);
-  const load = useLatestLoad();
-  useEffect(() => {
-    void load(() => adminAccessCheck(), setAccess);
-  }, [load]);
-  return access;
+  return useLoad(adminAccessCheck).data ?? null;
 }

@@ -1,23 +1,8 @@
 import { apiService, otpSessionHeaders } from '../api';
 
-/** The answer of `Auth/Status`; keys exactly as the service spells them. */
-export interface AuthStatus {
-  authenticated: boolean;
-  needsOtp: boolean;
-  mobileNumber: string;
-  displayName: string;
-}
+import type { AuthStatus, SendOtpResult, VerifyOtpResult } from '@velmora/contract';
 
-export interface SendOtpResult {
-  success: boolean;
-  message: string;
-}
-
-export interface VerifyOtpResult {
-  success: boolean;
-  message: string;
-  token: string;
-}
+export type { AuthStatus, SendOtpResult, VerifyOtpResult } from '@velmora/contract';
 
 /** Either spelling may come; the capitalised one wins. */
 export interface AdminAccessAnswer {

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useLatestLoad } from '../useLatestLoad';
+import { useLoad } from '../useLoad';
 import { requestAuthStatus, type AuthStatus } from './authApi';
 
 /** One session check; a null answer and every failure alike yield null, and nothing is reported. */
@@ -14,10 +13,5 @@ export async function fetchAuthStatus(): Promise<AuthStatus | null> {
 
 /** The signed-in user's status, asked once when the element opens; null until (or unless) it answers. */
 export function useAuthStatus(): AuthStatus | null {
-  const [status, setStatus] = useState<AuthStatus | null>(null);
-  const load = useLatestLoad();
-  useEffect(() => {
-    void load(fetchAuthStatus, setStatus);
-  }, [load]);
-  return status;
+  return useLoad(fetchAuthStatus).data ?? null;
 }

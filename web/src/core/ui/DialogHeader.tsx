@@ -42,7 +42,7 @@ export function DialogHeader({
   className = '',
 }: DialogHeaderProps) {
   return (
-    <div className={`flex items-start gap-3 ${className}`}>
+    <div className={`flex gap-3 ${compact ? 'items-center' : 'items-start'} ${className}`}>
       {icon && (
         <span
           className={`inline-flex size-10 shrink-0 items-center justify-center rounded-full [&>svg]:size-6 ${toneClasses[tone]}`}

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ComponentType, type SVGProps } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type SVGProps } from 'react';
 import { useSearchParams } from 'react-router';
 import { CheckCircleIcon, ClockIcon, NoSymbolIcon, XCircleIcon } from '@heroicons/react/24/outline';
 import { formatPersianNumber } from '../../core/format';
 import { MobileMenuButton } from '../../core/shell';
 import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { useLoad } from '../../core/useLoad';
 import { CreditService } from '../CreditService';
 import { useOptionalNeuronBalance } from '../NeuronBalanceProvider';
 import type { CreditOrderStatus } from '../types';
@@ -60,23 +60,13 @@ export function PaymentReturnPage() {
   const orderId = readOrderId(params.get('orderId'));
   const refresh = useOptionalNeuronBalance()?.refresh;
 
-  const load = useLatestLoad();
-  const [order, setOrder] = useState<CreditOrderStatus | null>(null);
-  const [loading, setLoading] = useState(orderId !== null);
-
-  useEffect(() => {
-    if (orderId === null) return;
-    void load(
-      () => CreditService.getOrderStatus(orderId),
-      (answer) => {
-        if (answer) setOrder(answer);
-      },
-      () => {
-        // Not shown: the address's status stands in for the order's.
-      },
-      () => setLoading(false),
-    );
-  }, [load, orderId]);
+  const orderLoad = useLoad(
+    useMemo(() => (orderId === null ? null : () => CreditService.getOrderStatus(orderId)), [orderId]),
+    // Not shown: the address's status stands in for the order's.
+    { onError: () => {} },
+  );
+  const order: CreditOrderStatus | null = orderLoad.data ?? null;
+  const loading = orderLoad.loading;
 
   const outcome: PaymentOutcome = loading ? 'pending' : paymentOutcome(order, queryStatus);
   const { title, message } = paymentReturnMessage(outcome, loading, order);

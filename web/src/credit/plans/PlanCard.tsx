@@ -61,13 +61,13 @@ export function PlanCard({ plan, state, modelTags, onOrder }: PlanCardProps) {
       </div>
 
       <p className="text-2xl font-extrabold text-slate-900 dark:text-white">
-        {state.isFree ? planTexts.freePrice : planTexts.monthlyPrice(formatPersianNumber(plan.PriceIrr))}
+        {state.isFree ? planTexts.freePrice : planTexts.monthlyPrice(formatPersianNumber(plan.PriceIrr ?? 0))}
       </p>
 
       <ul className="flex flex-col gap-2.5 text-sm text-slate-700 dark:text-slate-300">
         <li>
           {planTexts.monthlyGrant}{' '}
-          <strong className="font-semibold">{formatPersianNumber(plan.MonthlyNeuronGrant)}</strong>{' '}
+          <strong className="font-semibold">{formatPersianNumber(plan.MonthlyNeuronGrant ?? 0)}</strong>{' '}
           {planTexts.neurons}
         </li>
         <li className="flex flex-col gap-1.5">

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { InformationCircleIcon } from '@heroicons/react/24/outline';
-import { notifyApiError } from '../../core/api';
 import { buildConfig } from '../../core/config';
 import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
-import { aiTypes } from '../../chat';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
+import { aiTypes } from '@velmora/contract';
 import { CreditService } from '../CreditService';
 import { PageHeader } from '../pageParts/PageHeader';
 import { useOptionalNeuronBalance } from '../NeuronBalanceProvider';
 import { handleOrderResult } from '../purchase/handleOrderResult';
-import type { CreditPlan, PaymentInfo } from '../types';
+import type { CreditPlan } from '../types';
 import { allowedModelTags } from './allowedModelTags';
 import { PlanCard } from './PlanCard';
 import { findCurrentPlan, planCardState } from './planCardRules';
@@ -17,27 +17,27 @@ import { planTexts } from './texts';
 
 const TRUST_SEAL_SRC = '/images/trust-seal.svg';
 
+/** The seal proves nothing without its verification page, so no address means no seal. */
 function TrustSeal() {
-  const image = (
-    <img
-      src={TRUST_SEAL_SRC}
-      width={64}
-      height={70}
-      alt={planTexts.trustSeal}
-      title={planTexts.trustSeal}
-      className="h-[70px] w-16"
-    />
-  );
-  if (!buildConfig.trustSealUrl) return image;
+  if (!buildConfig.trustSealUrl) return null;
   return (
-    <a
-      href={buildConfig.trustSealUrl}
-      target="_blank"
-      rel="noopener noreferrer"
-      className="rounded-lg focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500"
-    >
-      {image}
-    </a>
+    <div className="flex justify-center pt-2">
+      <a
+        href={buildConfig.trustSealUrl}
+        target="_blank"
+        rel="noopener noreferrer"
+        className="rounded-lg focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500"
+      >
+        <img
+          src={TRUST_SEAL_SRC}
+          width={64}
+          height={70}
+          alt={planTexts.trustSeal}
+          title={planTexts.trustSeal}
+          className="h-[70px] w-16"
+        />
+      </a>
+    </div>
   );
 }
 
@@ -46,38 +46,18 @@ export function PlansPage() {
   const holder = useOptionalNeuronBalance();
   const refresh = holder?.refresh;
   const planCode = holder?.balance?.PlanCode;
-  const load = useLatestLoad();
-  const [plans, setPlans] = useState<CreditPlan[]>([]);
-  const [paymentInfo, setPaymentInfo] = useState<PaymentInfo | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [runningCode, setRunningCode] = useState<string | null>(null);
-
-  useEffect(() => {
-    void load(
-      () => Promise.allSettled([CreditService.getPlans(), CreditService.getPaymentInfo()]),
-      ([planList, info]) => {
-        if (planList.status === 'fulfilled' && planList.value) setPlans(planList.value);
-        if (info.status === 'fulfilled' && info.value) setPaymentInfo(info.value);
-        const failure = planList.status === 'rejected' ? planList : info.status === 'rejected' ? info : null;
-        if (failure) notifyApiError(failure.reason);
-      },
-      undefined,
-      () => setLoading(false),
-    );
-  }, [load]);
-
-  const order = async (plan: CreditPlan) => {
-    // One running mark: another order moves it, and only the newest order clears it.
-    setRunningCode(plan.Code);
-    try {
-      const answer = await CreditService.createPlanOrder(plan.Code);
-      await handleOrderResult(answer, planTexts.planOrderPlaced, refresh);
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setRunningCode((current) => (current === plan.Code ? null : current));
-    }
-  };
+  // Each part shows as soon as it arrives; a failed one is a notice and leaves the other.
+  const plansLoad = useLoad(CreditService.getPlans);
+  const { data: paymentInfo } = useLoad(CreditService.getPaymentInfo);
+  const plans = plansLoad.data ?? [];
+  const loading = plansLoad.loading;
+  const [orderedCode, setOrderedCode] = useState<string | null>(null);
+  const order = useAction(async (plan: CreditPlan) => {
+    setOrderedCode(plan.Code);
+    const answer = await CreditService.createPlanOrder(plan.Code);
+    await handleOrderResult(answer, planTexts.planOrderPlaced, refresh);
+  });
+  const runningCode = order.pending ? orderedCode : null;
 
   const currentPlan = findCurrentPlan(plans, planCode);
 
@@ -113,16 +93,14 @@ export function PlansPage() {
                 plan={plan}
                 state={planCardState(plan, currentPlan, runningCode)}
                 modelTags={allowedModelTags(plan.AllowedModelTypes, aiTypes)}
-                onOrder={(chosen) => void order(chosen)}
+                onOrder={(chosen) => void order.run(chosen)}
               />
             ))}
           </div>
         )
       )}
 
-      <div className="flex justify-center pt-2">
-        <TrustSeal />
-      </div>
+      <TrustSeal />
     </div>
   );
 }

@@ -24,7 +24,10 @@ export function findCurrentPlan(
 /** Below the current plan by place or by price (either is enough); nothing is lower without a current plan. */
 export function isLowerPlan(plan: CreditPlan, currentPlan: CreditPlan | undefined): boolean {
   if (!currentPlan || plan.Code === currentPlan.Code) return false;
-  return plan.SortOrder < currentPlan.SortOrder || plan.PriceIrr < currentPlan.PriceIrr;
+  // A plan without a place or a price counts as 0, as it always has.
+  return (
+    (plan.SortOrder ?? 0) < (currentPlan.SortOrder ?? 0) || (plan.PriceIrr ?? 0) < (currentPlan.PriceIrr ?? 0)
+  );
 }
 
 /** The card's button, first match wins; free and lower plans are never ordered here. */
@@ -34,7 +37,7 @@ export function planCardState(
   runningCode: string | null,
 ): PlanCardState {
   const isCurrent = currentPlan !== undefined && plan.Code === currentPlan.Code;
-  const isFree = plan.PriceIrr <= 0;
+  const isFree = (plan.PriceIrr ?? 0) <= 0;
   const isLower = isLowerPlan(plan, currentPlan);
   const running = runningCode !== null && plan.Code === runningCode;
   const button: PlanButtonKind = running

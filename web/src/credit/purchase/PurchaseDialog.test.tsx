@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { Toaster } from 'sonner';
@@ -85,11 +85,13 @@ describe('PurchaseDialog', () => {
   it('loads packages once the plan code arrives, and buys one with its bonus', async () => {
     let balanceCalls = 0;
     const orders: unknown[] = [];
+    // The first balance answers only once the dialog is open, so the user still counts as free then.
+    let answerFirstBalance = () => {};
+    const firstBalanceAnswered = new Promise<void>((resolve) => (answerFirstBalance = resolve));
     server.use(
       http.get(`${api}Credit/Balance`, async () => {
         balanceCalls += 1;
-        // The first answer is slow: the dialog opens while the user still counts as free.
-        if (balanceCalls === 1) await delay(150);
+        if (balanceCalls === 1) await firstBalanceAnswered;
         return HttpResponse.json(balance({ AvailableNeurons: balanceCalls === 1 ? 500 : 1700 }));
       }),
       http.get(`${api}Credit/Packages`, () => HttpResponse.json(packages)),
@@ -107,6 +109,7 @@ describe('PurchaseDialog', () => {
     const user = renderDialog();
     await user.click(screen.getByText('open'));
     expect(await screen.findByRole('dialog', { name: purchaseTexts.freePlanTitle })).toBeInTheDocument();
+    answerFirstBalance();
 
     const dialog = await screen.findByRole('dialog', { name: purchaseTexts.title });
     expect(dialog).toHaveAccessibleDescription(purchaseTexts.approvalNote);

@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { XMarkIcon } from '@heroicons/react/24/outline';
-import { notifyApiError } from '../../core/api';
 import { formatPersianNumber } from '../../core/format';
-import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { Button, DialogHeader } from '../../core/ui';
+import { useAction } from '../../core/useAction';
+import { useLoad } from '../../core/useLoad';
 import { isFreePlan } from '../balanceRules';
 import { CreditService } from '../CreditService';
 import { useOptionalNeuronBalance } from '../NeuronBalanceProvider';
-import type { CreditPackage, PaymentInfo } from '../types';
+import type { CreditPackage } from '../types';
 import { handleOrderResult } from './handleOrderResult';
 import { formatPackageNeurons } from './packageNeurons';
 import { purchaseTexts } from './texts';
@@ -35,47 +34,27 @@ export function PurchaseDialog() {
   const isFree = isFreePlan(balance);
   const planCode = balance?.PlanCode;
 
-  const load = useLatestLoad();
-  const [packages, setPackages] = useState<CreditPackage[]>([]);
-  const [paymentInfo, setPaymentInfo] = useState<PaymentInfo | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [runningId, setRunningId] = useState<number | null>(null);
-
-  useEffect(() => {
-    if (!open || isFree) {
-      // Closing drops a load still on its way; the free plan asks for nothing.
-      load.cancel();
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    void load(
-      () => Promise.allSettled([CreditService.getPackages(), CreditService.getPaymentInfo()]),
-      ([packs, info]) => {
-        if (packs.status === 'fulfilled' && packs.value) setPackages(packs.value);
-        if (info.status === 'fulfilled' && info.value) setPaymentInfo(info.value);
-        const failure = packs.status === 'rejected' ? packs : info.status === 'rejected' ? info : null;
-        if (failure) notifyApiError(failure.reason);
-      },
-      undefined,
-      () => setLoading(false),
-    );
-  }, [open, isFree, planCode, load]);
+  // Only an open dialog of a paying plan asks; closing drops a load still on its way.
+  const asks = open && !isFree;
+  // A new plan code asks again, though the request does not carry it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const packagesRun = useMemo(() => (asks ? CreditService.getPackages : null), [asks, planCode]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const infoRun = useMemo(() => (asks ? CreditService.getPaymentInfo : null), [asks, planCode]);
+  const packagesLoad = useLoad(packagesRun);
+  const { data: paymentInfo } = useLoad(infoRun);
+  const packages = packagesLoad.data ?? [];
+  const loading = packagesLoad.loading;
 
   const close = () => setPurchaseOpen?.(false);
 
-  const buy = async (pack: CreditPackage) => {
-    // One running mark: a second order moves it, and only the newest order clears it.
-    setRunningId(pack.Id);
-    try {
-      const answer = await CreditService.createOrder(pack.Id);
-      await handleOrderResult(answer, purchaseTexts.packageOrderPlaced, refresh);
-    } catch (error) {
-      notifyApiError(error);
-    } finally {
-      setRunningId((current) => (current === pack.Id ? null : current));
-    }
-  };
+  const [boughtId, setBoughtId] = useState<number | null>(null);
+  const buy = useAction(async (pack: CreditPackage) => {
+    setBoughtId(pack.Id);
+    const answer = await CreditService.createOrder(pack.Id);
+    await handleOrderResult(answer, purchaseTexts.packageOrderPlaced, refresh);
+  });
+  const runningId = buy.pending ? boughtId : null;
 
   if (!holder) return null;
 
@@ -95,30 +74,14 @@ export function PurchaseDialog() {
           dir="rtl"
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100dvh-2rem)] w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
         >
-          <div className="flex items-start gap-3">
-            <div className="min-w-0 flex-1">
-              <Dialog.Title className="text-lg font-bold">
-                {isFree ? purchaseTexts.freePlanTitle : purchaseTexts.title}
-              </Dialog.Title>
-              <p className="mt-1 text-sm text-slate-600 dark:text-slate-400">
-                {purchaseTexts.currentBalance(
-                  formatPersianNumber(balance?.AvailableNeurons ?? 0),
-                  balance?.PlanDisplayName || purchaseTexts.missingPlanName,
-                )}
-              </p>
-            </div>
-            <Dialog.Close asChild>
-              <Button
-                variant="text"
-                color="secondary"
-                size="icon-small"
-                aria-label={purchaseTexts.close}
-                title={purchaseTexts.close}
-              >
-                <XMarkIcon aria-hidden className="size-5" />
-              </Button>
-            </Dialog.Close>
-          </div>
+          <DialogHeader
+            title={isFree ? purchaseTexts.freePlanTitle : purchaseTexts.title}
+            subtitle={purchaseTexts.currentBalance(
+              formatPersianNumber(balance?.AvailableNeurons ?? 0),
+              balance?.PlanDisplayName || purchaseTexts.missingPlanName,
+            )}
+            closeLabel={purchaseTexts.close}
+          />
 
           <Dialog.Description className={`rounded-xl border px-3.5 py-3 text-sm leading-6 ${noteTone[note]}`}>
             {noteText}
@@ -158,7 +121,7 @@ export function PurchaseDialog() {
                           color="primary"
                           disabled={running}
                           aria-busy={running || undefined}
-                          onClick={() => void buy(pack)}
+                          onClick={() => void buy.run(pack)}
                         >
                           {running
                             ? purchaseTexts.running

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { InboxIcon } from '@heroicons/react/24/outline';
-import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPersianNumber } from '../../core/format';
-import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { Button, Pager } from '../../core/ui';
+import { useLoad } from '../../core/useLoad';
 import { isFreePlan } from '../balanceRules';
 import { CreditService } from '../CreditService';
 import { PageHeader } from '../pageParts/PageHeader';
@@ -70,10 +69,7 @@ export function TransactionsPage() {
   const holder = useOptionalNeuronBalance();
   const balance = holder?.balance ?? null;
   const refresh = holder?.refresh;
-  const load = useLatestLoad();
-  const [rows, setRows] = useState<CreditTransaction[]>([]);
   const [page, setPage] = useState(1);
-  const [loading, setLoading] = useState(true);
 
   const refreshed = useRef(false);
   useEffect(() => {
@@ -82,19 +78,11 @@ export function TransactionsPage() {
     void refresh();
   }, [refresh]);
 
-  useEffect(() => {
-    setLoading(true);
-    void load(
-      () => CreditService.getTransactions(page, TRANSACTIONS_PAGE_SIZE),
-      (answer) => setRows(answer ?? []),
-      (error) => {
-        // The page number stays, so "newer" still leads back.
-        setRows([]);
-        notifyApiError(error);
-      },
-      () => setLoading(false),
-    );
-  }, [page, load]);
+  const { data, loading, error } = useLoad(
+    useCallback(() => CreditService.getTransactions(page, TRANSACTIONS_PAGE_SIZE), [page]),
+  );
+  // After a failure the page number stays, so "newer" still leads back.
+  const rows: CreditTransaction[] = (error ? null : data) ?? [];
 
   // No total count: a full page means there may be more.
   const hasOlder = rows.length === TRANSACTIONS_PAGE_SIZE && !loading;
@@ -191,29 +179,20 @@ export function TransactionsPage() {
         </table>
       </div>
 
-      <nav aria-label={transactionTexts.pager} className="flex items-center justify-center gap-3">
-        <Button
-          variant="outlined"
-          color="secondary"
-          size="small"
-          disabled={!hasOlder}
-          onClick={() => setPage((current) => current + 1)}
-        >
-          {transactionTexts.older}
-        </Button>
-        <span aria-live="polite" className="min-w-20 text-center text-sm text-slate-700 dark:text-slate-300">
-          {transactionTexts.page(formatPersianNumber(page))}
-        </span>
-        <Button
-          variant="outlined"
-          color="secondary"
-          size="small"
-          disabled={page <= 1 || loading}
-          onClick={() => setPage((current) => Math.max(1, current - 1))}
-        >
-          {transactionTexts.newer}
-        </Button>
-      </nav>
+      <Pager
+        label={transactionTexts.pager}
+        summary={transactionTexts.page(formatPersianNumber(page))}
+        start={{
+          label: transactionTexts.older,
+          disabled: !hasOlder,
+          onClick: () => setPage((current) => current + 1),
+        }}
+        end={{
+          label: transactionTexts.newer,
+          disabled: page <= 1 || loading,
+          onClick: () => setPage((current) => Math.max(1, current - 1)),
+        }}
+      />
     </div>
   );
 }

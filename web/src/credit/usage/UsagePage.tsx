@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { notifyApiError } from '../../core/api';
 import { formatDateTime, formatPlainNumber, formatUsd } from '../../core/format';
 import {
   CustomRangePicker,
@@ -10,12 +9,12 @@ import {
   type RangeKey,
 } from '../../core/range';
 import { useAdminAccess } from '../../core/session';
-import { Button } from '../../core/ui';
-import { useLatestLoad } from '../../core/useLatestLoad';
+import { Button, Pager } from '../../core/ui';
+import { useLoad } from '../../core/useLoad';
 import { PageHeader } from '../pageParts/PageHeader';
 import { usageTexts } from './texts';
 import { UsageReportService } from './UsageReportService';
-import type { UsageLogPage, UsageLogRow, UsageSummaryReport, UsageSummaryRow } from './usageReportTypes';
+import type { UsageLogRow, UsageSummaryRow } from './usageReportTypes';
 import { sumTotalTokens, USAGE_PAGE_SIZE, usagePageCount } from './usageRules';
 
 const cell = 'px-3 py-2.5 whitespace-nowrap';
@@ -150,43 +149,19 @@ function LogRow({ row, showUser }: { row: UsageLogRow; showUser: boolean }) {
 
 /** The report itself, shown once access is allowed. */
 function UsageReportView() {
-  const load = useLatestLoad();
   const [preset, setPreset] = useState<RangeKey>('30d');
   const [customRange, setCustomRange] = useState<DateRange | null>(null);
-  const [summary, setSummary] = useState<UsageSummaryReport | null>(null);
-  const [adminScope, setAdminScope] = useState(false);
-  const [logPage, setLogPage] = useState<UsageLogPage | null>(null);
   const [page, setPage] = useState(1);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    setLoading(true);
-    const range = presetToRange(preset, customRange);
-    void load(
-      () =>
-        Promise.allSettled([
-          UsageReportService.summary(range),
-          UsageReportService.logs(range, page, USAGE_PAGE_SIZE),
-        ]),
-      ([summaryAnswer, logsAnswer]) => {
-        if (summaryAnswer.status === 'fulfilled' && summaryAnswer.value) {
-          setSummary(summaryAnswer.value.Report);
-          setAdminScope(summaryAnswer.value.IsAdmin === true);
-        }
-        if (logsAnswer.status === 'fulfilled' && logsAnswer.value) setLogPage(logsAnswer.value.Report);
-        const failure =
-          summaryAnswer.status === 'rejected'
-            ? summaryAnswer
-            : logsAnswer.status === 'rejected'
-              ? logsAnswer
-              : null;
-        // What was shown before stays.
-        if (failure) notifyApiError(failure.reason);
-      },
-      undefined,
-      () => setLoading(false),
-    );
-  }, [preset, customRange, page, load]);
+  const range = useMemo(() => presetToRange(preset, customRange), [preset, customRange]);
+  // Two loads, so that a failed part leaves what was shown of it and the other part still arrives.
+  const summaryLoad = useLoad(useCallback(() => UsageReportService.summary(range), [range]));
+  const logsLoad = useLoad(
+    useCallback(() => UsageReportService.logs(range, page, USAGE_PAGE_SIZE), [range, page]),
+  );
+  const loading = summaryLoad.loading || logsLoad.loading;
+  const summary = summaryLoad.data?.Report ?? null;
+  const adminScope = summaryLoad.data?.IsAdmin === true;
+  const logPage = logsLoad.data?.Report ?? null;
 
   const choosePreset = (key: RangeKey) => {
     setPreset(key);
@@ -282,29 +257,20 @@ function UsageReportView() {
       </Section>
 
       {(logPage?.TotalCount ?? 0) > USAGE_PAGE_SIZE && (
-        <nav aria-label={usageTexts.pager} className="flex items-center justify-center gap-3">
-          <Button
-            variant="outlined"
-            color="secondary"
-            size="small"
-            disabled={page <= 1 || loading}
-            onClick={() => setPage((current) => Math.max(1, current - 1))}
-          >
-            {usageTexts.previous}
-          </Button>
-          <span aria-live="polite" className="text-sm text-slate-700 tabular-nums dark:text-slate-300">
-            {usageTexts.pageOf(formatPlainNumber(page), formatPlainNumber(pages))}
-          </span>
-          <Button
-            variant="outlined"
-            color="secondary"
-            size="small"
-            disabled={page >= pages || loading}
-            onClick={() => setPage((current) => Math.min(pages, current + 1))}
-          >
-            {usageTexts.next}
-          </Button>
-        </nav>
+        <Pager
+          label={usageTexts.pager}
+          summary={usageTexts.pageOf(formatPlainNumber(page), formatPlainNumber(pages))}
+          start={{
+            label: usageTexts.previous,
+            disabled: page <= 1 || loading,
+            onClick: () => setPage((current) => Math.max(1, current - 1)),
+          }}
+          end={{
+            label: usageTexts.next,
+            disabled: page >= pages || loading,
+            onClick: () => setPage((current) => Math.min(pages, current + 1)),
+          }}
+        />
       )}
 
       <p className="rounded-xl bg-slate-100 px-4 py-3 text-xs leading-6 text-slate-600 dark:bg-slate-800/60 dark:text-slate-400">

@@ -1,148 +1,20 @@
-/** The `UsageReport/*` records, keys exactly as the service spells them. */
-
-/** One model's figures in a usage summary; `ModelType` is the family's name, not its number. */
-export interface UsageSummaryRow {
-  ModelType: string;
-  ModelName: string;
-  RequestCount: number;
-  ErrorCount: number;
-  PromptTokens: number;
-  CompletionTokens: number;
-  TotalTokens: number;
-  InputCostUsd: number;
-  OutputCostUsd: number;
-  TotalCostUsd: number;
-}
-
-export interface UsageSummaryReport {
-  FromUtc?: string;
-  TotalRequests: number;
-  TotalCostUsd: number;
-  Rows: UsageSummaryRow[];
-}
-
-/** Answer of `UsageReport/Summary`: `IsAdmin` says whether the report covers every user. */
-export interface UsageSummaryAnswer {
-  IsAdmin: boolean;
-  Report: UsageSummaryReport;
-}
-
-export interface UsageLogRow {
-  Id: number;
-  CreatedAt: string;
-  MobileNumber: string;
-  ConversationId: string;
-  ModelType: string;
-  ModelName?: string;
-  IsError: boolean;
-  PromptTokens: number;
-  CompletionTokens: number;
-  /** False when the tokens were estimated from the characters. */
-  HasExactTokens: boolean;
-  /** Absent counts as 0. */
-  TotalCostUsd?: number;
-}
-
-export interface UsageLogPage {
-  TotalCount: number;
-  Rows: UsageLogRow[];
-}
-
-export interface UsageLogAnswer {
-  Report: UsageLogPage;
-}
-
-export type ReportGranularity = 'hour' | 'day';
-
-export interface UsageTimelinePoint {
-  BucketUtc: string;
-  RequestCount: number;
-  TotalCostUsd?: number;
-}
-
-export interface UsageTimeline {
-  Report: { Granularity?: string; Points: UsageTimelinePoint[] };
-}
-
-export interface UserCostRow {
-  ApprovedMobileId: number;
-  MobileNumber: string;
-  PlanCode: string;
-  PlanDisplayName?: string;
-  RequestCount: number;
-  TotalTokens: number;
-  TotalCostUsd: number;
-}
-
-export interface PlanCostRow {
-  PlanCode: string;
-  PlanDisplayName: string;
-  UserCount: number;
-  RequestCount: number;
-  TotalTokens: number;
-  TotalCostUsd: number;
-}
-
-export interface ModelVersionCostRow {
-  ModelType: string;
-  ModelName: string;
-  DisplayName: string;
-  IsEnabled: boolean;
-  IsCurrentVersion: boolean;
-  HasUsage: boolean;
-  RequestCount: number;
-  ErrorCount: number;
-  PromptTokens: number;
-  CompletionTokens: number;
-  InputCostUsd: number;
-  OutputCostUsd: number;
-  TotalCostUsd: number;
-}
-
-export interface ReconciliationPoint {
-  BucketUtc: string;
-  ModelCallCount: number;
-  ModelCostUsd: number;
-  SettledCostUsd: number;
-  ModelCostNeurons: number;
-  ExpectedNeurons: number;
-  ChargedNeurons: number;
-  RoundingOverflowNeurons: number;
-  SettledRequestCount: number;
-  RoundedUpRequestCount: number;
-}
-
-export interface ReconciliationReport {
-  Granularity?: string;
-  Points: ReconciliationPoint[];
-  NeuronUsdValue?: number;
-  MinChargeNeurons: number;
-  RoundingMode: string;
-  TotalModelCallCount: number;
-  TotalModelCostUsd: number;
-  TotalModelCostNeurons: number;
-  TotalExpectedNeurons: number;
-  TotalChargedNeurons: number;
-  TotalChargedValueUsd: number;
-  RoundingOverflowNeurons: number;
-  RoundingOverflowPercent: number;
-  EffectiveMarginPercent: number;
-  MarginNeurons: number;
-  UnsettledCostUsd: number;
-  TotalSettledRequestCount: number;
-  TotalRoundedUpRequestCount: number;
-}
-
-export type AlertSeverity = 'critical' | 'warning' | 'info' | 'success';
-
-export interface UsageAlert {
-  Id: string | number;
-  /** Usually one of `AlertSeverity`; anything else is drawn without a colour. */
-  Severity: string;
-  Message: string;
-  OccurredAtUtc: string;
-}
-
-export interface ReportRows<T> {
-  Report: { Rows: T[] };
-}
+// The `UsageReport/*` records are the contract's; the usage page and the admin reports name them from here.
+export type {
+  AlertSeverity,
+  ModelVersionCostRow,
+  PlanCostRow,
+  ReconciliationPoint,
+  ReconciliationReport,
+  ReportGranularity,
+  ReportRows,
+  UsageAlert,
+  UsageLogAnswer,
+  UsageLogPage,
+  UsageLogRow,
+  UsageSummaryAnswer,
+  UsageSummaryReport,
+  UsageSummaryRow,
+  UsageTimeline,
+  UsageTimelinePoint,
+  UserCostRow,
+} from '@velmora/contract';

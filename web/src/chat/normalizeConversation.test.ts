@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeConversation, normalizeResponse } from './conversationService';
+import { normalizeConversation, normalizeResponse } from './normalizeConversation';
 
 const pascal = {
   Id: 'c-1',
