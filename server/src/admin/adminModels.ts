@@ -1,7 +1,7 @@
 import type { AdminModelRecord } from '@velmora/contract';
 import type { Db } from '../db/database';
 import { toBool } from '../db/database';
-import { emptyDayStats, readModelDayStats, type ModelDayStats } from './modelHealth';
+import { emptyDayStats, readModelDayStats, type ModelDayStats } from '../reports/modelHealth';
 
 export interface AiModelRow {
   AiTypeId: number;

@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
 import { requireAdmin } from '../auth/guards';
 import { loadChargeRules } from '../credit/gating';
 import { parseInput } from '../http/validate';
-import { rangeQuery } from '../reports/queryParams';
+import { rangeQuery } from '../http/queryParams';
 
 const profitQuery = z.object(rangeQuery);
 

@@ -9,7 +9,7 @@ import { placeHold, releaseHold } from '../credit/ledger';
 import { modelCostUsd, neuronsForCost, type ChargeRules, type CostUsd } from '../credit/pricing';
 import { recordError } from '../errorlogs/recordError';
 import { newModelRun, runModel, type ModelRun } from './modelRun';
-import { trackTurn } from './pendingSettlements';
+import { trackTurn } from '../credit/pendingSettlements';
 import type { Provider } from './providers/Provider';
 import type { StreamRequest } from './schemas';
 import { costOf, settleRuns, type Settlement } from './settlement';

@@ -14,7 +14,7 @@ import { requireUser, type UserRow } from '../auth/guards';
 import { toBool } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
-import { pagingQuery } from '../reports/queryParams';
+import { pagingQuery } from '../http/queryParams';
 import type { PackageRow, PlanRow } from './catalogueRows';
 import { paymentTexts } from './paymentTexts';
 import { publicOrderStatus, type OrderRow } from './settlement';

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { nowIso } from '../db/database';
-import { redactSecrets } from '../admin/redactSecrets';
+import { redactSecrets } from './redactSecrets';
 
 export interface ErrorLogInput {
   error: unknown;

@@ -1,6 +1,6 @@
 import type { AlertSeverity, UsageAlert } from '@velmora/contract';
 import type { Db } from '../db/database';
-import { readModelDayStats } from '../admin/modelHealth';
+import { readModelDayStats } from './modelHealth';
 
 /** Unsettled model cost above this share of the day's model cost is worth a look. */
 export const UNSETTLED_SHARE_LIMIT = 0.05;
