@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } f
 import type { KyselyPlugin } from 'kysely';
 import type { Config } from './config';
 import type { AppContext } from './context';
+import pino from 'pino';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { resolveCaller, SESSION_HEADER } from './auth/guards';
@@ -68,7 +69,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           remotePort: request.socket?.remotePort,
         }),
       },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Log lines are written to standard output from libuv's threads, so that a slow disk or
+      // terminal never holds up the requests being served.
+      stream: options.logStream ?? pino.destination({ dest: 1, sync: false }),
     },
     trustProxy: false,
   });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { ProviderKey } from '@velmora/contract';
-import { Secret } from './askai/providers/Secret';
+import { Secret } from './Secret';
 import { isPostgresUrl } from './db/database';
 
 /** Where one model family's real provider is reached; without a key the family is not called for real. */

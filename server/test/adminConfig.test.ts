@@ -4,7 +4,7 @@ import type { ModelRegistryEntry, Provider } from '../src/askai/providers/Provid
 import { ProviderError } from '../src/askai/providers/Provider';
 import { configTexts } from '../src/admin/configTexts';
 import { testModelConnection } from '../src/admin/modelConnectionTest';
-import { redactSecrets } from '../src/admin/redactSecrets';
+import { redactSecrets } from '../src/errorlogs/redactSecrets';
 import { checkSettingValue } from '../src/admin/settingRules';
 import { seedModels, seedPlans, seedSettings } from '../src/db/seed';
 import { startTestApp, type TestApp } from './testApp';

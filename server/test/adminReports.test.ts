@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../src/credit/ledger';
 import { errorLogTexts } from '../src/errorlogs/errorLogTexts';
 import { httpTexts } from '../src/http/HttpError';
-import { queryTexts } from '../src/reports/queryParams';
+import { queryTexts } from '../src/http/queryParams';
 import { startTestApp, type TestApp } from './testApp';
 
 const ALICE = '09120000701';

@@ -3,7 +3,7 @@ import { postLedgerEntry } from '../src/credit/ledger';
 import { paymentTexts } from '../src/credit/paymentTexts';
 import { planEndAfterPurchase, settleOrderAsAdmin } from '../src/credit/settlement';
 import { gatewayTexts } from '../src/credit/gateway/gatewayTexts';
-import { queryTexts } from '../src/reports/queryParams';
+import { queryTexts } from '../src/http/queryParams';
 import { startTestApp, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { queryTexts, toCanonicalUtc } from '../src/reports/queryParams';
+import { queryTexts, toCanonicalUtc } from '../src/http/queryParams';
 import { usageTexts } from '../src/reports/usageRoutes';
 import { startTestApp, type TestApp } from './testApp';
 

@@ -2,7 +2,7 @@ import type { AdminModelRecord } from '@velmora/contract';
 import { readModelRow, readModelRows, type AiModelRow } from '../askai/modelRegistry';
 import type { Db } from '../db/database';
 import { toBool } from '../db/database';
-import { emptyDayStats, readModelDayStats, type ModelDayStats } from './modelHealth';
+import { emptyDayStats, readModelDayStats, type ModelDayStats } from '../reports/modelHealth';
 
 export function toAdminModel(row: AiModelRow, stats: ModelDayStats): AdminModelRecord {
   return {

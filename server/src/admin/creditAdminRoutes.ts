@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { requireAdmin, requirePrimaryAdmin } from '../auth/guards';
 import { loadChargeRules } from '../credit/gating';
 import { parseInput } from '../http/validate';
-import { pagingQuery, rangeQuery } from '../reports/queryParams';
+import { pagingQuery, rangeQuery } from '../http/queryParams';
 import { adjustBalance, assignPlan, setUserActive, setUserAdmin } from './credit/accountActions';
 import { readLedgerReport, readOrdersReport } from './credit/adminLedgerReports';
 import { listAdminUsers, readAdminUser } from './credit/adminUserRecords';

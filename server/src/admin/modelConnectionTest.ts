@@ -1,7 +1,7 @@
 import type { ModelTestResult } from '@velmora/contract';
 import type { ModelCall, ModelRegistryEntry, ModelStreamItem, Provider } from '../askai/providers/Provider';
 import { configTexts } from './configTexts';
-import { redactSecrets } from './redactSecrets';
+import { redactSecrets } from '../errorlogs/redactSecrets';
 
 /** What the test asks: short, so that a real provider answers fast and cheaply. */
 export const CONNECTION_PROBE = 'Reply with the single word OK.';

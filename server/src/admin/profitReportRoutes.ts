@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
 import { requireAdmin } from '../auth/guards';
 import { loadChargeRules } from '../credit/gating';
 import { parseInput } from '../http/validate';
-import { rangeQuery } from '../reports/queryParams';
+import { rangeQuery } from '../http/queryParams';
 import { readCallMinutes, readUsageChargeMinutes, type Range } from '../reports/queries';
 import { sumIntoBuckets } from '../reports/timeBuckets';
 

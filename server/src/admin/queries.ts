@@ -147,34 +147,3 @@ export async function clearOtherDefaultProfiles(db: Db, id: number): Promise<voi
 export async function deleteProfile(db: Db, id: number): Promise<void> {
   await db.deleteFrom('prompt_optimization_profiles').where('Id', '=', id).execute();
 }
-
-export interface ModelCallFigures {
-  AiTypeId: number;
-  Calls: number;
-  Errors: number;
-  AvgLatencyMs: number | null;
-  CostUsd: number;
-  LastErrorAt: string | null;
-}
-
-/** Every family's calls between two instants (both included): counts, failures, latency, cost. */
-export async function readModelCallFigures(
-  db: Db,
-  fromUtc: string,
-  toUtc: string,
-): Promise<ModelCallFigures[]> {
-  return db
-    .selectFrom('model_usage_logs')
-    .select((eb) => [
-      'AiTypeId',
-      eb.fn.countAll<number>().as('Calls'),
-      eb.fn.coalesce(eb.fn.sum<number>('IsError'), sql.lit(0)).as('Errors'),
-      eb.fn.avg<number>('LatencyMs').as('AvgLatencyMs'),
-      eb.fn.coalesce(eb.fn.sum<number>('TotalCostUsd'), sql.lit(0)).as('CostUsd'),
-      eb.fn.max(eb.case().when('IsError', '=', 1).then(eb.ref('CreatedAt')).end()).as('LastErrorAt'),
-    ])
-    .where('CreatedAt', '>=', fromUtc)
-    .where('CreatedAt', '<=', toUtc)
-    .groupBy('AiTypeId')
-    .execute();
-}

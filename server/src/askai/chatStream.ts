@@ -8,10 +8,11 @@ import { checkAndHold, loadChargeRules, loadPlanLimits, type PlanLimits } from '
 import { modelCostUsd, neuronsForCost, type ChargeRules, type CostUsd } from '../credit/pricing';
 import { recordError } from '../errorlogs/recordError';
 import { newModelRun, runModel, type ModelRun } from './modelRun';
-import { trackTurn } from './pendingSettlements';
+import { trackTurn } from '../credit/pendingSettlements';
 import type { Provider } from './providers/Provider';
 import type { StreamRequest } from './schemas';
-import { insertTurnInFlight, ownConversationId } from './queries';
+import { insertTurnInFlight } from '../credit/queries';
+import { ownConversationId } from './queries';
 import { costOf, releaseAction, settleRuns, type Settlement } from './settlement';
 import { askAiTexts } from './texts';
 import { planTurn, type PlannedCall } from './turnPlan';

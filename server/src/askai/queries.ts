@@ -46,43 +46,6 @@ export async function familyKnowsModel(db: Db, aiTypeId: number, modelName: stri
   return model !== undefined;
 }
 
-/** Registers a stream turn as running on this service instance until it is booked. */
-export async function insertTurnInFlight(
-  db: Db,
-  turn: { requestId: string; userId: number; instanceId: string; startedAt: string },
-): Promise<void> {
-  await db
-    .insertInto('turns_in_flight')
-    .values({
-      RequestId: turn.requestId,
-      UserId: turn.userId,
-      ProcessId: turn.instanceId,
-      StartedAt: turn.startedAt,
-    })
-    .execute();
-}
-
-export async function deleteTurnInFlight(db: Db, requestId: string): Promise<void> {
-  await db.deleteFrom('turns_in_flight').where('RequestId', '=', requestId).execute();
-}
-
-/** How many of the user's turns, started since `since`, other service instances are running now. */
-export async function countRemoteTurns(
-  db: Db,
-  userId: number,
-  instanceId: string,
-  since: string,
-): Promise<number> {
-  const row = await db
-    .selectFrom('turns_in_flight')
-    .select((eb) => eb.fn.countAll<number>().as('Turns'))
-    .where('UserId', '=', userId)
-    .where('ProcessId', '!=', instanceId)
-    .where('StartedAt', '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.Turns);
-}
-
 /** The id when it names a conversation of this user, else null. */
 export async function ownConversationId(
   db: Db,

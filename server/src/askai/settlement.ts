@@ -3,7 +3,8 @@ import type { PlanLimits } from '../credit/gating';
 import { modelCostUsd, neuronsForCost, turnCharge, type ChargeRules, type CostUsd } from '../credit/pricing';
 import { inTransaction, moneyTransaction, type Db } from '../db/database';
 import { heldBy, readBalance, readFunds } from '../credit/queries';
-import { deleteTurnInFlight, insertUsageLogs } from './queries';
+import { deleteTurnInFlight } from '../credit/queries';
+import { insertUsageLogs } from './queries';
 import type { ModelUsage } from './providers/Provider';
 import { usageOf, type ModelRun } from './modelRun';
 

@@ -12,7 +12,8 @@ import { readModel } from './modelRegistry';
 import { newModelRun } from './modelRun';
 import { releaseAction, settleRuns } from './settlement';
 import { askAiTexts } from './texts';
-import { audioTokensOf, createTranscriber, type Recording, type Transcriber } from './transcriber';
+import { createTranscriber } from './providers/selectTranscriber';
+import { audioTokensOf, type Recording, type Transcriber } from './transcriber';
 import type { PlannedCall } from './turnPlan';
 
 export const TRANSCRIBE_PATH = '/api/AskAi/TranscribeVoice';

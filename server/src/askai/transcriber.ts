@@ -1,6 +1,4 @@
-import type { Config } from '../config';
 import { estimateTokens } from '../credit/pricing';
-import { createOpenAiTranscriber } from './providers/openAiTranscriber';
 import type { ModelUsage } from './providers/Provider';
 import { askAiTexts } from './texts';
 
@@ -82,11 +80,4 @@ export function createSimulatedTranscriber(): Transcriber {
       };
     },
   };
-}
-
-/** The engine that transcribes: the OpenAI-compatible endpoint once a key or an own address is set. */
-export function createTranscriber(config: Config): Transcriber {
-  return config.transcription.enabled
-    ? createOpenAiTranscriber(config.transcription)
-    : createSimulatedTranscriber();
 }

@@ -14,10 +14,17 @@ import { requireUser, type UserRow } from '../auth/guards';
 import { toBool } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
-import { pagingQuery } from '../reports/queryParams';
-import { listPackages, listPlans } from '../admin/queries';
+import { pagingQuery } from '../http/queryParams';
 import { paymentTexts } from './paymentTexts';
-import { findActivePackage, findActivePlan, insertOrder, listTransactions, readOwnOrder } from './queries';
+import {
+  findActivePackage,
+  findActivePlan,
+  insertOrder,
+  listActivePackages,
+  listActivePlans,
+  listTransactions,
+  readOwnOrder,
+} from './queries';
 import { publicOrderStatus, type OrderState } from './settlement';
 import { testGateway } from './gateway/testGateway';
 
@@ -124,13 +131,13 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
 
   api.get('/Credit/Plans', async (request): Promise<CreditPlan[]> => {
     requireUser(request);
-    const rows = await listPlans(db, false);
+    const rows = await listActivePlans(db);
     return rows.map((plan) => ({ ...plan, IsActive: toBool(plan.IsActive) }));
   });
 
   api.get('/Credit/Packages', async (request): Promise<CreditPackage[]> => {
     requireUser(request);
-    const rows = await listPackages(db, false);
+    const rows = await listActivePackages(db);
     return rows.map((pack) => ({
       ...pack,
       TotalNeurons: pack.Neurons + pack.BonusNeurons,

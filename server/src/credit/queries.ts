@@ -225,3 +225,67 @@ export async function heldBy(db: Db, requestId: string): Promise<number> {
     .executeTakeFirst();
   return row?.Neurons ?? 0;
 }
+
+/** Registers a stream turn as running on this service instance until it is booked. */
+export async function insertTurnInFlight(
+  db: Db,
+  turn: { requestId: string; userId: number; instanceId: string; startedAt: string },
+): Promise<void> {
+  await db
+    .insertInto('turns_in_flight')
+    .values({
+      RequestId: turn.requestId,
+      UserId: turn.userId,
+      ProcessId: turn.instanceId,
+      StartedAt: turn.startedAt,
+    })
+    .execute();
+}
+
+export async function deleteTurnInFlight(db: Db, requestId: string): Promise<void> {
+  await db.deleteFrom('turns_in_flight').where('RequestId', '=', requestId).execute();
+}
+
+/** How many of the user's turns, started since `since`, other service instances are running now. */
+export async function countRemoteTurns(
+  db: Db,
+  userId: number,
+  instanceId: string,
+  since: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('turns_in_flight')
+    .select((eb) => eb.fn.countAll<number>().as('Turns'))
+    .where('UserId', '=', userId)
+    .where('ProcessId', '!=', instanceId)
+    .where('StartedAt', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.Turns);
+}
+
+// Items without a place come last, then by id.
+const unplacedLast = sql<number>`CASE WHEN ${sql.ref('SortOrder')} IS NULL THEN 1 ELSE 0 END`;
+
+/** The plans on offer, in the catalogue's order. */
+export async function listActivePlans(db: Db): Promise<PlanRow[]> {
+  return db
+    .selectFrom('plans')
+    .selectAll()
+    .where('IsActive', '=', 1)
+    .orderBy(unplacedLast)
+    .orderBy('SortOrder')
+    .orderBy('Id')
+    .execute();
+}
+
+/** The Neuron packages on offer, in the catalogue's order. */
+export async function listActivePackages(db: Db): Promise<PackageRow[]> {
+  return db
+    .selectFrom('packages')
+    .selectAll()
+    .where('IsActive', '=', 1)
+    .orderBy(unplacedLast)
+    .orderBy('SortOrder')
+    .orderBy('Id')
+    .execute();
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guards';
 import type { AppContext } from '../context';
-import { awaitPendingSettlements } from '../askai/pendingSettlements';
+import { awaitPendingSettlements } from './pendingSettlements';
 import { notFound } from '../http/HttpError';
 import { readNeuronBalance } from './balance';
 import { ledgerTexts } from './ledger';

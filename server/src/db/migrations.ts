@@ -1,5 +1,5 @@
 import { sql, type ColumnDefinitionBuilder } from 'kysely';
-import { engineOf, inTransaction, type Db, type Engine } from './database';
+import { engineOf, inTransaction, type Db, type Engine } from './engine';
 
 interface Migration {
   name: string;

@@ -2,7 +2,7 @@ import type { Expression, ExpressionBuilder, Insertable, Selectable, SqlBool } f
 import { toAsciiDigits } from '../auth/mobileNumber';
 import type { Db } from '../db/database';
 import type { Database, ErrorLogsTable } from '../db/schema';
-import { containsText } from '../reports/textMatch';
+import { containsText } from '../db/textMatch';
 
 export interface ErrorLogFilter {
   page: number;

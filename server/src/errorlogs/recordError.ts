@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { nowIso } from '../db/database';
-import { redactSecrets } from '../admin/redactSecrets';
+import { redactSecrets } from './redactSecrets';
 import { insertErrorLog } from './queries';
 
 export interface ErrorLogInput {

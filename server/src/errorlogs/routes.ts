@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { requireAdmin } from '../auth/guards';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
-import { pagingQuery, rangeQuery } from '../reports/queryParams';
+import { pagingQuery, rangeQuery } from '../http/queryParams';
 import { readErrorLogDetail, readErrorLogPage, readExceptionTypes } from './queries';
 import { errorLogTexts as texts } from './errorLogTexts';
 

@@ -13,7 +13,7 @@ import type { Db } from '../db/database';
 import { requireAdmin } from '../auth/guards';
 import { loadChargeRules } from '../credit/gating';
 import { parseInput } from '../http/validate';
-import { rangeQuery } from './queryParams';
+import { rangeQuery } from '../http/queryParams';
 import { planBuckets, sumIntoBuckets, type BucketPlan, type Granularity } from './timeBuckets';
 import {
   readCallMinutes,

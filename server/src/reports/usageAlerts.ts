@@ -1,6 +1,6 @@
 import type { AlertSeverity, UsageAlert } from '@velmora/contract';
 import type { Db } from '../db/database';
-import { readModelDayStats } from '../admin/modelHealth';
+import { readModelDayStats } from './modelHealth';
 import { readModelRows } from '../askai/modelRegistry';
 import { readFailedPayments, readSettlementBacklog } from './queries';
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { requireUser, type Caller } from '../auth/guards';
 import { toBool } from '../db/database';
 import { parseInput } from '../http/validate';
-import { pagingQuery, rangeQuery } from './queryParams';
+import { pagingQuery, rangeQuery } from '../http/queryParams';
 import { readUsageLogPage, readUsageSummaryRows, readUsageTotals } from './queries';
 
 export const usageTexts = {

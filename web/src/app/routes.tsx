@@ -1,8 +1,6 @@
 import { createBrowserRouter, type RouteObject } from 'react-router';
 import { NotFoundPage } from './NotFoundPage';
 import { RootFrame } from './RootFrame';
-import { loadChatPage, loadSharedConversationPage } from '../chat';
-import { loadPaymentReturnPage, loadPlansPage, loadTransactionsPage, loadUsagePage } from '../credit';
 
 // The admin area (shell, screens and charts) is a chunk of its own, loaded when "/admin" first opens.
 const adminScreen = (name: 'AdminShell' | 'AdminDashboardPage' | 'AdminPlaceholderPage') => async () => ({
@@ -68,17 +66,21 @@ const adminRoute: RouteObject = {
 };
 
 // The chat workspace, "/", in a chunk of its own.
-const chat = async () => ({ Component: (await loadChatPage()).ChatPage });
+const chat = async () => ({ Component: (await import('../chat/ChatPage')).ChatPage });
 // A shared conversation's read-only page, in a chunk of its own: visitors never load the chat screen.
 const sharedConversation = async () => ({
-  Component: (await loadSharedConversationPage()).SharedConversationPage,
+  Component: (await import('../chat/share')).SharedConversationPage,
 });
 
-// The account screens, each a chunk of its own.
-const plans = async () => ({ Component: (await loadPlansPage()).PlansPage });
-const paymentReturn = async () => ({ Component: (await loadPaymentReturnPage()).PaymentReturnPage });
-const transactions = async () => ({ Component: (await loadTransactionsPage()).TransactionsPage });
-const usage = async () => ({ Component: (await loadUsagePage()).UsagePage });
+// The account screens, each a chunk of its own, outside the chat's first load.
+const plans = async () => ({ Component: (await import('../credit/plans/PlansPage')).PlansPage });
+const paymentReturn = async () => ({
+  Component: (await import('../credit/paymentReturn/PaymentReturnPage')).PaymentReturnPage,
+});
+const transactions = async () => ({
+  Component: (await import('../credit/transactions/TransactionsPage')).TransactionsPage,
+});
+const usage = async () => ({ Component: (await import('../credit/usage/UsagePage')).UsagePage });
 
 // The public pages share one chunk of their own, outside the chat's first load.
 const publicPage = (name: 'LandingV2Page' | 'LandingPage' | 'DownloadPage') => async () => ({

@@ -15,9 +15,3 @@ export {
 export { transactionTexts } from './transactions/texts';
 export { UsageReportService, reportQuery } from './usage/UsageReportService';
 export type * from './usage/usageReportTypes';
-
-// The account screens load on demand, each in a chunk of its own, outside the chat's first load.
-export const loadPlansPage = () => import('./plans/PlansPage');
-export const loadPaymentReturnPage = () => import('./paymentReturn/PaymentReturnPage');
-export const loadTransactionsPage = () => import('./transactions/TransactionsPage');
-export const loadUsagePage = () => import('./usage/UsagePage');

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Selectable, type SqlBool, type Expres
 import type { Db } from '../../db/database';
 import type { Database, UsersTable } from '../../db/schema';
 import { toAsciiDigits } from '../../auth/mobileNumber';
-import { containsText } from '../../reports/textMatch';
+import { containsText } from '../../db/textMatch';
 
 /** The accounts, orders and ledger rows the administrators' credit screens read and change. */
 

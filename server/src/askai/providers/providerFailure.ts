@@ -1,5 +1,5 @@
 import { APICallError, RetryError } from 'ai';
-import { redactSecrets } from '../../admin/redactSecrets';
+import { redactSecrets } from '../../errorlogs/redactSecrets';
 import { ProviderError } from './Provider';
 
 const DETAIL_LIMIT = 300;

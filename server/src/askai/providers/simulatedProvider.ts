@@ -261,30 +261,96 @@ function splitPieces(text: string, size: number): string[] {
 }
 
 /**
- * The pauses of one answer. A single abort listener for the whole answer wakes the pause under
- * way, instead of a listener and closures added and removed for every piece.
+ * The answer's pieces as the items to stream, up to the piece that would pass the call's token
+ * limit, with the tokens they hold: counted once as the answer is cut, not again as it is sent.
  */
-function createPacer(signal: AbortSignal) {
-  let wake: (() => void) | null = null;
-  const onAbort = () => wake?.();
-  signal.addEventListener('abort', onAbort, { once: true });
-  const sleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      wake = resolve;
-      if (ms > 0) setTimeout(resolve, ms);
-      else setImmediate(resolve);
-    });
-  return {
-    async pause(ms: number): Promise<void> {
-      if (signal.aborted) throw signal.reason;
-      await sleep(ms);
-      wake = null;
-      if (signal.aborted) throw signal.reason;
-    },
-    dispose() {
-      signal.removeEventListener('abort', onAbort);
-    },
+function answerItems(answer: SimulatedAnswer, maxOutputTokens: number) {
+  const produced = { latin: 0, other: 0 };
+  const items: ModelStreamItem[] = [];
+  const parts = [
+    { text: answer.reasoning, isReasoning: true },
+    { text: answer.output, isReasoning: false },
+  ];
+  outer: for (const part of parts) {
+    for (const content of splitPieces(part.text, answer.pieceSize)) {
+      const next = countCharacters(content, { ...produced });
+      if (tokensOfCounts(next) > maxOutputTokens) break outer;
+      Object.assign(produced, next);
+      items.push({ kind: 'piece', content, isReasoning: part.isReasoning });
+    }
+  }
+  return { items, completionTokens: tokensOfCounts(produced) };
+}
+
+interface PendingPause {
+  resolve(result: IteratorResult<ModelStreamItem>): void;
+  reject(reason: unknown): void;
+}
+
+/**
+ * Streams `items` one per pause (`delay` ms; 0 still yields to the event loop), or fails with
+ * `failure` after the first pause. Written as a plain iterator with one abort listener for the
+ * whole answer: per piece it costs one promise and one timer, without a generator's promise
+ * chain or a listener and closures added and removed for every pause.
+ */
+function pacedItems(
+  items: readonly ModelStreamItem[],
+  delay: number,
+  signal: AbortSignal,
+  failure: Error | null,
+): AsyncIterableIterator<ModelStreamItem> {
+  let index = 0;
+  let pending: PendingPause | null = null;
+  let timer: NodeJS.Timeout | NodeJS.Immediate | undefined;
+  let aborted = signal.aborted;
+  const stopTimer = () =>
+    delay > 0 ? clearTimeout(timer as NodeJS.Timeout) : clearImmediate(timer as NodeJS.Immediate);
+  const finish = () => signal.removeEventListener('abort', onAbort);
+  const settle = (): PendingPause => {
+    const waiting = pending!;
+    pending = null;
+    return waiting;
   };
+  const onAbort = () => {
+    aborted = true;
+    if (!pending) return;
+    stopTimer();
+    finish();
+    settle().reject(signal.reason);
+  };
+  const deliver = () => {
+    if (failure) {
+      finish();
+      settle().reject(failure);
+    } else {
+      settle().resolve({ done: false, value: items[index++] });
+    }
+  };
+  signal.addEventListener('abort', onAbort, { once: true });
+  const iterator: AsyncIterableIterator<ModelStreamItem> = {
+    next() {
+      if (aborted) {
+        finish();
+        return Promise.reject(signal.reason);
+      }
+      if (!failure && index >= items.length) {
+        finish();
+        return Promise.resolve({ done: true, value: undefined });
+      }
+      return new Promise((resolve, reject) => {
+        pending = { resolve, reject };
+        timer = delay > 0 ? setTimeout(deliver, delay) : setImmediate(deliver);
+      });
+    },
+    return() {
+      if (pending) stopTimer();
+      pending = null;
+      finish();
+      return Promise.resolve({ done: true, value: undefined });
+    },
+    [Symbol.asyncIterator]: () => iterator,
+  };
+  return iterator;
 }
 
 function promptTokens(call: ModelCall): number {
@@ -298,40 +364,17 @@ export function createSimulatedProvider(options: SimulatedProviderOptions): Prov
   const slowDelayMs = options.slowDelayMs ?? Math.max(400, options.delayMs);
   return {
     name: 'simulated',
-    async *streamAnswer(call: ModelCall): AsyncGenerator<ModelStreamItem> {
+    streamAnswer(call: ModelCall): AsyncIterable<ModelStreamItem> {
       const answer = composeSimulatedAnswer(call);
       const delay = answer.slow ? slowDelayMs : options.delayMs;
-      const pacer = createPacer(call.signal);
-      try {
-        await pacer.pause(delay);
-        if (answer.fail) throw new ProviderError('simulated model failure', false);
-        // Counted as the answer grows: counting the whole answer again for every piece would make a
-        // long answer cost the service time in the square of its length.
-        const produced = { latin: 0, other: 0 };
-        const parts: { text: string; isReasoning: boolean }[] = [
-          { text: answer.reasoning, isReasoning: true },
-          { text: answer.output, isReasoning: false },
-        ];
-        outer: for (const part of parts) {
-          for (const content of splitPieces(part.text, answer.pieceSize)) {
-            const next = countCharacters(content, { ...produced });
-            if (tokensOfCounts(next) > call.maxOutputTokens) break outer;
-            Object.assign(produced, next);
-            yield { kind: 'piece', content, isReasoning: part.isReasoning };
-            await pacer.pause(delay);
-          }
-        }
-        yield {
-          kind: 'usage',
-          usage: {
-            promptTokens: promptTokens(call),
-            completionTokens: tokensOfCounts(produced),
-            exact: true,
-          },
-        };
-      } finally {
-        pacer.dispose();
-      }
+      if (answer.fail)
+        return pacedItems([], delay, call.signal, new ProviderError('simulated model failure', false));
+      const { items, completionTokens } = answerItems(answer, call.maxOutputTokens);
+      const usage: ModelStreamItem = {
+        kind: 'usage',
+        usage: { promptTokens: promptTokens(call), completionTokens, exact: true },
+      };
+      return pacedItems([...items, usage], delay, call.signal, null);
     },
   };
 }
