@@ -23,11 +23,6 @@ export function bucketStartMs(ms: number, granularity: Granularity): number {
   return Math.floor(ms / size) * size;
 }
 
-/** The bucket of a stored time text (canonical UTC ISO), as the ISO text of its start. */
-export function bucketKey(isoTime: string, granularity: Granularity): string {
-  return new Date(bucketStartMs(Date.parse(isoTime), granularity)).toISOString();
-}
-
 /**
  * Every bucket from the one holding `fromMs` to the one holding `toMs`, both included, so that
  * quiet hours and days show as zeros; none when the range ends before it starts.
