@@ -16,22 +16,14 @@ function formatNumber(value: number): string {
   return value.toFixed(digits);
 }
 
-const missed: string[] = [];
-
 export function printFigure(name: string, value: number | string, unit: string, target?: Target): void {
   const shown = typeof value === 'number' ? formatNumber(value) : value;
   let line = `${name}: ${shown}${unit ? ` ${unit}` : ''}`;
   if (target && typeof value === 'number') {
     const met = target.at === 'most' ? value <= target.limit : value >= target.limit;
-    if (!met) missed.push(name);
     line += `  (target ${target.at === 'most' ? '≤' : '≥'} ${target.limit}: ${met ? 'met' : 'MISSED'})`;
   }
   console.log(line);
-}
-
-/** Targets missed so far in this process. */
-export function missedTargets(): readonly string[] {
-  return missed;
 }
 
 export function median(values: readonly number[]): number {

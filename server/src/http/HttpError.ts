@@ -23,6 +23,4 @@ export const httpTexts = {
   unsupportedMedia: 'نوع محتوای درخواست پشتیبانی نمی‌شود.',
 };
 
-export const badRequest = (message: string = httpTexts.badRequest) => new HttpError(400, message);
 export const notFound = (message: string = httpTexts.notFound) => new HttpError(404, message);
-export const forbidden = (message: string = httpTexts.forbidden) => new HttpError(403, message);

@@ -1,13 +1,7 @@
 import type { AiType, ConversationRecord, ConversationSummary, TurnRecord } from '@velmora/contract';
 import { apiService } from '../core/api';
 
-export type {
-  ConversationRecord,
-  ConversationSummary,
-  StoredResponse,
-  StoredTurn,
-  TurnRecord,
-} from '@velmora/contract';
+export type { ConversationRecord, ConversationSummary, TurnRecord } from '@velmora/contract';
 
 // The reader and its schemas stay off the first paint: fetched beside it, awaited by the first answer.
 export const loadConversationReader = () => import('./normalizeConversation');

@@ -13,22 +13,14 @@ export { aiTypes, defaultAiType } from '@velmora/contract';
 export type {
   AiType,
   AiTypeInfo,
-  ChunkEvent,
-  CreditErrorEvent,
-  FatalErrorEvent,
   FilePart,
   HistoryMessage,
   ImagePart,
-  ModelErrorEvent,
   ModelHistory,
   ModelResponse,
-  NeuronUsageEvent,
   ProviderKey,
-  StreamEvent,
-  StreamEventType,
   StreamRequest,
   TokenUsage,
-  UsageEvent,
 } from '@velmora/contract';
 
 const byType = new Map(aiTypes.map((info) => [info.type, info]));

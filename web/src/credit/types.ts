@@ -2,11 +2,9 @@
 export type {
   CreditOrderResult,
   CreditOrderStatus,
-  CreditOrderStatusValue,
   CreditPackage,
   CreditPlan,
   CreditTransaction,
-  CreditTransactionType,
   NeuronBalance,
   PaymentInfo,
 } from '@velmora/contract';

@@ -3,7 +3,6 @@ import { adminTexts } from '../texts';
 /** Heights of the columns of `BarChart` and `GroupedBarChart`, in percent of their 160 px area. */
 
 export const BAR_AREA_PX = 160;
-export const BAR_MAX_WIDTH_PX = 40;
 export const GROUPED_BAR_MAX_WIDTH_PX = 12;
 export const GROUPED_BAR_GAP_PX = 1;
 

@@ -1,3 +1,1 @@
 export { AdminUserDetailPage } from './AdminUserDetailPage';
-export { UserLedgerTable } from './UserLedgerTable';
-export type { UserLedgerTableProps } from './UserLedgerTable';

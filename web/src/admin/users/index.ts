@@ -1,2 +1,1 @@
 export { AdminUsersPage } from './AdminUsersPage';
-export type { AdminUserRecord } from '../api/adminCreditTypes';

@@ -9,13 +9,6 @@ export interface ModelOption {
   modelName?: string;
 }
 
-/** One entry of the service's model catalogue. */
-export interface ConfiguredModel {
-  Type: number;
-  ModelName: string;
-  SupportsImages?: boolean;
-}
-
 export const builtInModelOptions: readonly ModelOption[] = aiTypes.map((info) => ({
   value: info.type,
   label: info.label,

@@ -34,15 +34,7 @@ import type {
 } from './workspaceTypes';
 
 export { SAVE_NOTICE_HIDDEN_KEY } from './slices/leaveGuardSlice';
-export { STREAM_PATH } from './slices/turnSlice';
-export type {
-  BalancePort,
-  ChatWorkspaceState,
-  FormPort,
-  PanelPort,
-  WorkspacePorts,
-  WorkspaceServices,
-} from './workspaceTypes';
+export type { ChatWorkspaceState, WorkspacePorts, WorkspaceServices } from './workspaceTypes';
 
 export interface ChatWorkspace {
   store: WorkspaceStore;

@@ -1,3 +1,3 @@
-export { AppFooter, showsAppFooter } from './AppFooter';
+export { AppFooter } from './AppFooter';
 export { AppVersionLabel } from './AppVersionLabel';
 export { SiteOwnerLine } from './SiteOwnerLine';

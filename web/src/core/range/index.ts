@@ -1,12 +1,6 @@
 export type { DateRange } from './DateRange';
 export { rangePresets } from './rangePresets';
-export type { RangeKey, RangePresetKey } from './rangePresets';
+export type { RangeKey } from './rangePresets';
 export { presetToRange } from './presetToRange';
-export { JalaliMonthView } from './JalaliMonthView';
-export type { JalaliMonthViewProps } from './JalaliMonthView';
 export { CustomRangePicker } from './CustomRangePicker';
-export type { CustomRangePickerProps } from './CustomRangePicker';
-export { chooseRangeDay, rangeFromTentative, tentativeFromRange, startOfDay } from './tentativeRange';
-export type { TentativeRange } from './tentativeRange';
-export { buildJalaliMonthGrid, shiftJalaliMonth } from './jalaliMonthGrid';
 export { rangeTexts } from './texts';

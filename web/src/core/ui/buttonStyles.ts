@@ -12,16 +12,6 @@ export type ButtonSize =
   | 'icon-extra-large'
   | 'icon-2x-large';
 
-export const buttonVariants: readonly ButtonVariant[] = ['contained', 'outlined', 'text', 'link'];
-export const buttonColors: readonly ButtonColor[] = [
-  'primary',
-  'secondary',
-  'error',
-  'warning',
-  'info',
-  'success',
-];
-
 // Full class names only: the style compiler finds classes by reading the source.
 const colorClasses: Record<ButtonVariant, Record<ButtonColor, string>> = {
   contained: {
@@ -73,20 +63,6 @@ const sizeClasses: Record<ButtonSize, string> = {
   'icon-large': 'size-12',
   'icon-extra-large': 'size-14 text-lg',
   'icon-2x-large': 'size-16 text-xl',
-};
-
-/** The height of each size in pixels (icon sizes are square). */
-export const buttonSizeHeights: Record<ButtonSize, number> = {
-  'extra-small': 36,
-  small: 40,
-  medium: 44,
-  large: 50,
-  'icon-extra-small': 24,
-  'icon-small': 32,
-  'icon-medium': 40,
-  'icon-large': 48,
-  'icon-extra-large': 56,
-  'icon-2x-large': 64,
 };
 
 export function isIconSize(size: ButtonSize): boolean {

@@ -1,6 +1,5 @@
 // The `UsageReport/*` records are the contract's; the usage page and the admin reports name them from here.
 export type {
-  AlertSeverity,
   ModelVersionCostRow,
   PlanCostRow,
   ReconciliationPoint,
@@ -9,12 +8,9 @@ export type {
   ReportRows,
   UsageAlert,
   UsageLogAnswer,
-  UsageLogPage,
   UsageLogRow,
   UsageSummaryAnswer,
-  UsageSummaryReport,
   UsageSummaryRow,
   UsageTimeline,
-  UsageTimelinePoint,
   UserCostRow,
 } from '@velmora/contract';
