@@ -1,9 +1,8 @@
-import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
 /** The service's one handle on its data, on either engine; a transaction is one too. */
 export type Db = Kysely<Database>;
-export type Tx = Transaction<Database>;
 export type Engine = 'sqlite' | 'postgres';
 
 export function engineOf(db: Db): Engine {

@@ -23,6 +23,11 @@ export function bucketStartMs(ms: number, granularity: Granularity): number {
   return Math.floor(ms / size) * size;
 }
 
+/** The bucket of a stored time text (canonical UTC ISO), as the ISO text of its start. */
+export function bucketKey(isoTime: string, granularity: Granularity): string {
+  return new Date(bucketStartMs(Date.parse(isoTime), granularity)).toISOString();
+}
+
 /**
  * Stored times are canonical UTC texts, so their first 16 characters name the minute. The
  * database groups rows by that prefix (the same on every engine) and the buckets are made from
