@@ -30,7 +30,11 @@ export function StatCard({ label, value, hint, tone = 'default', className }: St
       >
         {value}
       </div>
-      {hint && <div className="mt-1 truncate text-xs text-slate-500 dark:text-slate-400">{hint}</div>}
+      {hint && (
+        <div title={hint} className="mt-1 truncate text-xs text-slate-500 dark:text-slate-400">
+          {hint}
+        </div>
+      )}
     </div>
   );
 }
