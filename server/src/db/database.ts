@@ -153,6 +153,9 @@ class NulFreeText implements KyselyPlugin {
 async function openPostgres(url: string, plugins: KyselyPlugin[]): Promise<Db> {
   await createPostgresDatabaseIfMissing(url);
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // An idle connection the server dropped (a restart, a network cut) leaves the pool by itself and
+  // the next query opens a new one; unheard, the pool's report of it would end the process.
+  pool.on('error', () => {});
   return new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
     plugins: [new NulFreeText(), ...plugins],
