@@ -1,0 +1,77 @@
+import pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { openDatabase, type Db } from '../src/db/database';
+import { sqlOf } from './sqlOf';
+import { newTestDatabase, testEngine, type TestDatabase } from './testApp';
+
+const databases: TestDatabase[] = [];
+const handles: Db[] = [];
+const open = async (database: TestDatabase) => {
+  const db = await openDatabase(database);
+  handles.push(db);
+  return db;
+};
+afterEach(async () => {
+  for (const db of handles.splice(0)) await db.destroy().catch(() => {});
+  for (const database of databases.splice(0)) await database.drop();
+});
+const fresh = () => {
+  const database = newTestDatabase();
+  databases.push(database);
+  return database;
+};
+
+describe('the database', () => {
+  it('takes a database whose migrations were recorded as SQL files, and applies only the newer ones', async () => {
+    const database = fresh();
+    const first = await open(database);
+    const q = sqlOf(first);
+    // A data folder of the SQL-file days: its first two migrations recorded under their file names,
+    // nothing newer applied.
+    await q.run("UPDATE schema_migrations SET Name = '001_initial.sql' WHERE Name = '001_initial'");
+    await q.run("UPDATE schema_migrations SET Name = '020_payments.sql' WHERE Name = '020_payments'");
+    await q.run("DELETE FROM schema_migrations WHERE Name = '030_turns_in_flight'");
+    await first.schema.dropTable('turns_in_flight').execute();
+    await q.run("INSERT INTO meta (Key, Value) VALUES ('Kept', 'yes')");
+    await first.destroy();
+
+    const again = await open(database);
+    expect(await sqlOf(again).values('SELECT Name FROM schema_migrations ORDER BY Name')).toEqual([
+      '001_initial.sql',
+      '020_payments.sql',
+      '030_turns_in_flight',
+    ]);
+    expect(await sqlOf(again).value("SELECT Value FROM meta WHERE Key = 'Kept'")).toBe('yes');
+    expect(await sqlOf(again).value('SELECT COUNT(*) FROM turns_in_flight')).toBe(0);
+  });
+
+  it.runIf(testEngine() === 'postgres')('keeps answering after PostgreSQL ends its connections', async () => {
+    const database = fresh();
+    const db = await open(database);
+    await db.selectFrom('plans').select('Id').execute();
+    const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+    await admin.connect();
+    try {
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        [new URL(database.databaseUrl!).pathname.slice(1)],
+      );
+    } finally {
+      await admin.end();
+    }
+    // A query may still meet the connection just cut; the ones after it get a new connection.
+    let answered = false;
+    for (let attempt = 0; attempt < 5 && !answered; attempt++) {
+      answered = await db
+        .selectFrom('plans')
+        .select('Id')
+        .execute()
+        .then(
+          () => true,
+          () => false,
+        );
+    }
+    expect(answered).toBe(true);
+  });
+});
