@@ -169,11 +169,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
             summaryLoading={lastTurn?.summaryLoading ?? false}
           />
           <CreditNoticePanel />
-          {/* On a narrow screen the page scrolls past the panes; the composer stays at the bottom of
-              the viewport, so the next prompt is always at hand. */}
-          <div className="shrink-0 max-md:sticky max-md:bottom-0 max-md:z-20 max-md:-mx-3 max-md:bg-white/95 max-md:px-3 max-md:pt-2 max-md:pb-[max(0.5rem,env(safe-area-inset-bottom))] max-md:backdrop-blur max-md:dark:bg-slate-950/95">
-            {composer}
-          </div>
+          <div className="shrink-0 max-md:contents">{composer}</div>
         </div>
       ) : (
         <div className="mx-auto flex w-full max-w-[900px] flex-1 flex-col items-center justify-center gap-6 px-3 pt-6 pb-[12vh] sm:px-5">
