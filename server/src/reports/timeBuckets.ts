@@ -60,11 +60,6 @@ export function sumIntoBuckets<K extends string>(
   return buckets;
 }
 
-/** The bucket of a stored time text (canonical UTC ISO), as the ISO text of its start. */
-export function bucketKey(isoTime: string, granularity: Granularity): string {
-  return new Date(bucketStartMs(Date.parse(isoTime), granularity)).toISOString();
-}
-
 /**
  * Every bucket from the one holding `fromMs` to the one holding `toMs`, both included, so that
  * quiet hours and days show as zeros; none when the range ends before it starts.
