@@ -87,14 +87,10 @@ describe.each([
           (url) => /^https?:/.test(url) && new URL(url).origin !== server.baseUrl,
         );
         expect(foreign).toEqual([]);
-        // The page asks the service for nothing; only the app frame loads the balance, as it does on
-        // every path, and without a session that load is refused (and logged by the request client).
+        // The page asks the service for nothing, not even a balance, and logs no error.
         const apiPaths = requests.map((url) => new URL(url).pathname).filter((p) => p.startsWith('/api/'));
-        expect(apiPaths.filter((p) => p !== '/api/Credit/Balance')).toEqual([]);
-        const pageErrors = apiPaths.length
-          ? consoleErrors.filter((text) => !/status of 401 \(Unauthorized\)|^ApiError:/.test(text))
-          : consoleErrors;
-        expect(pageErrors).toEqual([]);
+        expect(apiPaths).toEqual([]);
+        expect(consoleErrors).toEqual([]);
       } finally {
         await page.context().close();
       }

@@ -24,8 +24,10 @@ for (const name of [
   (globalThis as Record<string, unknown>)[`__${name}__`] = '';
 }
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // Each test is a page load of its own. (Imported here: the module reads the settings set above.)
+  (await import('./src/core/session/fetchAuthStatus')).forgetAuthStatus();
   localStorage.clear();
   sessionStorage.clear();
 });

@@ -30,16 +30,20 @@ export interface RunResult {
     codeBlocks: number;
     highlightedSpans: number;
     textLength: number;
-    /** Panes whose scroller followed its answer to the bottom. */
-    panesAtBottom: number;
+    /** Panes that show the newest answer once it has ended (its start, or its end when followed). */
+    panesShowingAnswer: number;
   };
 }
 
 export interface BenchApi {
   mode: string;
   warmUp(): Promise<void>;
-  prepare(kb: number): { reads: number; answerBytes: number };
+  /** `paceMs`: the time between reads, as a provider streams; back to back when absent. */
+  prepare(kb: number, paceMs?: number): { reads: number; answerBytes: number };
+  /** Streams one turn of the prepared answers; the conversation keeps the turns before it. */
   run(): Promise<RunResult>;
+  /** Clears the conversation. */
+  reset(): Promise<void>;
 }
 
 declare global {
@@ -61,6 +65,9 @@ const nextTask = () =>
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 let body: Uint8Array[] = [];
+/** Milliseconds between reads; 0 reads back to back, one read per task. */
+let paceMs = 0;
+const pause = () => (paceMs > 0 ? new Promise<void>((resolve) => setTimeout(resolve, paceMs)) : nextTask());
 let answerBytes = 0;
 
 const syntheticStream: WorkspaceServices['stream'] = async (
@@ -72,7 +79,7 @@ const syntheticStream: WorkspaceServices['stream'] = async (
 ) => {
   const framer = createStreamFramer();
   for (const piece of body) {
-    await nextTask();
+    await pause();
     if (options.signal?.aborted) return;
     for (const event of framer.push(piece)) onEvent(event);
   }
@@ -116,7 +123,8 @@ function BenchScreen() {
   );
 }
 
-function prepare(kb: number) {
+function prepare(kb: number, pace = 0) {
+  paceMs = pace;
   const encoder = new TextEncoder();
   const script = syntheticReads(kb);
   body = script.reads.map((read) => encoder.encode(read));
@@ -132,9 +140,13 @@ function drawn(): RunResult['drawn'] {
     codeBlocks: root.querySelectorAll('pre').length,
     highlightedSpans: root.querySelectorAll('pre span[class], pre span[style]').length,
     textLength: root.textContent?.length ?? 0,
-    panesAtBottom: [...root.querySelectorAll('section > .overflow-y-auto')].filter(
-      (e) => e.scrollHeight - e.scrollTop - e.clientHeight < 2,
-    ).length,
+    panesShowingAnswer: [...root.querySelectorAll('section > .overflow-y-auto')].filter((scroller) => {
+      const entry = scroller.firstElementChild?.lastElementChild;
+      if (!entry) return false;
+      const box = scroller.getBoundingClientRect();
+      const top = entry.getBoundingClientRect().top;
+      return top >= box.top - 1 && top < box.bottom;
+    }).length,
   };
 }
 
@@ -179,6 +191,10 @@ window.bench = {
   },
   prepare,
   run,
+  async reset() {
+    await workspace.startNewConversation();
+    await nextFrame();
+  },
 };
 
 createRoot(document.getElementById('root')!).render(<BenchScreen />);

@@ -136,11 +136,11 @@ function checkDrawn(label: string, run: RunResult): void {
     drawn.tables !== 7 && `${drawn.tables} tables`,
     drawn.codeBlocks < 14 && `${drawn.codeBlocks} code blocks`,
     drawn.highlightedSpans === 0 && 'no highlighted code',
-    drawn.panesAtBottom !== 7 && `${drawn.panesAtBottom} panes following their answer`,
+    drawn.panesShowingAnswer !== 7 && `${drawn.panesShowingAnswer} panes showing their answer`,
   ].filter(Boolean);
   if (problems.length)
     console.log(
-      `render.${label}.warning: drew ${problems.join(', ')} (expected 7 panes, 7 tables, 14 code blocks, highlighting, 7 panes at the bottom)`,
+      `render.${label}.warning: drew ${problems.join(', ')} (expected 7 panes, 7 tables, 14 code blocks, highlighting, 7 panes showing their answer)`,
     );
 }
 
@@ -190,6 +190,84 @@ async function measureCase(
   return figures;
 }
 
+const CONVERSATION_TURNS = 10;
+const CONVERSATION_KB = 4;
+/** Reads of the conversation arrive as a provider streams them, one piece per model every 10 ms. */
+const CONVERSATION_PACE_MS = 10;
+
+interface TurnFigures {
+  busyMs: number;
+  longestTaskMs: number;
+}
+
+/**
+ * One conversation of ten turns of seven models on one page, each turn the same answers paced as a
+ * provider streams them: a turn's cost must not grow with the turns above it. Turn 1 and turn 10 are traced for their longest task.
+ */
+async function measureConversation(browser: Browser, baseUrl: string): Promise<TurnFigures[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', colorScheme: 'dark' });
+  await context.route('**/*', (route) =>
+    route.request().url().startsWith(baseUrl) ? route.continue() : route.abort(),
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`bench page error (conversation): ${error.message}`));
+  try {
+    await page.goto(`${baseUrl}/?mode=ours`);
+    await page.waitForFunction(() => 'bench' in window);
+    await page.evaluate(() => window.bench.warmUp());
+    await page.evaluate(
+      ([size, pace]) => window.bench.prepare(size, pace),
+      [CONVERSATION_KB, CONVERSATION_PACE_MS],
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const turns: TurnFigures[] = [];
+    for (let turn = 1; turn <= CONVERSATION_TURNS; turn++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      let busyMs = 0;
+      const work = async () => {
+        const before = await taskDurationSeconds(cdp);
+        await page.evaluate(() => window.bench.run());
+        busyMs = ((await taskDurationSeconds(cdp)) - before) * 1000;
+      };
+      const traced = turn === 1 || turn === CONVERSATION_TURNS;
+      const longestTaskMs = traced ? summariseTrace(await traceOf(cdp, work)).longestTaskMs : NaN;
+      if (!traced) await work();
+      turns.push({ busyMs, longestTaskMs });
+    }
+    return turns;
+  } finally {
+    await context.close();
+  }
+}
+
+async function conversationCase(browser: Browser, baseUrl: string, repeats: number): Promise<void> {
+  const runs: TurnFigures[][] = [];
+  for (let i = 0; i < repeats; i++) runs.push(await measureConversation(browser, baseUrl));
+  const at = (turn: number, f: (t: TurnFigures) => number) => median(runs.map((r) => f(r[turn - 1])));
+  const label = `render.conversation${CONVERSATION_TURNS}x7.L${CONVERSATION_KB}`;
+  for (let turn = 1; turn <= CONVERSATION_TURNS; turn++)
+    printFigure(
+      `${label}.turn${turn}.busy`,
+      at(turn, (t) => t.busyMs),
+      'ms',
+    );
+  const first = at(1, (t) => t.busyMs);
+  const last = at(CONVERSATION_TURNS, (t) => t.busyMs);
+  printFigure(`${label}.turn${CONVERSATION_TURNS}OverTurn1`, last / first, 'ratio', atMost(1.15));
+  printFigure(
+    `${label}.turn1.longestTask`,
+    at(1, (t) => t.longestTaskMs),
+    'ms',
+  );
+  printFigure(
+    `${label}.turn${CONVERSATION_TURNS}.longestTask`,
+    at(CONVERSATION_TURNS, (t) => t.longestTaskMs),
+    'ms',
+    atMost(50),
+  );
+}
+
 export async function runRenderBench(): Promise<void> {
   const started = Date.now();
   await build({ configFile: path.join(here, 'vite.config.ts'), logLevel: 'warn' });
@@ -213,9 +291,13 @@ export async function runRenderBench(): Promise<void> {
     console.log(
       `render.setup: Chromium ${browser.version()}, headless, ${VIEWPORT.width}x${VIEWPORT.height}, seven panes, pieces of 16-24 characters, one read per task; ours: median of ${REPEATS} runs, baselines: one run`,
     );
+    // BENCH_RENDER_ONLY=conversation measures the long conversation alone, while working on it.
+    if (process.env.BENCH_RENDER_ONLY === 'conversation')
+      return await conversationCase(browser, server.url, REPEATS);
     const ours8 = await measureCase(browser, server.url, 'ours', 8, REPEATS);
     const ours32 = await measureCase(browser, server.url, 'ours', 32, REPEATS);
     printFigure('render.linearity', ours32.busyMs / ours8.busyMs, 'ratio', atMost(5));
+    await conversationCase(browser, server.url, REPEATS);
     console.log(`render.naive.configuration: ${JSON.stringify(baselineSettings.naive)}`);
     const naive32 = await measureCase(browser, server.url, 'naive', 32, 1);
     printFigure('render.naiveOverOurs.L32', naive32.busyMs / ours32.busyMs, 'ratio', atLeast(10));

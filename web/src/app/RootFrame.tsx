@@ -1,8 +1,9 @@
+import { useEffect } from 'react';
 import { Outlet } from 'react-router';
 import { Toaster } from 'sonner';
 import { AppFooter } from '../core/footer';
 import { AccessGate } from '../core/session';
-import { MobileSidebarProvider, PanelChatProvider } from '../core/shell';
+import { MobileSidebarProvider, PanelChatProvider, removeSplash } from '../core/shell';
 import { ThemeProvider, useTheme } from '../core/theme';
 import { NeuronBalanceProvider, PurchaseDialog, useNeuronBalance } from '../credit';
 import { SidebarFrame } from './SidebarFrame';
@@ -15,7 +16,7 @@ function ThemedToaster() {
 function GatedScreen() {
   const { refresh } = useNeuronBalance();
   return (
-    // The balance loaded with the frame may predate the sign-in; a fresh sign-in loads it again.
+    // The balance is the signed-in user's: it loads once the gate admits someone, never on a public page.
     <AccessGate onAdmitted={() => void refresh()}>
       <PanelChatProvider>
         <MobileSidebarProvider>
@@ -33,9 +34,11 @@ function GatedScreen() {
  * the drawer inside it, then the footer and the notices below the screen.
  */
 export function RootFrame() {
+  // The frame and its first screen have drawn: the page's splash has done its work.
+  useEffect(removeSplash, []);
   return (
     <ThemeProvider>
-      <NeuronBalanceProvider>
+      <NeuronBalanceProvider loadOnMount={false}>
         <div className="flex min-h-full flex-col">
           <main className="flex min-h-0 flex-1 flex-col">
             <GatedScreen />

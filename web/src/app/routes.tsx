@@ -91,8 +91,8 @@ export const routes: RouteObject[] = [
   {
     path: '/',
     element: <RootFrame />,
-    // The first load of a lazy screen is short; the pre-paint theme already colours the page.
-    hydrateFallbackElement: null,
+    // While the first screen's chunk loads, the page's own splash stays in view; nothing covers it.
+    HydrateFallback: () => null,
     children: [
       { index: true, lazy: chat },
       { path: 'share/:token', lazy: sharedConversation },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useController, useForm } from 'react-hook-form';
 import { toast } from 'sonner';
-import { useAdminAccess } from '../core/session';
+import { PRODUCT_LOGO_SRC, useAdminAccess } from '../core/session';
 import { useNeuronBalance } from '../credit';
 import { AttachmentPreviews } from './attachments/WorkspaceAttachments';
 import { Composer } from './composer/Composer';
@@ -18,7 +18,7 @@ import {
   type ModelOption,
   type SelectionValue,
 } from './picker';
-import { ChatHeader, brandLogoUrl } from './header/ChatHeader';
+import { ChatHeader } from './header/ChatHeader';
 import { ChatWorkspaceProvider, useWorkspaceState } from './workspace/ChatWorkspaceContext';
 import { ConversationToolbar } from './header/ConversationToolbar';
 import { createChatWorkspace, type ChatWorkspace } from './workspace/createChatWorkspace';
@@ -169,12 +169,12 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
             summaryLoading={lastTurn?.summaryLoading ?? false}
           />
           <CreditNoticePanel />
-          <div className="shrink-0">{composer}</div>
+          <div className="shrink-0 max-md:contents">{composer}</div>
         </div>
       ) : (
         <div className="mx-auto flex w-full max-w-[900px] flex-1 flex-col items-center justify-center gap-6 px-3 pt-6 pb-[12vh] sm:px-5">
           <div className="flex flex-col items-center gap-3" aria-hidden>
-            <img src={brandLogoUrl} alt="" className="size-16 rounded-2xl shadow-lg shadow-sky-900/20" />
+            <img src={PRODUCT_LOGO_SRC} alt="" className="size-16 rounded-2xl shadow-lg shadow-sky-900/20" />
             <span className="font-wordmark text-5xl leading-tight text-slate-900 dark:text-white">
               {chatTexts.brandName}
             </span>

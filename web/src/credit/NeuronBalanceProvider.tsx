@@ -24,8 +24,18 @@ export interface NeuronBalanceValue {
 
 const NeuronBalanceContext = createContext<NeuronBalanceValue | null>(null);
 
-/** The signed-in user's Neuron balance and the purchase dialog's open flag, app-wide. */
-export function NeuronBalanceProvider({ children }: { children: ReactNode }) {
+/**
+ * The signed-in user's Neuron balance and the purchase dialog's open flag, app-wide. With
+ * `loadOnMount` false nothing is asked until `refresh`: the app frame calls it once the access gate
+ * admits a user, so a visitor of a public page asks for no balance.
+ */
+export function NeuronBalanceProvider({
+  children,
+  loadOnMount = true,
+}: {
+  children: ReactNode;
+  loadOnMount?: boolean;
+}) {
   const [balance, setBalance] = useState<NeuronBalance | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isPurchaseOpen, setPurchaseOpenState] = useState(false);
@@ -44,10 +54,10 @@ export function NeuronBalanceProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     // Once per holder, also under the development double mount.
-    if (loadedOnce.current) return;
+    if (!loadOnMount || loadedOnce.current) return;
     loadedOnce.current = true;
     void refresh();
-  }, [refresh]);
+  }, [refresh, loadOnMount]);
 
   const applyUsage = useCallback((chargedNeurons: number, remainingBalance: number) => {
     setBalance((current) => applyUsageToBalance(current, chargedNeurons, remainingBalance));

@@ -1,9 +1,8 @@
 import { Link, useLocation } from 'react-router';
 import { buildConfig } from '../../core/config';
+import { PRODUCT_LOGO_SRC } from '../../core/session';
 import { adminTexts } from '../texts';
 import { adminNavEntries, isAdminEntryActive } from './adminNavigation';
-
-export const ADMIN_LOGO_SRC = '/images/logo/tamriv-logo-512.png?v=20260728';
 
 export interface AdminSidebarProps {
   collapsed: boolean;
@@ -26,7 +25,7 @@ export function AdminSidebar({ collapsed, onToggleCollapsed }: AdminSidebarProps
         className={`flex h-16 shrink-0 items-center gap-2.5 px-4 ${collapsed ? 'justify-center px-0' : ''}`}
       >
         <img
-          src={ADMIN_LOGO_SRC}
+          src={PRODUCT_LOGO_SRC}
           alt={caption}
           width={28}
           height={28}

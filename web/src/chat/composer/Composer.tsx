@@ -82,15 +82,22 @@ export function Composer({
         event.preventDefault();
         onSubmit();
       }}
-      className="flex w-full flex-col gap-3"
+      // On a narrow screen with turns, the page scrolls past the panes: the form lets its box join
+      // the page's column, where the box stays at the bottom of the viewport.
+      className={`flex w-full flex-col gap-3 ${continues ? 'max-md:contents' : ''}`}
     >
       {notice}
       {picker}
       <div
         {...dragHandlers}
+        data-testid="composer-box"
         data-dragging={dragging || undefined}
         data-highlighted={highlighted || undefined}
-        className={`${highlighted ? 'prompt-highlight ' : ''}relative flex flex-col rounded-3xl border bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.18)] transition-[border-color,box-shadow] duration-150 focus-within:border-sky-400 focus-within:shadow-[0_8px_30px_-10px_rgba(14,165,233,0.35)] dark:bg-slate-900 dark:shadow-[0_8px_30px_-12px_rgba(0,0,0,0.6)] ${
+        className={`${highlighted ? 'prompt-highlight ' : ''}${
+          continues
+            ? 'max-md:sticky max-md:bottom-[max(0.5rem,env(safe-area-inset-bottom))] max-md:z-20 '
+            : ''
+        }relative flex flex-col rounded-3xl border bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.18)] transition-[border-color,box-shadow] duration-150 focus-within:border-sky-400 focus-within:shadow-[0_8px_30px_-10px_rgba(14,165,233,0.35)] dark:bg-slate-900 dark:shadow-[0_8px_30px_-12px_rgba(0,0,0,0.6)] ${
           dragging
             ? 'border-sky-500 ring-4 ring-sky-500/15 dark:border-sky-400'
             : promptError

@@ -2,12 +2,11 @@ import '@fontsource/lalezar/arabic-400.css';
 import { ArrowDownTrayIcon } from '@heroicons/react/24/outline';
 import type { MouseEvent, ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { PRODUCT_LOGO_SRC } from '../../core/session';
 import { MobileMenuButton } from '../../core/shell';
 import { chatTexts } from '../texts';
 import { BalanceBadge } from './BalanceBadge';
 import { useChatWorkspace } from '../workspace/ChatWorkspaceContext';
-
-export const brandLogoUrl = '/images/logo/tamriv-logo-512.png?v=20260728a';
 
 /**
  * The screen's top line: the brand, the tagline, and the menu, app download and balance. The
@@ -30,7 +29,7 @@ export function ChatHeader({ toolbar }: { toolbar?: ReactNode }) {
         onClick={guarded(() => void workspace.startNewConversation())}
         className="flex shrink-0 items-center gap-2 rounded-xl focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500"
       >
-        <img src={brandLogoUrl} alt={chatTexts.brandName} className="size-9 rounded-xl" />
+        <img src={PRODUCT_LOGO_SRC} alt={chatTexts.brandName} className="size-9 rounded-xl" />
         {/* Drawn, not written: the link is named for where it leads, and its name must hold all its text. */}
         <span
           aria-hidden

@@ -35,7 +35,7 @@ export function AnswerArea({
   if (panes.length === 0) return null;
   const several = panes.length > 1;
   return (
-    <div className="flex min-h-0 flex-col gap-3 md:flex-1 md:overflow-y-auto">
+    <div data-testid="answer-area" className="flex min-h-0 flex-col gap-3 md:flex-1 md:overflow-y-auto">
       <AnswerGrid panes={panes} streamingTurnId={streamingTurnId} isAdmin={isAdmin} onStop={onStop} />
       {totalCharge > 0 && (
         <div className="flex justify-center">

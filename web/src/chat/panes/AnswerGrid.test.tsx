@@ -295,7 +295,7 @@ describe('AnswerArea', () => {
     const { container } = render(<AnswerArea {...props} panes={seven} />);
     const grid = container.querySelector('.grid') as HTMLElement;
     expect(grid.style.getPropertyValue('--pane-columns')).toBe('4');
-    expect(grid).toHaveClass('md:grid-rows-2');
+    expect(grid.style.getPropertyValue('--pane-rows')).toBe('2');
     expect(screen.getAllByRole('region')).toHaveLength(7);
   });
 });

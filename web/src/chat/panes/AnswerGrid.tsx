@@ -22,11 +22,14 @@ export function AnswerGrid({ panes, streamingTurnId, isAdmin, onStop }: AnswerGr
   const { columns, rows } = gridLayout(panes.length);
 
   return (
+    // The rows fill the height left and never shrink below the panes' floor: when the height is
+    // too short, the grid keeps its floor and the answer area around it scrolls instead. The basis
+    // is a length: a percentage of the scrolling area would count as indefinite, and the rows
+    // would take their content's height.
     <div
-      className={`grid min-h-0 grid-cols-1 gap-3 md:flex-1 md:grid-cols-[repeat(var(--pane-columns),minmax(0,1fr))] ${
-        rows === 2 ? 'md:grid-rows-2' : 'md:grid-rows-1'
-      }`}
-      style={{ '--pane-columns': columns } as CSSProperties}
+      data-testid="answer-grid"
+      className="grid min-h-0 grid-cols-1 gap-3 md:min-h-[calc(var(--pane-rows)*15rem+(var(--pane-rows)-1)*0.75rem)] md:shrink-0 md:grow md:basis-0 md:grid-cols-[repeat(var(--pane-columns),minmax(0,1fr))] md:grid-rows-[repeat(var(--pane-rows),minmax(15rem,1fr))]"
+      style={{ '--pane-columns': columns, '--pane-rows': rows } as CSSProperties}
     >
       {panes.map((pane) => (
         <ModelPaneView

@@ -18,6 +18,8 @@ export interface ModelPaneViewProps {
   isAdmin: boolean;
   /** Stops this pane's model; absent for the summary pane. */
   onStop?: (type: AiType) => void;
+  /** What the pane holds, before its model's title (the summary pane's). */
+  caption?: string;
   /** Size classes of the pane's place in the layout. */
   className?: string;
 }
@@ -32,6 +34,7 @@ export const ModelPaneView = memo(function ModelPaneView({
   streamingTurnId,
   isAdmin,
   onStop,
+  caption,
   className = '',
 }: ModelPaneViewProps) {
   const [fullScreen, setFullScreen] = useState(false);
@@ -41,7 +44,7 @@ export const ModelPaneView = memo(function ModelPaneView({
     streamingTurnId !== undefined && !!last && last.turnId === streamingTurnId && !last.response.IsComplete;
   const totals = useMemo(() => paneTotals(entries), [entries]);
   const lastLength = last ? last.response.Output.length + (last.response.Reasoning?.length ?? 0) : 0;
-  const scroll = useStickToBottom<HTMLDivElement>(entries.length, lastLength);
+  const scroll = useStickToBottom<HTMLDivElement>(entries.length, lastLength, streaming);
   const title = paneTitle(pane);
   const name = pane.provider || pane.model;
 
@@ -67,7 +70,7 @@ export const ModelPaneView = memo(function ModelPaneView({
         />
       )}
       <section
-        aria-label={title || undefined}
+        aria-label={(caption ? `${caption}: ${title}` : title) || undefined}
         className={`flex min-h-0 flex-1 flex-col overflow-hidden rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900 ${
           fullScreen ? 'pane-fullscreen shadow-2xl' : ''
         }`}
@@ -101,6 +104,11 @@ export const ModelPaneView = memo(function ModelPaneView({
             </button>
           </div>
           <div className="flex min-w-0 items-center gap-2">
+            {caption && (
+              <span className="shrink-0 rounded-md bg-sky-100 px-2 py-0.5 text-xs font-semibold text-sky-800 dark:bg-sky-500/15 dark:text-sky-200">
+                {caption}
+              </span>
+            )}
             <span
               dir="ltr"
               className="truncate text-sm font-semibold text-slate-800 dark:text-slate-100"

@@ -2,6 +2,8 @@
 export const paneTexts = {
   conversationTotal: 'مجموع مصرف همه مدل‌ها',
   summarize: 'جمع‌بندی',
+  /** Before the summary pane's model: the pane holds the turns' summaries, not an answer. */
+  summaryCaption: 'جمع‌بندی پاسخ‌ها',
   stopModel: 'توقف پاسخ این مدل',
   /** {provider}: the pane's provider key. */
   logoAlt: '{provider} - ولمورا',

@@ -54,10 +54,29 @@ export function followBottom(
 }
 
 /**
- * Follows the bottom of a scrolling pane while its last answer grows, unless the user has scrolled
- * up to read; scrolling back down resumes following. A new entry always follows.
+ * Where a pane scrolls to show its last entry from its start: the entry's top, a padding below
+ * the pane's own top, no further than the pane can scroll.
  */
-export function useStickToBottom<T extends HTMLElement>(entryCount: number, lastLength: number) {
+export function answerStartTop(
+  entryTop: number,
+  scrollerTop: number,
+  scrollTop: number,
+  padding: number,
+  maxScrollTop: number,
+): number {
+  return Math.max(0, Math.min(maxScrollTop, entryTop - scrollerTop + scrollTop - padding));
+}
+
+/**
+ * Follows the bottom of a scrolling pane while its last answer grows, unless the user has scrolled
+ * up to read; scrolling back down resumes following. A new entry always follows. When the answer
+ * ends while still followed, the pane shows the answer from its start instead of its last lines.
+ */
+export function useStickToBottom<T extends HTMLElement>(
+  entryCount: number,
+  lastLength: number,
+  streaming = false,
+) {
   const ref = useRef<T>(null);
   const stick = useRef(true);
   // Where the pane was last scrolled to its bottom: a scroll above it is the user's.
@@ -75,6 +94,28 @@ export function useStickToBottom<T extends HTMLElement>(entryCount: number, last
   useLayoutEffect(() => {
     stick.current = true;
   }, [entryCount]);
+
+  const wasStreaming = useRef(streaming);
+  useLayoutEffect(() => {
+    const ended = wasStreaming.current && !streaming;
+    wasStreaming.current = streaming;
+    const element = ref.current;
+    const entry = element?.firstElementChild?.lastElementChild;
+    if (!ended || !element || !entry || !stick.current) return;
+    // Left where the answer starts: later changes of height (highlighting, fonts) no longer pull
+    // the pane down to the last line.
+    stick.current = false;
+    const padding = parseFloat(getComputedStyle(element).paddingTop) || 0;
+    const top = answerStartTop(
+      entry.getBoundingClientRect().top,
+      element.getBoundingClientRect().top,
+      element.scrollTop,
+      padding,
+      element.scrollHeight - element.clientHeight,
+    );
+    element.scrollTop = top;
+    followedTop.current = top;
+  }, [streaming]);
 
   // Without an observer, follow each change of the text as it is drawn.
   useLayoutEffect(() => {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { paneTexts } from '../panes/texts';
 import { SharedConversationPage } from './SharedConversationPage';
 import { shareTexts } from './texts';
 
@@ -58,7 +59,8 @@ describe('the shared conversation page', () => {
     expect(await screen.findByRole('heading', { name: shared.Title })).toBeInTheDocument();
     expect(asked).toEqual(['tok-1']);
     // The summary pane, last, carries the name of the model that summarised.
-    const [chatGpt, summary] = screen.getAllByRole('region', { name: 'ChatGpt - gpt-sim' });
+    const chatGpt = screen.getByRole('region', { name: 'ChatGpt - gpt-sim' });
+    const summary = screen.getByRole('region', { name: `${paneTexts.summaryCaption}: ChatGpt - gpt-sim` });
     const claude = screen.getByRole('region', { name: 'Claude - claude-sim' });
     expect(chatGpt).toHaveTextContent('پرسش اول');
     expect(chatGpt).toHaveTextContent('پاسخ چت‌جی‌پی‌تی');

@@ -2,6 +2,7 @@ import '@fontsource/lalezar/arabic-400.css';
 import { ExclamationTriangleIcon, LinkSlashIcon } from '@heroicons/react/24/outline';
 import { useEffect, useMemo, useState } from 'react';
 import { Link, useParams } from 'react-router';
+import { PRODUCT_LOGO_SRC } from '../../core/session';
 import { Button, Spinner } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
 import type { ConversationRecord } from '../conversationService';
@@ -9,7 +10,6 @@ import { AnswerGrid, SummaryPane, useAnswerPanes } from '../panes';
 import { fetchSharedConversation, isDeadLink, sharedPaneTurns } from './sharedConversation';
 import { shareTexts } from './texts';
 
-const brandLogoUrl = '/images/logo/tamriv-logo-512.png?v=20260728a';
 const noStop = () => {};
 
 type Loaded =
@@ -57,7 +57,7 @@ export function SharedConversationPage() {
           aria-label={shareTexts.homeLink}
           className="flex shrink-0 items-center gap-2 rounded-xl focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500"
         >
-          <img src={brandLogoUrl} alt="" className="size-9 rounded-xl" />
+          <img src={PRODUCT_LOGO_SRC} alt="" className="size-9 rounded-xl" />
           <span
             aria-hidden
             data-brand={shareTexts.brandName}

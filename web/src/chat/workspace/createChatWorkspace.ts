@@ -102,6 +102,9 @@ export const defaultWorkspaceServices: WorkspaceServices = {
   handOver: { pendingConversation: consumePendingConversation, pendingNewChat: consumePendingNewChat },
   makeId: () => makeTurnId(),
   later: (callback) => void setTimeout(callback, 0),
+  // A hidden page draws no frames; its events are still applied, so the balance follows the turn.
+  beforeDrawing: (callback) =>
+    void (document.visibilityState === 'hidden' ? setTimeout(callback, 50) : requestAnimationFrame(callback)),
 };
 
 /**

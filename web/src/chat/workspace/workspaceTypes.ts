@@ -80,6 +80,11 @@ export interface WorkspaceServices {
   makeId(): string;
   /** Runs after the current event has been handled. */
   later(callback: () => void): void;
+  /**
+   * When the events received so far are applied (and drawn): the next animation frame on screen,
+   * so drawing happens at most once a frame. Without it, after the current read's task.
+   */
+  beforeDrawing?(callback: () => void): void;
 }
 
 /** Replaces one turn by a changed copy, based on the latest state; an unknown id changes nothing. */

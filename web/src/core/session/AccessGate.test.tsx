@@ -6,6 +6,7 @@ import { MemoryRouter, useNavigate } from 'react-router';
 import { OtpSessionStore } from '../api';
 import { AccessGate } from './AccessGate';
 import { GATE_RETRY_MS } from './gateRules';
+import { PRODUCT_LOGO_SRC } from './ProductLogo';
 import { sessionTexts as t } from './texts';
 
 const api = 'http://localhost/api/';
@@ -52,11 +53,11 @@ function Navigation() {
   );
 }
 
-function renderGate(path: string) {
+function renderGate(path: string, onAdmitted?: () => void) {
   render(
     <MemoryRouter initialEntries={[path]}>
       <Navigation />
-      <AccessGate>
+      <AccessGate onAdmitted={onAdmitted}>
         <p>the screen</p>
       </AccessGate>
     </MemoryRouter>,
@@ -83,10 +84,7 @@ describe('AccessGate', () => {
   it('shows the waiting screen, then the screen for a valid session', async () => {
     renderGate('/');
     expect(screen.getByText(t.checkingAccess)).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: t.productLogo })).toHaveAttribute(
-      'src',
-      '/images/logo/tamriv-logo-512.png',
-    );
+    expect(screen.getByRole('img', { name: t.productLogo })).toHaveAttribute('src', PRODUCT_LOGO_SRC);
     await shows('the screen');
     expect(checks).toBe(1);
   });
@@ -183,6 +181,18 @@ describe('AccessGate', () => {
     await until(() => checks === 2);
     release();
     await shows('the screen');
+  });
+
+  it('tells its owner when a check admits the user, and never on a public path', async () => {
+    let admitted = 0;
+    renderGate('/landing', () => (admitted += 1));
+    await shows('the screen');
+    expect([checks, admitted]).toEqual([0, 0]);
+    await go('/');
+    await shows('the screen');
+    expect([checks, admitted]).toEqual([1, 1]);
+    await go('/plans');
+    expect([checks, admitted]).toEqual([1, 1]);
   });
 
   it('drops the answer of a check that was running when the path turned public', async () => {

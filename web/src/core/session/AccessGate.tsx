@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { OtpSessionStore } from '../api';
-import { fetchAuthStatus } from './fetchAuthStatus';
+import { forgetAuthStatus, loadAuthStatus } from './fetchAuthStatus';
 import { classifyCheck, GATE_RETRY_MS, gateStepAfter, isPublicPath, type GateState } from './gateRules';
 import { GateWaitingScreen } from './GateWaitingScreen';
 import { OtpLoginScreen } from './OtpLoginScreen';
@@ -12,9 +12,13 @@ import { OtpLoginScreen } from './OtpLoginScreen';
  * times before the user is let through anyway (the screen's own 401 then ends the session).
  */
 export function AccessGate({ children, onAdmitted }: { children: ReactNode; onAdmitted?: () => void }) {
+  // A new callback on each render must not restart the check.
+  const admit = useEffectEvent(() => onAdmitted?.());
   const { pathname } = useLocation();
   const isPublic = isPublicPath(pathname);
   const [state, setState] = useState<GateState>(isPublic ? 'public' : 'checking');
+  // The gate's first check is the one the whole page load shares; a later one asks afresh.
+  const checkedBefore = useRef(false);
 
   // Moving between two gated paths keeps the outcome; entering a gated path from a public one
   // checks afresh. Leaving either way cancels the pending retry and drops a running check.
@@ -24,14 +28,17 @@ export function AccessGate({ children, onAdmitted }: { children: ReactNode; onAd
       return;
     }
     setState('checking');
+    if (checkedBefore.current) forgetAuthStatus();
+    checkedBefore.current = true;
     let gone = false;
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
     const check = async (attempt: number) => {
-      const status = await fetchAuthStatus();
+      const status = await loadAuthStatus();
       if (gone) return;
       const step = gateStepAfter(classifyCheck(status, OtpSessionStore.get() !== null), attempt);
       if (step === 'retry') retryTimer = setTimeout(() => void check(attempt + 1), GATE_RETRY_MS);
       else setState(step);
+      if (step === 'admitted') admit();
     };
     void check(0);
     return () => {
@@ -48,7 +55,6 @@ export function AccessGate({ children, onAdmitted }: { children: ReactNode; onAd
       <OtpLoginScreen
         onSignedIn={() => {
           setState('admitted');
-          // Holders loaded before the sign-in (the balance) catch up with the new session.
           onAdmitted?.();
         }}
       />

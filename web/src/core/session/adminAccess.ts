@@ -2,7 +2,7 @@ import { buildConfig } from '../config';
 import { toAsciiDigits } from '../format';
 import { useLoad } from '../useLoad';
 import { requestAdminAccess, type AdminAccessAnswer, type AuthStatus } from './authApi';
-import { fetchAuthStatus } from './fetchAuthStatus';
+import { loadAuthStatus } from './fetchAuthStatus';
 
 export interface AdminAccess {
   isAdmin: boolean;
@@ -46,7 +46,7 @@ export function accessFromAnswer(answer: AdminAccessAnswer | null | undefined): 
 export async function adminAccessCheck(
   primaryMobile: string = buildConfig.primaryAdminMobile,
 ): Promise<AdminAccess | null> {
-  const decision = decideAdminAccess(await fetchAuthStatus(), primaryMobile);
+  const decision = decideAdminAccess(await loadAuthStatus(), primaryMobile);
   if (decision.kind === 'undecided') return null;
   if (decision.kind === 'decided') return decision.access;
   let answer: AdminAccessAnswer | null | undefined;

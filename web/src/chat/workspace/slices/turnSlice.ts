@@ -27,7 +27,7 @@ export interface OpenStream {
   turnId: string;
   controller: AbortController;
   stopped: Set<AiType>;
-  /** Events of the current network read, applied together once it has been handed over. */
+  /** Events received since the last drawing, applied together before the next one. */
   queue: RawStreamEvent[];
   flushScheduled: boolean;
 }
@@ -57,6 +57,7 @@ export function createTurnSlice(
   const { getState, setState } = store;
   let open: OpenStream | undefined;
   let idle: Promise<void> = Promise.resolve();
+  const beforeDrawing = services.beforeDrawing ?? queueMicrotask;
 
   function runEffect(effect: StreamEffect): void {
     switch (effect.kind) {
@@ -116,7 +117,7 @@ export function createTurnSlice(
           stream.queue.push(event);
           if (!stream.flushScheduled) {
             stream.flushScheduled = true;
-            queueMicrotask(flush);
+            beforeDrawing(flush);
           }
         },
         (error) => {
