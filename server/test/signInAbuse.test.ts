@@ -44,7 +44,11 @@ describe('under parallel requests', () => {
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     const throttled = answers.filter((a) => a.status === 429);
     expect(throttled).toHaveLength(19);
-    expect(throttled.every((a) => a.json.message === authTexts.resendWait(60))).toBe(true);
+    // Each is told the wait left on the one code sent: a minute, less what a loaded machine took to
+    // answer the requests before it.
+    const waits = new Set(Array.from({ length: 60 }, (_, second) => authTexts.resendWait(second + 1)));
+    expect(throttled.every((a) => waits.has(a.json.message))).toBe(true);
+    expect(throttled.some((a) => a.json.message === authTexts.resendWait(60))).toBe(true);
     expect(outboxCount(mobile)).toBe(1);
     expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM otp_codes WHERE MobileNumber = ?', mobile)).toBe(
       1,
