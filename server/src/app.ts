@@ -5,6 +5,7 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import pino from 'pino';
 import { openDatabase } from './db/database';
+import { settleRunningTurns } from './credit/pendingSettlements';
 import { seedDatabase } from './db/seed';
 import { resolveCaller, SESSION_HEADER } from './auth/guards';
 import { HttpError, httpTexts } from './http/HttpError';
@@ -145,6 +146,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerGatewayRoutes(app, ctx);
   await registerWebClient(app, ctx);
 
+  app.addHook('preClose', async () => settleRunningTurns(db));
   app.addHook('onClose', async () => db.destroy());
   return { app, ctx };
 }

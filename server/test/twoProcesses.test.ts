@@ -20,9 +20,11 @@ let b: ServiceProcess;
 let db: Db;
 let adminToken: string;
 
+let env: Record<string, string>;
+
 beforeAll(async () => {
   database = newTestDatabase();
-  const env = {
+  env = {
     DATA_DIR: database.dataDir,
     ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}),
     PRIMARY_ADMIN_MOBILE: PRIMARY_ADMIN,
@@ -170,6 +172,31 @@ describe('two service processes on one database', () => {
     expect(usage[0].AmountNeurons).toBeLessThan(0);
     expect(balance.json).toMatchObject({ BalanceNeurons: rows.at(-1)!.BalanceAfter, HeldNeurons: 0 });
   });
+
+  it('books the turns of a process that is stopped mid-answer, leaving nothing held', async () => {
+    const leaving = await startServiceProcess(database.dataDir, 'c', env);
+    const user = await proUser('09141000002', a, b);
+    try {
+      const response = await fetch(`${leaving.baseUrl}/api/AskAi/GetAiResponsesStream`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-Otp-Session': user.token },
+        body: JSON.stringify({ ...TURN, Prompt: `/echo ${'واژه '.repeat(2000)}` }),
+      });
+      const reader = response.body!.getReader();
+      let seen = '';
+      while (!seen.includes('"type":"chunk"')) seen += new TextDecoder().decode((await reader.read()).value);
+      expect(await sqlOf(db).value('SELECT COUNT(*) FROM holds WHERE UserId = ?', user.id)).toBe(1);
+      await leaving.stop();
+      // The answer ends with the process; what it produced is paid for, nothing stays held.
+      while (!(await reader.read()).done);
+    } finally {
+      await leaving.stop();
+    }
+    const rows = await expectChainedLedger(user.id);
+    expect(rows.filter((row) => row.TxType === 'Usage')).toHaveLength(1);
+    expect(await sqlOf(db).value('SELECT COUNT(*) FROM holds WHERE UserId = ?', user.id)).toBe(0);
+    expect(await sqlOf(db).value('SELECT COUNT(*) FROM turns_in_flight WHERE UserId = ?', user.id)).toBe(0);
+  }, 60_000);
 
   it('loses and makes no Neuron while turns, top-ups, payments and sign-ins race through both', async () => {
     const services = [a, b];

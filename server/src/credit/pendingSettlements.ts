@@ -36,6 +36,16 @@ export async function settleLeftTurns(db: Db, userId: number): Promise<void> {
   await Promise.all(gone.map((turn) => turn.settleNow()));
 }
 
+/**
+ * Books every turn still running on this service instance with what it produced: a stop (a
+ * restart, one process of several going away) ends them as a client leaving would, so no hold is
+ * left behind.
+ */
+export async function settleRunningTurns(db: Db): Promise<void> {
+  const turns = [...(turnsByDb.get(db)?.values() ?? [])].flatMap((ofUser) => [...ofUser]);
+  await Promise.all(turns.map((turn) => turn.settleNow()));
+}
+
 /** How long a balance read waits for turns that other service processes are booking. */
 export const REMOTE_SETTLEMENT_WAIT_MS = 1_500;
 const REMOTE_POLL_MS = 20;
