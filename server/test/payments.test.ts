@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../src/credit/ledger';
 import { paymentTexts } from '../src/credit/paymentTexts';
-import { planEndAfterPurchase, settleOrderAsAdmin } from '../src/credit/settlement';
+import { planEndAfterPurchase, settleOrderAsAdmin } from '../src/credit/orderSettlement';
 import { gatewayTexts } from '../src/credit/gateway/gatewayTexts';
 import { queryTexts } from '../src/http/queryParams';
 import { startTestApp, type TestApp } from './testApp';
@@ -342,7 +342,7 @@ describe('the gateway round trip', () => {
       const page = await fetch(`${t.baseUrl}/gateway/pay?RefId=${order.json.RedirectFields.RefId}`);
       const html = await page.text();
       expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-      expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;q&#39;');
+      expect(html).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; &#39;q&#39;');
       expect(html).not.toContain('<script');
     } finally {
       await sqlOf(t.ctx.db).run('UPDATE packages SET IsActive = 0 WHERE Id = ?', packageId);

@@ -13,7 +13,7 @@ import type { Provider } from './providers/Provider';
 import type { StreamRequest } from './schemas';
 import { insertTurnInFlight } from '../credit/queries';
 import { ownConversationId } from './queries';
-import { costOf, releaseAction, settleRuns, type Settlement } from './settlement';
+import { costOf, releaseAction, settleRuns, type Settlement } from './turnCharge';
 import { askAiTexts } from './texts';
 import { planTurn, type PlannedCall } from './turnPlan';
 
