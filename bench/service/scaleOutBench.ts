@@ -8,7 +8,7 @@ import { startServer } from '../../e2e/support/server';
 import { atLeast, printFigure } from '../report';
 import { clientDir, measurePhase, prepareUsers, turnRequests, type PhaseFigures } from './serviceBench';
 
-const TURNS = 200;
+const TURNS = Number(process.env.BENCH_SCALE_TURNS ?? 200);
 const WARM_UP_TURNS = 20;
 const PROCESS_COUNTS = [1, 4];
 
@@ -47,6 +47,7 @@ export async function runScaleOutBench(): Promise<void> {
     printFigure(`${prefix}.firstEvent.p99`, measured.p99, 'ms');
     printFigure(`${prefix}.cpuPerEvent`, measured.cpuPerEventUs, 'µs');
     printFigure(`${prefix}.failedTurns`, measured.failed, 'turns');
+    printFigure(`${prefix}.loadGeneratorCores`, measured.generatorCores, 'cores');
     if (measured.reasons.length) console.log(`${prefix}.failures: ${measured.reasons.join('; ')}`);
   }
   const [one, four] = figures;
