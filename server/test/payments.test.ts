@@ -373,7 +373,11 @@ describe('the Neuron ledger', () => {
     const { mobile, token } = await plusUser();
     const order = await t.api('Credit/CreateOrder', { token, body: { PackageId: 2 } });
     await callback(t, order.json.RedirectFields.RefId, 'Paid');
-    postLedgerEntry(t.ctx.db, { userId: await userId(t, mobile), txType: 'Usage', amountNeurons: -123.5 });
+    await postLedgerEntry(t.ctx.db, {
+      userId: await userId(t, mobile),
+      txType: 'Usage',
+      amountNeurons: -123.5,
+    });
 
     const rows = await ledger(t, token);
     expect(rows.map((tx) => tx.TxType)).toEqual(['Usage', 'Purchase', 'Grant', 'Grant']);
