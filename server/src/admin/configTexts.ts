@@ -44,5 +44,7 @@ export const configTexts = {
   settingDecimal: (key: string) => `مقدار «${key}» باید عددی نامنفی باشد.`,
   settingWholeNumber: (key: string) => `مقدار «${key}» باید عددی صحیح و نامنفی باشد.`,
   settingRoundingMode: (key: string) => `مقدار «${key}» باید یکی از Ceiling، Floor یا Round باشد.`,
+  settingTimeZone: (key: string) => `مقدار «${key}» باید نام یک منطقهٔ زمانی باشد، مانند Asia/Tehran.`,
+  settingPercent: (key: string) => `مقدار «${key}» باید درصدی بزرگ‌تر از صفر و حداکثر ۱۰۰ باشد.`,
   settingAiType: (key: string) => `مقدار «${key}» باید شماره‌ی یکی از مدل‌ها از ۱ تا ۷ باشد.`,
 };

@@ -28,6 +28,7 @@ import {
   type Range,
 } from './queries';
 import { readModelRows, readVersionNames } from '../askai/modelRegistry';
+import { readReportTimeZone } from './reportSettings';
 import { computeUsageAlerts } from './usageAlerts';
 
 export const reportTexts = {
@@ -61,6 +62,7 @@ function bucketPlanFor(
   range: Range,
   now: Date,
   requested: Granularity | undefined,
+  timeZone: string,
 ): BucketPlan {
   let firstAt: string | null = null;
   let lastAt: string | null = null;
@@ -68,7 +70,7 @@ function bucketPlanFor(
     if (bound.FirstAt && (!firstAt || bound.FirstAt < firstAt)) firstAt = bound.FirstAt;
     if (bound.LastAt && (!lastAt || bound.LastAt > lastAt)) lastAt = bound.LastAt;
   }
-  return planBuckets({ ...range, firstAt, lastAt, now, requested });
+  return planBuckets({ ...range, firstAt, lastAt, now, requested, timeZone });
 }
 
 async function timelineReport(
@@ -77,11 +79,14 @@ async function timelineReport(
   now: Date,
   requested?: Granularity,
 ): Promise<UsageTimeline['Report']> {
-  const plan = bucketPlanFor([await readCallTimeBounds(db, range)], range, now, requested);
-  const buckets = sumIntoBuckets(await readCallMinutes(db, range), plan.granularity, [
-    'RequestCount',
-    'TotalCostUsd',
-  ]);
+  const timeZone = await readReportTimeZone(db);
+  const plan = bucketPlanFor([await readCallTimeBounds(db, range)], range, now, requested, timeZone);
+  const buckets = sumIntoBuckets(
+    await readCallMinutes(db, range),
+    plan.granularity,
+    ['RequestCount', 'TotalCostUsd'],
+    timeZone,
+  );
   return {
     Granularity: plan.granularity,
     Points: plan.starts.map((start) => ({
@@ -188,21 +193,23 @@ async function reconciliationReport(
 ): Promise<ReconciliationReport> {
   const rules = await loadChargeRules(db);
   const rate = rules.neuronUsdValue;
+  const timeZone = await readReportTimeZone(db);
   const bounds = [await readCallTimeBounds(db, range), await readUsageChargeTimeBounds(db, range)];
-  const plan = bucketPlanFor(bounds, range, now, requested);
+  const plan = bucketPlanFor(bounds, range, now, requested, timeZone);
   const calls = await readCallMinutes(db, range);
   const settlements = await readUsageChargeMinutes(db, range, rate);
-  const callsByBucket = sumIntoBuckets(calls, plan.granularity, [
-    'RequestCount',
-    'TotalCostUsd',
-    'SettledCostUsd',
-  ]);
-  const settledByBucket = sumIntoBuckets(settlements, plan.granularity, [
-    'SettledRequestCount',
-    'RoundedUpRequestCount',
-    'ChargedNeurons',
-    'ExpectedNeurons',
-  ]);
+  const callsByBucket = sumIntoBuckets(
+    calls,
+    plan.granularity,
+    ['RequestCount', 'TotalCostUsd', 'SettledCostUsd'],
+    timeZone,
+  );
+  const settledByBucket = sumIntoBuckets(
+    settlements,
+    plan.granularity,
+    ['SettledRequestCount', 'RoundedUpRequestCount', 'ChargedNeurons', 'ExpectedNeurons'],
+    timeZone,
+  );
 
   const points = plan.starts.map((start) => {
     const call = callsByBucket.get(start);
