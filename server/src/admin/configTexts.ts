@@ -22,6 +22,7 @@ export const configTexts = {
     `این نام‌ها در فهرست مدل‌های مجاز شناخته نشدند: ${names}. نام‌های مجاز: ChatGpt، Claude، Grok، DeepSeek، Gemini، Qwen، Kimi.`,
   packageTitleRequired: 'عنوان بسته الزامی است.',
   packageMissing: 'بسته یافت نشد.',
+  packageTwin: 'همین بسته چند لحظه پیش ساخته شد؛ دوباره ساخته نشد.',
   packageNumberInvalid: 'نورون، هدیه، قیمت و ترتیب بسته باید اعداد نامنفی باشند.',
 
   // Prompt-optimisation profiles.

@@ -61,13 +61,15 @@ export interface ModelDayStats {
   aiTypeId: number;
   requestsToday: number;
   errorsToday: number;
+  /** The failures that were the model's, not prompts the provider refused: what health is judged by. */
+  modelErrorsToday: number;
   /** 100 with no calls: nothing failed. */
   successRatePercent: number;
   /** Mean time of all calls, seconds, two decimals; 0 with no calls. */
   avgLatencySec: number;
   costTodayUsd: number;
   health: ModelHealth;
-  /** The latest failed call of the day, when there is one. */
+  /** The latest failure of the model's own that day, when there is one. */
   lastErrorAt: string | null;
 }
 
@@ -78,6 +80,7 @@ export function emptyDayStats(aiTypeId: number): ModelDayStats {
     aiTypeId,
     requestsToday: 0,
     errorsToday: 0,
+    modelErrorsToday: 0,
     successRatePercent: 100,
     avgLatencySec: 0,
     costTodayUsd: 0,
@@ -97,14 +100,17 @@ export async function readModelDayStats(db: Db, now: Date): Promise<Map<number, 
   const rows = await readModelCallFigures(db, dayStart, now.toISOString());
   const stats = new Map<number, ModelDayStats>();
   for (const row of rows) {
+    // A prompt the provider refused was answered, by a refusal: the asker's failure, not the model's.
+    const modelErrors = Math.max(0, row.Errors - row.Refusals);
     stats.set(row.AiTypeId, {
       aiTypeId: row.AiTypeId,
       requestsToday: row.Calls,
       errorsToday: row.Errors,
+      modelErrorsToday: modelErrors,
       successRatePercent: round(((row.Calls - row.Errors) / row.Calls) * 100, 2),
       avgLatencySec: round((row.AvgLatencyMs ?? 0) / 1000, 2),
       costTodayUsd: round(row.CostUsd, 12),
-      health: healthFromCalls(row.Calls, row.Errors, rule),
+      health: healthFromCalls(row.Calls, modelErrors, rule),
       lastErrorAt: row.LastErrorAt,
     });
   }

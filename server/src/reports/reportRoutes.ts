@@ -17,6 +17,7 @@ import { rangeQuery } from '../http/queryParams';
 import { planBuckets, sumIntoBuckets, type BucketPlan, type Granularity } from './timeBuckets';
 import {
   readCallMinutes,
+  readCallNeuronMinutes,
   readCallTimeBounds,
   readCostByPlan,
   readCostByUser,
@@ -28,6 +29,7 @@ import {
   type Range,
 } from './queries';
 import { readModelRows, readVersionNames } from '../askai/modelRegistry';
+import { MAX_AI_TYPE, MIN_AI_TYPE, providerKeyOf } from '../askai/aiTypes';
 import { readReportTimeZone } from './reportSettings';
 import { computeUsageAlerts } from './usageAlerts';
 
@@ -53,6 +55,9 @@ const costByUserQuery = z.object({ top: topParam, ...rangeQuery });
 /** Sums without binary noise: dollars to a pico-dollar, Neurons to a millionth. */
 const usd = (value: number | null | undefined) => Math.round((value ?? 0) * 1e12) / 1e12;
 const neurons = (value: number | null | undefined) => Math.round((value ?? 0) * 1e6) / 1e6;
+
+const familyKey = (aiTypeId: number) =>
+  aiTypeId >= MIN_AI_TYPE && aiTypeId <= MAX_AI_TYPE ? providerKeyOf(aiTypeId) : String(aiTypeId);
 
 /** Text order by character codes, the same whatever collation an engine was set up with. */
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -153,7 +158,9 @@ async function costByModelReport(db: Db, range: Range): Promise<ReportRows<Model
   const rows = [...keys.entries()].map(([key, { AiTypeId, ModelName }]) => {
     const model = modelById.get(AiTypeId);
     const used = usageByKey.get(key);
-    const modelType = model?.Provider ?? used?.ModelType ?? '';
+    // The family key, as the usage log and every other report write it: the provider's name is
+    // the administrators' editable text and would split one family in two after a rename.
+    const modelType = familyKey(AiTypeId);
     return {
       sortOrder: model?.SortOrder ?? Number.MAX_SAFE_INTEGER,
       row: {
@@ -184,7 +191,12 @@ async function costByModelReport(db: Db, range: Range): Promise<ReportRows<Model
   return { Rows: rows.map((entry) => entry.row) };
 }
 
-/** Logged model cost set against the Neurons that settlements actually debited. */
+/**
+ * Logged model cost set against the Neurons that usage settlements debited (less refunds). Every
+ * charge and every call's cost in Neurons is valued at the Neuron value its settlement recorded,
+ * as the ledger does, so changing the value later re-prices nothing already charged; only calls
+ * never settled are valued at today's.
+ */
 async function reconciliationReport(
   db: Db,
   range: Range,
@@ -197,6 +209,7 @@ async function reconciliationReport(
   const bounds = [await readCallTimeBounds(db, range), await readUsageChargeTimeBounds(db, range)];
   const plan = bucketPlanFor(bounds, range, now, requested, timeZone);
   const calls = await readCallMinutes(db, range);
+  const callNeurons = await readCallNeuronMinutes(db, range, rate);
   const settlements = await readUsageChargeMinutes(db, range, rate);
   const callsByBucket = sumIntoBuckets(
     calls,
@@ -204,10 +217,11 @@ async function reconciliationReport(
     ['RequestCount', 'TotalCostUsd', 'SettledCostUsd'],
     timeZone,
   );
+  const callNeuronsByBucket = sumIntoBuckets(callNeurons, plan.granularity, ['CostNeurons'], timeZone);
   const settledByBucket = sumIntoBuckets(
     settlements,
     plan.granularity,
-    ['SettledRequestCount', 'RoundedUpRequestCount', 'ChargedNeurons', 'ExpectedNeurons'],
+    ['SettledRequestCount', 'RoundedUpRequestCount', 'ChargedNeurons', 'ExpectedNeurons', 'ChargedUsd'],
     timeZone,
   );
 
@@ -221,9 +235,10 @@ async function reconciliationReport(
       ModelCallCount: call?.RequestCount ?? 0,
       ModelCostUsd: usd(call?.TotalCostUsd),
       SettledCostUsd: usd(call?.SettledCostUsd),
-      ModelCostNeurons: neurons((call?.TotalCostUsd ?? 0) / rate),
+      ModelCostNeurons: neurons(callNeuronsByBucket.get(start)?.CostNeurons),
       ExpectedNeurons: expected,
       ChargedNeurons: charged,
+      ChargedValueUsd: usd(settled?.ChargedUsd),
       RoundingOverflowNeurons: neurons(charged - expected),
       SettledRequestCount: settled?.SettledRequestCount ?? 0,
       RoundedUpRequestCount: settled?.RoundedUpRequestCount ?? 0,
@@ -233,7 +248,7 @@ async function reconciliationReport(
   const sum = <K extends string>(rows: readonly Record<K, number>[], key: K) =>
     rows.reduce((s, row) => s + row[key], 0);
   const totalCost = sum(calls, 'TotalCostUsd');
-  const totalCostNeurons = totalCost / rate;
+  const totalCostNeurons = sum(callNeurons, 'CostNeurons');
   const totalExpected = sum(settlements, 'ExpectedNeurons');
   const totalCharged = sum(settlements, 'ChargedNeurons');
   const overflow = totalCharged - totalExpected;
@@ -251,7 +266,7 @@ async function reconciliationReport(
     TotalModelCostNeurons: neurons(totalCostNeurons),
     TotalExpectedNeurons: neurons(totalExpected),
     TotalChargedNeurons: neurons(totalCharged),
-    TotalChargedValueUsd: usd(totalCharged * rate),
+    TotalChargedValueUsd: usd(sum(settlements, 'ChargedUsd')),
     RoundingOverflowNeurons: neurons(overflow),
     RoundingOverflowPercent: totalExpected > 0 ? neurons((overflow / totalExpected) * 100) : 0,
     EffectiveMarginPercent: totalCostNeurons > 0 ? neurons((margin / totalCostNeurons) * 100) : 0,
