@@ -230,10 +230,12 @@ describe('the gateway round trip', () => {
       PlanDisplayName: 'پلاس',
       Neurons: 5000,
     });
+    // The sign-up gift stays a gift; the plan's 5,000 were bought.
     expect(await balance(t, token)).toMatchObject({
       PlanCode: 'Plus',
       BalanceNeurons: 5500,
-      LifetimeGranted: 5500,
+      LifetimeGranted: 500,
+      LifetimePurchased: 5000,
     });
     const stored = await sqlOf(t.ctx.db).row(
       'SELECT SaleReferenceId, PaidAt FROM orders WHERE Id = ?',
@@ -282,7 +284,8 @@ describe('the gateway round trip', () => {
     ]);
     const purchases = (await ledger(t, token)).filter((tx) => tx.TxType === 'Purchase');
     expect(purchases.map((tx) => tx.AmountNeurons)).toEqual([5500]);
-    expect((await balance(t, token)).LifetimePurchased).toBe(5500);
+    // The package once, on top of the plan bought first.
+    expect((await balance(t, token)).LifetimePurchased).toBe(5000 + 5500);
   });
 
   it.each([
@@ -391,8 +394,8 @@ describe('the Neuron ledger', () => {
     }
     expect(await balance(t, token)).toMatchObject({
       BalanceNeurons: rows[0].BalanceAfter,
-      LifetimeGranted: 5500,
-      LifetimePurchased: 5500,
+      LifetimeGranted: 500,
+      LifetimePurchased: 5000 + 5500,
       LifetimeSpent: 123.5,
     });
     expect(rows[0]).toEqual({

@@ -330,6 +330,7 @@ describe('reports over a seeded month', () => {
       ModelCostNeurons: 30.1,
       ExpectedNeurons: 39.13,
       ChargedNeurons: 40,
+      ChargedValueUsd: 0.04,
       RoundingOverflowNeurons: 0.87,
       SettledRequestCount: 1,
       RoundedUpRequestCount: 1,
