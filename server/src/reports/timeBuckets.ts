@@ -30,11 +30,6 @@ export function bucketKey(isoTime: string, granularity: Granularity, timeZone: s
   return new Date(zonedBucketStartMs(Date.parse(isoTime), granularity, timeZone)).toISOString();
 }
 
-/** The bucket of a stored time text (canonical UTC ISO), as the ISO text of its start. */
-export function bucketKey(isoTime: string, granularity: Granularity): string {
-  return new Date(bucketStartMs(Date.parse(isoTime), granularity)).toISOString();
-}
-
 /**
  * Stored times are canonical UTC texts, so their first 16 characters name the minute. The
  * database groups rows by that prefix (the same on every engine) and the buckets are made from
