@@ -1,7 +1,7 @@
 // npm run bench: builds what it needs (a production client and the render bench page, both under
 // bench/.dist, leaving web/dist alone), then prints one line per figure (`name: value unit`, each
-// target beside its figure) for first load, stream reading, streaming render and service
-// concurrency. A missed target is reported, never a failure: only a part that cannot run fails.
+// target beside its figure) for first load, stream reading, streaming render, service
+// concurrency and service scale-out on PostgreSQL. A missed target is reported, never a failure: only a part that cannot run fails.
 import { spawn } from 'node:child_process';
 import { repoRoot } from './buildClient.mjs';
 
@@ -11,6 +11,7 @@ const parts = [
   { name: 'stream reading', file: 'bench/stream/streamReadBench.ts', limitMs: 120_000 },
   { name: 'streaming render', file: 'bench/render/runRenderBench.ts', limitMs: 420_000 },
   { name: 'service concurrency', file: 'bench/service/serviceBench.ts', limitMs: 240_000 },
+  { name: 'service scale-out', file: 'bench/service/scaleOutBench.ts', limitMs: 300_000 },
 ];
 
 const missed = [];

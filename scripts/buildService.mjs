@@ -10,7 +10,13 @@ const serverDir = path.join(repoRoot, 'server');
 const sourceDir = path.join(serverDir, 'src');
 export const serviceDistDir = path.join(serverDir, 'dist');
 export const serviceEntry = path.join(serviceDistDir, 'main.js');
-const SOURCES = [sourceDir, path.join(serverDir, 'package.json'), path.join(repoRoot, 'package-lock.json')];
+const SOURCES = [
+  sourceDir,
+  path.join(serverDir, 'package.json'),
+  // The wire contract's sources are bundled into the service.
+  path.join(repoRoot, 'contract', 'src'),
+  path.join(repoRoot, 'package-lock.json'),
+];
 
 function newestChange(entry) {
   let stat;

@@ -39,11 +39,21 @@ async function post(baseUrl: string, route: string, body: unknown, token?: strin
   });
 }
 
-function codeFromOutbox(server: RunningServer, mobile: string): string | undefined {
-  const lines = fs.readFileSync(server.outboxFile, 'utf8').split('\n').filter(Boolean);
-  for (let i = lines.length - 1; i >= 0; i--) {
-    const entry = JSON.parse(lines[i]) as { mobile: string; code: string };
-    if (entry.mobile === mobile) return entry.code;
+/** The number's latest code in the outbox, waiting for the service's write to reach the file. */
+async function codeFromOutbox(server: RunningServer, mobile: string): Promise<string | undefined> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const lines = fs.readFileSync(server.outboxFile, 'utf8').split('\n');
+    for (let i = lines.length - 1; i >= 0; i--) {
+      // The last line may be one a service process is still writing.
+      let entry: { mobile: string; code: string } | null = null;
+      try {
+        entry = JSON.parse(lines[i]) as { mobile: string; code: string };
+      } catch {
+        continue;
+      }
+      if (entry.mobile === mobile) return entry.code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return undefined;
 }
@@ -54,7 +64,7 @@ async function signIn(server: RunningServer, mobile: string): Promise<string> {
   if (!sent.ok) throw new Error(`SendOtp for ${mobile}: ${sent.status} ${await sent.text()}`);
   const verified = await post(server.baseUrl, 'Auth/VerifyOtp', {
     MobileNumber: mobile,
-    Code: codeFromOutbox(server, mobile),
+    Code: await codeFromOutbox(server, mobile),
   });
   const body = (await verified.json()) as { token?: string };
   if (!verified.ok || !body.token) throw new Error(`VerifyOtp for ${mobile}: ${verified.status}`);
@@ -170,6 +180,8 @@ async function startBaseline(
 
 export interface PhaseFigures {
   eventsPerSecond: number;
+  /** The share of one core the load generator (this process) used during the phase. */
+  generatorCores: number;
   p50: number;
   p99: number;
   cpuPerEventUs: number;
@@ -180,13 +192,16 @@ export interface PhaseFigures {
 /** Runs one phase against a target and reduces it to its figures. */
 export async function measurePhase(target: Target, requests: TurnRequest[]): Promise<PhaseFigures> {
   const cpuBefore = treeCpuMs(target.pid);
+  const generatorBefore = process.cpuUsage();
   const { results, seconds }: PhaseResult = await runPhase(requests, PHASE_TIMEOUT_MS, TURN_TIMEOUT_MS);
   const cpuMs = treeCpuMs(target.pid) - cpuBefore;
+  const generator = process.cpuUsage(generatorBefore);
   const firsts = results.flatMap((r) => (r.firstEventMs === undefined ? [] : [r.firstEventMs]));
   const events = results.reduce((sum, r) => sum + r.events, 0);
   const failed = results.filter((r) => !r.ok);
   return {
     eventsPerSecond: events / seconds,
+    generatorCores: (generator.user + generator.system) / 1e6 / seconds,
     p50: percentile(firsts, 50),
     p99: percentile(firsts, 99),
     cpuPerEventUs: (cpuMs * 1000) / events,

@@ -108,6 +108,8 @@ export interface ReconciliationPoint {
   ModelCostNeurons: number;
   ExpectedNeurons: number;
   ChargedNeurons: number;
+  /** The charged Neurons at the Neuron value each charge recorded; absent, they count at today's value. */
+  ChargedValueUsd?: number;
   RoundingOverflowNeurons: number;
   SettledRequestCount: number;
   RoundedUpRequestCount: number;

@@ -3,6 +3,7 @@ import { askAiTexts } from '../src/askai/texts';
 import type { ModelRegistryEntry, Provider } from '../src/askai/providers/Provider';
 import { ProviderError } from '../src/askai/providers/Provider';
 import { configTexts } from '../src/admin/configTexts';
+import { TWIN_PACKAGE_WINDOW_MS } from '../src/admin/plansRoutes';
 import { testModelConnection } from '../src/admin/modelConnectionTest';
 import { redactSecrets } from '../src/errorlogs/redactSecrets';
 import { checkSettingValue } from '../src/admin/settingRules';
@@ -462,6 +463,32 @@ describe('AdminCredit/UpsertPackage', () => {
     await db().deleteFrom('packages').where('Id', '=', id).execute();
   });
 
+  it('refuses the same new package saved twice in a moment, but not once the moment has passed', async () => {
+    const pack = {
+      Title: 'بسته دوبار',
+      Neurons: 700,
+      BonusNeurons: 0,
+      PriceIrr: 70000,
+      IsActive: true,
+      SortOrder: 4,
+    };
+    const [first, second] = await Promise.all([
+      admin('AdminCredit/UpsertPackage', pack),
+      admin('AdminCredit/UpsertPackage', pack),
+    ]);
+    expect([first.status, second.status].sort()).toEqual([200, 409]);
+    expect([first, second].find((answer) => answer.status === 409)?.json.message).toBe(
+      configTexts.packageTwin,
+    );
+    // Another package, differing in one value, is no twin.
+    expect((await admin('AdminCredit/UpsertPackage', { ...pack, PriceIrr: 80000 })).status).toBe(200);
+    app.advanceClock(TWIN_PACKAGE_WINDOW_MS + 1);
+    expect((await admin('AdminCredit/UpsertPackage', pack)).status).toBe(200);
+    const twins = await db().selectFrom('packages').select('Id').where('Title', '=', pack.Title).execute();
+    expect(twins).toHaveLength(3);
+    await db().deleteFrom('packages').where('Title', '=', pack.Title).execute();
+  });
+
   it.each([
     ['an empty title', { Title: ' ' }, configTexts.packageTitleRequired, 400],
     ['negative Neurons', { Neurons: -1 }, configTexts.packageNumberInvalid, 400],
@@ -601,6 +628,10 @@ describe('AdminCredit/Settings', () => {
     ['TranslationAiTypeId', '0'],
     ['FallbackInputUsdPerMTok', '1e3'],
     ['OtpResendSeconds', '-1'],
+    ['ReportTimeZone', 'Tehran'],
+    ['ModelHealthDownErrorPercent', '0'],
+    ['ModelHealthDegradedErrorPercent', '150'],
+    ['ModelHealthMinCalls', '2.5'],
     ['NoSuchKey', '1'],
   ])('refuses %s = %j and leaves every row unchanged', async (key, value) => {
     const before = await settingsSnapshot();
@@ -635,6 +666,8 @@ describe('AdminCredit/Settings', () => {
     ['SummaryAiTypeId', 'int', '7', '7'],
     ['Msg.GenericError', 'string', '  با فاصله  ', '  با فاصله  '],
     ['TranslationModelName', 'string', '', ''],
+    ['ReportTimeZone', 'string', ' Europe/Berlin ', 'Europe/Berlin'],
+    ['ModelHealthDegradedErrorPercent', 'decimal', '12.5', '12.5'],
   ])('takes %s (%s) %j as %j', (key, type, value, stored) => {
     expect(checkSettingValue(key, type, value)).toEqual({ ok: true, value: stored });
   });

@@ -554,7 +554,8 @@ describe('orders and the ledger of all users', () => {
     expect(all.Summary.TotalCredited).toBeCloseTo(start.AmountNeurons + 60, 6);
     expect(all.Summary.TotalDebited).toBeCloseTo(10 - usage.AmountNeurons, 6);
     expect(all.Summary.TotalActualCostUsd).toBeCloseTo(cost, 12);
-    expect(all.Summary.TotalChargedUsdEquivalent).toBeCloseTo((10 - usage.AmountNeurons) * rate, 9);
+    // The manual deductions move Neurons but earn nothing: only the usage debit is charged value.
+    expect(all.Summary.TotalChargedUsdEquivalent).toBeCloseTo(-usage.AmountNeurons * rate, 9);
     expect(all.Summary.NetProfitUsd).toBeCloseTo(all.Summary.TotalChargedUsdEquivalent - cost, 9);
     expect(all.TxTypes).toEqual(
       expect.arrayContaining(['Usage', 'Grant', 'Purchase', 'AdminAdjust', 'Refund', 'Expire']),

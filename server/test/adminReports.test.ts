@@ -44,6 +44,8 @@ describe('daily profit', () => {
 
   beforeAll(async () => {
     const { db } = t.ctx;
+    // These days are UTC ones; the report time zone's own days are tested with the ledger's figures.
+    await db.updateTable('settings').set({ Value: 'UTC' }).where('Key', '=', 'ReportTimeZone').execute();
     const usage = async (mobile: string, at: string, charged: number, snap: number | null) =>
       (
         await postLedgerEntry(db, {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requireAdmin, requirePrimaryAdmin, requireUser } from '../src/auth/guards';
+import { requireAdmin, requirePrimaryAdmin, requireUser, SEEN_REFRESH_MS } from '../src/auth/guards';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
@@ -67,5 +67,25 @@ describe('rights guards', () => {
       "SELECT LastSeenAt FROM users WHERE MobileNumber = '09120000001'",
     );
     expect(typeof seen).toBe('string');
+  });
+
+  it('writes "last seen" at most once a minute per session, not on every request', async () => {
+    const token = await t.signIn('09120000003');
+    const seen = () =>
+      sqlOf(t.ctx.db).row<{ session: string; account: string }>(
+        `SELECT s.LastSeenAt AS session, u.LastSeenAt AS account FROM sessions s JOIN users u ON u.Id = s.UserId
+         WHERE u.MobileNumber = '09120000003' ORDER BY s.Id DESC LIMIT 1`,
+      );
+    await t.api('Test/User', { token });
+    const first = await seen();
+    expect(first?.account).toBe(first?.session);
+    t.advanceClock(SEEN_REFRESH_MS - 1000);
+    await t.api('Test/User', { token });
+    expect(await seen()).toEqual(first);
+    t.advanceClock(2000);
+    await t.api('Test/User', { token });
+    const later = await seen();
+    expect(later?.session).not.toBe(first?.session);
+    expect(later?.account).toBe(later?.session);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../src/credit/ledger';
 import { paymentTexts } from '../src/credit/paymentTexts';
-import { planEndAfterPurchase, settleOrderAsAdmin } from '../src/credit/settlement';
+import { planEndAfterPurchase, settleOrderAsAdmin } from '../src/credit/orderSettlement';
 import { gatewayTexts } from '../src/credit/gateway/gatewayTexts';
 import { queryTexts } from '../src/http/queryParams';
 import { startTestApp, type TestApp } from './testApp';
@@ -230,10 +230,12 @@ describe('the gateway round trip', () => {
       PlanDisplayName: 'پلاس',
       Neurons: 5000,
     });
+    // The sign-up gift stays a gift; the plan's 5,000 were bought.
     expect(await balance(t, token)).toMatchObject({
       PlanCode: 'Plus',
       BalanceNeurons: 5500,
-      LifetimeGranted: 5500,
+      LifetimeGranted: 500,
+      LifetimePurchased: 5000,
     });
     const stored = await sqlOf(t.ctx.db).row(
       'SELECT SaleReferenceId, PaidAt FROM orders WHERE Id = ?',
@@ -282,7 +284,8 @@ describe('the gateway round trip', () => {
     ]);
     const purchases = (await ledger(t, token)).filter((tx) => tx.TxType === 'Purchase');
     expect(purchases.map((tx) => tx.AmountNeurons)).toEqual([5500]);
-    expect((await balance(t, token)).LifetimePurchased).toBe(5500);
+    // The package once, on top of the plan bought first.
+    expect((await balance(t, token)).LifetimePurchased).toBe(5000 + 5500);
   });
 
   it.each([
@@ -342,7 +345,7 @@ describe('the gateway round trip', () => {
       const page = await fetch(`${t.baseUrl}/gateway/pay?RefId=${order.json.RedirectFields.RefId}`);
       const html = await page.text();
       expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-      expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;q&#39;');
+      expect(html).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; &#39;q&#39;');
       expect(html).not.toContain('<script');
     } finally {
       await sqlOf(t.ctx.db).run('UPDATE packages SET IsActive = 0 WHERE Id = ?', packageId);
@@ -373,7 +376,11 @@ describe('the Neuron ledger', () => {
     const { mobile, token } = await plusUser();
     const order = await t.api('Credit/CreateOrder', { token, body: { PackageId: 2 } });
     await callback(t, order.json.RedirectFields.RefId, 'Paid');
-    postLedgerEntry(t.ctx.db, { userId: await userId(t, mobile), txType: 'Usage', amountNeurons: -123.5 });
+    await postLedgerEntry(t.ctx.db, {
+      userId: await userId(t, mobile),
+      txType: 'Usage',
+      amountNeurons: -123.5,
+    });
 
     const rows = await ledger(t, token);
     expect(rows.map((tx) => tx.TxType)).toEqual(['Usage', 'Purchase', 'Grant', 'Grant']);
@@ -387,8 +394,8 @@ describe('the Neuron ledger', () => {
     }
     expect(await balance(t, token)).toMatchObject({
       BalanceNeurons: rows[0].BalanceAfter,
-      LifetimeGranted: 5500,
-      LifetimePurchased: 5500,
+      LifetimeGranted: 500,
+      LifetimePurchased: 5000 + 5500,
       LifetimeSpent: 123.5,
     });
     expect(rows[0]).toEqual({

@@ -672,6 +672,37 @@ describe('settings', () => {
     }
   });
 
+  it("leaves a prompt the provider refused out of the model's health, but not a failure of the model", async () => {
+    const own = await startTestApp(providerEnv(fake, ['DeepSeek']));
+    try {
+      const session = await own.signIn(ADMIN);
+      const turn = async () => (await openTurn(turnBody({ Types: [4] }), own.baseUrl, session)).rest();
+      const deepSeek = async () =>
+        ((await own.api('AdminModels/Models', { token: session })).json as any[]).find(
+          (m) => m.AiTypeId === 4,
+        );
+      await sqlOf(own.ctx.db).run("UPDATE settings SET Value = '2' WHERE Key = 'ModelHealthMinCalls'");
+      for (let i = 0; i < 2; i++) {
+        fake.enqueue('deepseek', {
+          status: 400,
+          steps: [openAiWire.failure('Content Exists Risk: the prompt was flagged by our content policy')],
+        });
+        expect(eventOf(await turn(), 'error', 'DeepSeek')).toBeDefined();
+      }
+      expect(await deepSeek()).toMatchObject({ RequestsToday: 2, SuccessRatePercent: 0, Health: 'healthy' });
+      expect(
+        await sqlOf(own.ctx.db).rows('SELECT IsPromptRefusal FROM model_usage_logs WHERE AiTypeId = 4'),
+      ).toEqual([{ IsPromptRefusal: 1 }, { IsPromptRefusal: 1 }]);
+
+      // A model name the provider does not know is the model's own failure: one in three is degraded.
+      fake.enqueue('deepseek', { status: 400, steps: [openAiWire.failure('Model Not Exist')] });
+      await turn();
+      expect(await deepSeek()).toMatchObject({ RequestsToday: 3, Health: 'degraded' });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('answers a family without a key with a "not configured" error when simulation of missing ones is off', async () => {
     const strict = await startTestApp({
       ...providerEnv(fake, ['ChatGpt']),

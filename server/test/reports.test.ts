@@ -16,7 +16,7 @@ describe('bucket plan', () => {
     ['a partial first hour', '2026-01-10T07:30:00.000Z', '2026-01-10T10:00:00.000Z', 'hour', 4],
     ['a range ending before it starts', '2026-01-12T00:00:00.000Z', '2026-01-10T00:00:00.000Z', 'hour', 0],
   ])('%s', (_label, fromUtc, toUtc, granularity, count) => {
-    const plan = planBuckets({ fromUtc, toUtc, now });
+    const plan = planBuckets({ fromUtc, toUtc, now, timeZone: 'UTC' });
     expect(plan.granularity).toBe(granularity);
     expect(plan.starts).toHaveLength(count);
     if (count) expect(plan.starts[0] <= fromUtc).toBe(true);
@@ -27,11 +27,12 @@ describe('bucket plan', () => {
       firstAt: '2026-01-31T10:20:00.000Z',
       lastAt: '2026-01-31T10:20:00.000Z',
       now,
+      timeZone: 'UTC',
     });
     expect(plan.granularity).toBe('hour');
     expect(plan.starts[0]).toBe('2026-01-31T10:00:00.000Z');
     expect(plan.starts.at(-1)).toBe('2026-02-01T12:00:00.000Z');
-    expect(planBuckets({ now })).toEqual({ granularity: 'day', starts: [] });
+    expect(planBuckets({ now, timeZone: 'UTC' })).toEqual({ granularity: 'day', starts: [] });
   });
 
   it('begins a range too long to draw at its first call', () => {
@@ -40,6 +41,7 @@ describe('bucket plan', () => {
       toUtc: '2026-01-31T00:00:00.000Z',
       firstAt: '2026-01-01T05:00:00.000Z',
       now,
+      timeZone: 'UTC',
     });
     expect(plan.starts[0]).toBe('2026-01-01T00:00:00.000Z');
     expect(plan.starts).toHaveLength(31);
@@ -58,6 +60,8 @@ describe('reports over a seeded month', () => {
     [admin, alice] = await Promise.all([t.signIn(t.ctx.config.primaryAdminMobile), t.signIn(ALICE)]);
     await t.signIn(BOB);
     const { db } = t.ctx;
+    // The figures below are read as UTC hours and days; the report time zone is tested on its own.
+    await db.updateTable('settings').set({ Value: 'UTC' }).where('Key', '=', 'ReportTimeZone').execute();
     const idOf = async (mobile: string) =>
       (await db.selectFrom('users').select('Id').where('MobileNumber', '=', mobile).executeTakeFirstOrThrow())
         .Id;
@@ -326,6 +330,7 @@ describe('reports over a seeded month', () => {
       ModelCostNeurons: 30.1,
       ExpectedNeurons: 39.13,
       ChargedNeurons: 40,
+      ChargedValueUsd: 0.04,
       RoundingOverflowNeurons: 0.87,
       SettledRequestCount: 1,
       RoundedUpRequestCount: 1,

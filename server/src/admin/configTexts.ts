@@ -22,6 +22,7 @@ export const configTexts = {
     `این نام‌ها در فهرست مدل‌های مجاز شناخته نشدند: ${names}. نام‌های مجاز: ChatGpt، Claude، Grok، DeepSeek، Gemini، Qwen، Kimi.`,
   packageTitleRequired: 'عنوان بسته الزامی است.',
   packageMissing: 'بسته یافت نشد.',
+  packageTwin: 'همین بسته چند لحظه پیش ساخته شد؛ دوباره ساخته نشد.',
   packageNumberInvalid: 'نورون، هدیه، قیمت و ترتیب بسته باید اعداد نامنفی باشند.',
 
   // Prompt-optimisation profiles.
@@ -44,5 +45,7 @@ export const configTexts = {
   settingDecimal: (key: string) => `مقدار «${key}» باید عددی نامنفی باشد.`,
   settingWholeNumber: (key: string) => `مقدار «${key}» باید عددی صحیح و نامنفی باشد.`,
   settingRoundingMode: (key: string) => `مقدار «${key}» باید یکی از Ceiling، Floor یا Round باشد.`,
+  settingTimeZone: (key: string) => `مقدار «${key}» باید نام یک منطقهٔ زمانی باشد، مانند Asia/Tehran.`,
+  settingPercent: (key: string) => `مقدار «${key}» باید درصدی بزرگ‌تر از صفر و حداکثر ۱۰۰ باشد.`,
   settingAiType: (key: string) => `مقدار «${key}» باید شماره‌ی یکی از مدل‌ها از ۱ تا ۷ باشد.`,
 };

@@ -9,6 +9,7 @@ import { parseInput } from '../http/validate';
 import { configTexts as texts } from './configTexts';
 import {
   findPlanCodeClash,
+  findRecentTwinPackage,
   insertPackage,
   insertPlan,
   listPackages,
@@ -28,6 +29,8 @@ const listQuery = z.object({ includeInactive: z.string().optional() });
 const wantsInactive = (query: unknown) => parseInput(listQuery, query ?? {}).includeInactive === 'true';
 
 const MAX_AMOUNT = 1e12;
+/** A second package with the same values this soon after the first is the same save sent twice. */
+export const TWIN_PACKAGE_WINDOW_MS = 10_000;
 /** A plan number: absent keeps, null clears (no limit), a value sets. */
 const planNumber = (label: string) =>
   z.number(texts.planNumberInvalid(label)).min(0, texts.planNumberInvalid(label)).max(MAX_AMOUNT).nullish();
@@ -182,7 +185,13 @@ export function registerAdminPlanRoutes(api: FastifyInstance, ctx: AppContext): 
       if (!(await updatePackage(db, body.Id, values))) throw new HttpError(404, texts.packageMissing);
       id = body.Id;
     } else {
-      id = await insertPackage(db, values);
+      const now = ctx.now();
+      id = await inTransaction(db, async (trx) => {
+        await serializeSaves(trx, 'packages');
+        const since = new Date(now.getTime() - TWIN_PACKAGE_WINDOW_MS).toISOString();
+        if (await findRecentTwinPackage(trx, values, since)) throw new HttpError(409, texts.packageTwin);
+        return insertPackage(trx, { ...values, CreatedAt: now.toISOString() });
+      });
     }
     return toAdminPackage((await readPackage(db, id))!);
   });

@@ -8,6 +8,7 @@ import { loadChargeRules } from '../credit/gating';
 import { parseInput } from '../http/validate';
 import { rangeQuery } from '../http/queryParams';
 import { readCallMinutes, readUsageChargeMinutes, type Range } from '../reports/queries';
+import { readReportTimeZone } from '../reports/reportSettings';
 import { sumIntoBuckets } from '../reports/timeBuckets';
 
 const profitQuery = z.object(rangeQuery);
@@ -17,17 +18,25 @@ const usd = (value: number) => Math.round(value * 1e12) / 1e12;
 const neurons = (value: number) => Math.round(value * 1e6) / 1e6;
 
 /**
- * One row per UTC day that saw a model call or a usage charge, newest first: the calls and their
+ * One row per day of the report time zone that saw a model call or a usage charge, newest first: the calls and their
  * logged provider cost against the Neurons the usage settlements debited, valued at the Neuron
  * price each settlement recorded (today's price for a settlement that recorded none).
  */
 export async function readProfitReport(db: Db, range: Range): Promise<ProfitDayRow[]> {
   const rate = (await loadChargeRules(db)).neuronUsdValue;
-  const calls = sumIntoBuckets(await readCallMinutes(db, range), 'day', ['RequestCount', 'TotalCostUsd']);
-  const charges = sumIntoBuckets(await readUsageChargeMinutes(db, range, rate), 'day', [
-    'ChargedNeurons',
-    'ChargedUsd',
-  ]);
+  const timeZone = await readReportTimeZone(db);
+  const calls = sumIntoBuckets(
+    await readCallMinutes(db, range),
+    'day',
+    ['RequestCount', 'TotalCostUsd'],
+    timeZone,
+  );
+  const charges = sumIntoBuckets(
+    await readUsageChargeMinutes(db, range, rate),
+    'day',
+    ['ChargedNeurons', 'ChargedUsd'],
+    timeZone,
+  );
   const days = [...new Set([...calls.keys(), ...charges.keys()])].sort().reverse();
   return days.map((day) => {
     const cost = calls.get(day)?.TotalCostUsd ?? 0;

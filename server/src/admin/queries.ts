@@ -18,7 +18,7 @@ export type ProfileValues = Omit<Insertable<PromptOptimizationProfilesTable>, 'I
  */
 export async function serializeSaves(
   trx: Db,
-  table: 'plans' | 'prompt_optimization_profiles',
+  table: 'plans' | 'packages' | 'prompt_optimization_profiles',
 ): Promise<void> {
   if (engineOf(trx) === 'postgres') {
     await sql`LOCK TABLE ${sql.table(table)} IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
@@ -84,6 +84,31 @@ export async function readPackage(db: Db, id: number): Promise<PackageRow | null
 export async function updatePackage(db: Db, id: number, values: PackageValues): Promise<boolean> {
   const result = await db.updateTable('packages').set(values).where('Id', '=', id).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * A package created at or after `sinceUtc` with exactly these values: the same save sent twice
+ * (a double click, a retried request) rather than a second package anyone meant.
+ */
+export async function findRecentTwinPackage(
+  db: Db,
+  values: PackageValues,
+  sinceUtc: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('packages')
+    .select('Id')
+    .where('CreatedAt', '>=', sinceUtc)
+    .where('Title', '=', values.Title)
+    .where('Neurons', '=', values.Neurons)
+    .where('BonusNeurons', '=', values.BonusNeurons ?? 0)
+    .where('PriceIrr', '=', values.PriceIrr)
+    .where('IsActive', '=', values.IsActive ?? 1)
+    .where((eb) =>
+      values.SortOrder == null ? eb('SortOrder', 'is', null) : eb('SortOrder', '=', values.SortOrder),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function insertPackage(db: Db, values: PackageValues): Promise<number> {

@@ -1,4 +1,5 @@
 import { MAX_AI_TYPE, MIN_AI_TYPE } from '../askai/aiTypes';
+import { isKnownTimeZone } from '../reports/reportTimeZone';
 import { configTexts as texts } from './configTexts';
 
 export const MAX_SETTING_LENGTH = 4_000;
@@ -31,7 +32,15 @@ const byKey: Record<string, (key: string, text: string) => SettingCheck> = {
     const mode = ROUNDING_MODES.find((name) => name.toLowerCase() === text.toLowerCase());
     return mode ? ok(mode) : refused(texts.settingRoundingMode(key));
   },
+  ReportTimeZone: (key, text) => (isKnownTimeZone(text) ? ok(text) : refused(texts.settingTimeZone(key))),
+  ModelHealthDegradedErrorPercent: percent,
+  ModelHealthDownErrorPercent: percent,
 };
+
+function percent(key: string, text: string): SettingCheck {
+  const value = Number(text);
+  return DECIMAL.test(text) && value > 0 && value <= 100 ? ok(text) : refused(texts.settingPercent(key));
+}
 
 function aiType(key: string, text: string): SettingCheck {
   const number = Number(text);

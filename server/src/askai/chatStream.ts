@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { PassThrough } from 'node:stream';
 import type { StreamEvent, UsageEvent } from '@velmora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
@@ -8,12 +7,13 @@ import { checkAndHold, loadChargeRules, loadPlanLimits, type PlanLimits } from '
 import { modelCostUsd, neuronsForCost, type ChargeRules, type CostUsd } from '../credit/pricing';
 import { recordError } from '../errorlogs/recordError';
 import { newModelRun, runModel, type ModelRun } from './modelRun';
+import { NdjsonStream } from './ndjsonStream';
 import { trackTurn } from '../credit/pendingSettlements';
 import type { Provider } from './providers/Provider';
 import type { StreamRequest } from './schemas';
 import { insertTurnInFlight } from '../credit/queries';
 import { ownConversationId } from './queries';
-import { costOf, releaseAction, settleRuns, type Settlement } from './settlement';
+import { costOf, releaseAction, settleRuns, type Settlement } from './turnCharge';
 import { askAiTexts } from './texts';
 import { planTurn, type PlannedCall } from './turnPlan';
 
@@ -21,6 +21,18 @@ export const STREAM_PATH = '/api/AskAi/GetAiResponsesStream';
 export const NDJSON = 'application/x-ndjson; charset=utf-8';
 
 export const eventLine = (event: StreamEvent) => `${JSON.stringify(event)}\n`;
+
+/**
+ * A model's answer pieces as `chunk` lines, the same as `eventLine` gives: the fields that never
+ * change are serialised once per model, so a piece costs the serialisation of its text only.
+ */
+export function chunkLines(provider: string, model: string) {
+  const prefix = `{"type":"chunk","provider":${JSON.stringify(provider)},"model":${JSON.stringify(model)},"content":`;
+  const answer = ',"isReasoning":false,"isComplete":false}\n';
+  const reasoning = ',"isReasoning":true,"isComplete":false}\n';
+  return (content: string, isReasoning: boolean) =>
+    prefix + JSON.stringify(content) + (isReasoning ? reasoning : answer);
+}
 
 /** Neurons a call costs at the least: its estimated prompt with no answer, rounded and floored like a charge. */
 export function minimumCharge(call: PlannedCall, plan: PlanLimits, rules: ChargeRules): number {
@@ -114,7 +126,7 @@ export async function streamTurn({
     ? await ownConversationId(db, body.ConversationId, userId)
     : null;
 
-  const stream = new PassThrough();
+  const stream = new NdjsonStream();
   const runs = turn.calls.map(newModelRun);
   const abort = new AbortController();
   let settlement: Promise<Settlement> | null = null;
@@ -173,20 +185,14 @@ export async function streamTurn({
   reply.raw.once('close', onClose);
   socket.once('end', onClose);
 
-  const emit = async (event: StreamEvent): Promise<void> => {
-    if (abort.signal.aborted || stream.destroyed) return;
-    if (stream.write(eventLine(event))) return;
-    // A slow reader: wait until it has taken the buffered lines, or has gone.
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        stream.off('drain', done).off('close', done);
-        abort.signal.removeEventListener('abort', done);
-        resolve();
-      };
-      stream.on('drain', done).on('close', done);
-      abort.signal.addEventListener('abort', done);
-    });
+  const aborted = new Promise<void>((resolve) => abort.signal.addEventListener('abort', () => resolve()));
+  /** Writes a line; a slow reader makes it return a wait until it has taken the lines, or has gone. */
+  const write = (line: string): Promise<void> | undefined => {
+    if (abort.signal.aborted || stream.destroyed) return undefined;
+    if (stream.writeLine(line)) return undefined;
+    return Promise.race([stream.whenReady(), aborted]);
   };
+  const emit = (event: StreamEvent) => write(eventLine(event));
 
   const showCosts = caller.isAdmin;
   const runOne = async (run: ModelRun) => {
@@ -196,16 +202,9 @@ export async function streamTurn({
       await emit({ type: 'error', provider: providerKey, model: modelName, error: run.planned.unavailable });
       return;
     }
+    const chunkLine = chunkLines(providerKey, modelName);
     await runModel(run, provider(run.planned), abort.signal, {
-      onPiece: (content, isReasoning) =>
-        emit({
-          type: 'chunk',
-          provider: providerKey,
-          model: modelName,
-          content,
-          isReasoning,
-          isComplete: false,
-        }),
+      onPiece: (content, isReasoning) => write(chunkLine(content, isReasoning)),
     });
     if (run.status === 'done') {
       await emit({
@@ -243,7 +242,8 @@ export async function streamTurn({
       abort.abort();
       if (!settlement) await releaseAction(db, requestId);
       await recordError(db, { error, request, statusCode: 500, path: STREAM_PATH });
-      if (!stream.destroyed) stream.write(eventLine({ type: 'fatal_error', error: askAiTexts.turnFailed }));
+      if (!stream.destroyed)
+        stream.writeLine(eventLine({ type: 'fatal_error', error: askAiTexts.turnFailed }));
     } finally {
       // A turn the client left stays tracked until its booking is done.
       if (leaving) await leaving;
@@ -251,7 +251,7 @@ export async function streamTurn({
       untrack();
       reply.raw.off('close', onClose);
       socket.off('end', onClose);
-      if (!stream.destroyed) stream.end();
+      stream.finish();
     }
   };
 

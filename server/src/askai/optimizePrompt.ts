@@ -17,7 +17,7 @@ import { readBalance } from '../credit/queries';
 import { newModelRun, runModel } from './modelRun';
 import { withoutThinking } from './optimizeRewrite';
 import type { Provider } from './providers/Provider';
-import { releaseAction, settleRuns } from './settlement';
+import { releaseAction, settleRuns } from './turnCharge';
 import { askAiTexts } from './texts';
 import { estimateMessagesTokens, unavailableReason, type PlannedCall } from './turnPlan';
 

@@ -13,7 +13,7 @@ import { readModel, summaryModelType } from './modelRegistry';
 import { newModelRun, runModel } from './modelRun';
 import type { Provider } from './providers/Provider';
 import type { SummaryRequest } from './schemas';
-import { releaseAction, settleRuns } from './settlement';
+import { releaseAction, settleRuns } from './turnCharge';
 import { askAiTexts } from './texts';
 import { estimateMessagesTokens, unavailableReason, type PlannedCall } from './turnPlan';
 

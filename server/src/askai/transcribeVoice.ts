@@ -10,7 +10,7 @@ import { providerKeyOf } from './aiTypes';
 import { minimumCharge } from './chatStream';
 import { readModel } from './modelRegistry';
 import { newModelRun } from './modelRun';
-import { releaseAction, settleRuns } from './settlement';
+import { releaseAction, settleRuns } from './turnCharge';
 import { askAiTexts } from './texts';
 import { createTranscriber } from './providers/selectTranscriber';
 import { audioTokensOf, type Recording, type Transcriber } from './transcriber';

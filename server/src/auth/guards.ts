@@ -21,6 +21,12 @@ declare module 'fastify' {
 
 export const SESSION_HEADER = 'x-otp-session';
 
+/** How stale a session's or account's "last seen" may get before a request writes it again. */
+export const SEEN_REFRESH_MS = 60_000;
+
+const seenBefore = (seenAt: string | null, at: Date) =>
+  seenAt === null || at.getTime() - Date.parse(seenAt) >= SEEN_REFRESH_MS;
+
 /** Resolves the session header to the signed-in caller, or null for none, unknown, expired or revoked. */
 export async function resolveCaller(
   db: Db,
@@ -32,8 +38,11 @@ export async function resolveCaller(
   const now = at.toISOString();
   const found = await findSessionUser(db, hashSecret(token), now);
   if (!found) return null;
-  const { sessionId, user } = found;
-  await touchSession(db, sessionId, user.Id, now);
+  const { sessionId, sessionSeenAt, user } = found;
+  // At most once a minute per session: a write on every request would cost more than it tells.
+  if (seenBefore(sessionSeenAt, at) || seenBefore(user.LastSeenAt, at)) {
+    await touchSession(db, sessionId, user.Id, now);
+  }
   const isPrimaryAdmin = user.MobileNumber === primaryAdminMobile;
   return { user, sessionId, isPrimaryAdmin, isAdmin: isPrimaryAdmin || user.IsAdmin === 1 };
 }

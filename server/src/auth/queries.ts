@@ -15,20 +15,20 @@ export async function findSessionUser(
   db: Db,
   tokenHash: string,
   now: string,
-): Promise<{ sessionId: number; user: UserRow } | null> {
+): Promise<{ sessionId: number; sessionSeenAt: string | null; user: UserRow } | null> {
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.Id', 's.UserId')
     .selectAll('u')
-    .select('s.Id as SessionId')
+    .select(['s.Id as SessionId', 's.LastSeenAt as SessionSeenAt'])
     .where('s.TokenHash', '=', tokenHash)
     .where('s.RevokedAt', 'is', null)
     .where('s.ExpiresAt', '>', now)
     .where('u.IsActive', '=', 1)
     .executeTakeFirst();
   if (!row) return null;
-  const { SessionId, ...user } = row;
-  return { sessionId: SessionId, user };
+  const { SessionId, SessionSeenAt, ...user } = row;
+  return { sessionId: SessionId, sessionSeenAt: SessionSeenAt, user };
 }
 
 export async function touchSession(db: Db, sessionId: number, userId: number, now: string): Promise<void> {

@@ -16,6 +16,8 @@ export interface LedgerEntry {
   createdByAdmin?: string | null;
   requestId?: string | null;
   orderId?: number | null;
+  /** A grant the user paid for (a plan bought): its Neurons count as purchased, not as a gift. */
+  paid?: boolean;
   expectedNeurons?: number | null;
   wasRoundedUp?: boolean | null;
   createdAt?: string;
@@ -47,9 +49,9 @@ export async function postLedgerEntry(db: Db, entry: LedgerEntry): Promise<Poste
     const amount = entry.amountNeurons;
     const balanceAfter = user.BalanceNeurons + amount;
     const lifetimeColumn =
-      entry.txType === 'Grant'
+      entry.txType === 'Grant' && !entry.paid
         ? 'LifetimeGranted'
-        : entry.txType === 'Purchase'
+        : entry.txType === 'Purchase' || entry.txType === 'Grant'
           ? 'LifetimePurchased'
           : entry.txType === 'Usage'
             ? 'LifetimeSpent'

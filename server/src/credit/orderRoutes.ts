@@ -25,7 +25,7 @@ import {
   listTransactions,
   readOwnOrder,
 } from './queries';
-import { publicOrderStatus, type OrderState } from './settlement';
+import { publicOrderStatus, type OrderState } from './orderSettlement';
 import { testGateway } from './gateway/testGateway';
 
 const MANUAL_GATEWAY = 'Manual';

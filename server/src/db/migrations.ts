@@ -349,7 +349,31 @@ const turnsInFlight: Migration = {
   },
 };
 
-const MIGRATIONS: readonly Migration[] = [initial, payments, turnsInFlight];
+const reportFigures: Migration = {
+  name: '040_report_figures',
+  async up(db) {
+    // A package's creation time, so the same package saved twice in a moment is refused.
+    await db.schema.alterTable('packages').addColumn('CreatedAt', 'text').execute();
+    // A prompt the provider refused is the asker's failure; it does not make the model look down.
+    await db.schema
+      .alterTable('model_usage_logs')
+      .addColumn('IsPromptRefusal', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Plans bought were booked as gifts: their Neurons move to what the user purchased.
+    const paidPlanGrants = sql<number>`(SELECT COALESCE(SUM(t."AmountNeurons"), 0) FROM neuron_transactions t
+      JOIN orders o ON o."Id" = t."OrderId"
+      WHERE t."UserId" = users."Id" AND t."TxType" = 'Grant' AND o."PriceIrr" > 0)`;
+    await db
+      .updateTable('users')
+      .set((eb) => ({
+        LifetimePurchased: eb('LifetimePurchased', '+', paidPlanGrants),
+        LifetimeGranted: eb('LifetimeGranted', '-', paidPlanGrants),
+      }))
+      .execute();
+  },
+};
+
+const MIGRATIONS: readonly Migration[] = [initial, payments, turnsInFlight, reportFigures];
 
 // Any constant: the key of the lock that makes processes starting together migrate and seed one at a time.
 const STARTUP_LOCK = 7_302_114;

@@ -89,6 +89,8 @@ export interface PackagesTable {
   PriceIrr: number;
   IsActive: Generated<number>;
   SortOrder: number | null;
+  /** When the package was created; null for packages older than the record. */
+  CreatedAt: string | null;
 }
 
 export interface AiModelsTable {
@@ -192,6 +194,8 @@ export interface ModelUsageLogsTable {
   ModelName: string;
   Kind: string;
   IsError: Generated<number>;
+  /** The provider refused this prompt itself (1): the asker's failure, not the model's. */
+  IsPromptRefusal: Generated<number>;
   ErrorText: string | null;
   PromptTokens: Generated<number>;
   CompletionTokens: Generated<number>;

@@ -243,6 +243,34 @@ export const seedSettings: readonly SettingSeed[] = [
     Description: 'فاصلهٔ کمینه میان دو ارسال کد ورود به یک شماره، به ثانیه',
   },
   {
+    Key: 'ReportTimeZone',
+    Value: 'Asia/Tehran',
+    ValueType: 'string',
+    Category: 'Limits',
+    Description: 'منطقهٔ زمانی روزها و ساعت‌های گزارش‌ها، مانند Asia/Tehran',
+  },
+  {
+    Key: 'ModelHealthMinCalls',
+    Value: '10',
+    ValueType: 'int',
+    Category: 'AI',
+    Description: 'کمترین فراخوانی امروز یک مدل که از آن وضعیت سلامتش سنجیده می‌شود',
+  },
+  {
+    Key: 'ModelHealthDegradedErrorPercent',
+    Value: '10',
+    ValueType: 'decimal',
+    Category: 'AI',
+    Description: 'درصد فراخوانی‌های ناموفق امروز که از آن مدل «اختلال» دارد',
+  },
+  {
+    Key: 'ModelHealthDownErrorPercent',
+    Value: '50',
+    ValueType: 'decimal',
+    Category: 'AI',
+    Description: 'درصد فراخوانی‌های ناموفق امروز که از آن مدل «قطع» است',
+  },
+  {
     Key: 'FallbackInputUsdPerMTok',
     Value: '1',
     ValueType: 'decimal',
@@ -360,6 +388,7 @@ export async function seedDatabase(db: Db, config: Config): Promise<void> {
       .where('Key', '=', 'SeededAt')
       .executeTakeFirst();
     if (!seeded) await seedCatalogue(trx);
+    await ensureSettings(trx);
     await ensureOtpCodeKey(trx);
     await ensurePrimaryAdmin(trx, config.primaryAdminMobile);
   });
@@ -435,6 +464,15 @@ async function seedCatalogue(db: Db): Promise<void> {
     .execute();
 
   await db.insertInto('meta').values({ Key: 'SeededAt', Value: now }).execute();
+}
+
+/** Settings added after a database was first seeded start at their defaults; stored values stay. */
+async function ensureSettings(db: Db): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values(seedSettings.map((setting) => ({ ...setting })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
 /** The primary administrator starts on the top plan with enough Neurons to try everything. */

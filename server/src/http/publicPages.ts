@@ -1,3 +1,5 @@
+import { escapeHtml } from './escapeHtml';
+
 /**
  * The public pages' own titles and descriptions, written into the page's head by the service, so
  * that a shared link shows the right card in a messenger that never runs the page's script.
@@ -34,11 +36,6 @@ export const publicPageMeta: Record<string, PublicPageMeta> = {
     description: 'گفتگویی که در ولمورا به اشتراک گذاشته شده است — پاسخ چند هوش مصنوعی، کنار هم',
   },
 };
-
-/** Text made safe inside an HTML attribute value or element. */
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 // The tags this page replaces: the title, the description and every link-preview tag.
 const REPLACED_TAGS = [

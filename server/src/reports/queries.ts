@@ -35,12 +35,18 @@ export async function readCallTimeBounds(db: Db, range: Range) {
     .executeTakeFirstOrThrow();
 }
 
-/** The earliest and latest usage settlements within the range. */
+/**
+ * The ledger rows that make up what model calls earned: usage debits, less the refunds that gave
+ * some of them back. Manual adjustments, grants and purchases are no revenue of a model call.
+ */
+export const USAGE_CHARGE_TYPES = ['Usage', 'Refund'] as const;
+
+/** The earliest and latest usage charges within the range. */
 export async function readUsageChargeTimeBounds(db: Db, range: Range) {
   return db
     .selectFrom('neuron_transactions')
     .select((eb) => [eb.fn.min('CreatedAt').as('FirstAt'), eb.fn.max('CreatedAt').as('LastAt')])
-    .where('TxType', '=', 'Usage')
+    .where('TxType', 'in', USAGE_CHARGE_TYPES)
     .where((eb) => eb.and(rangeClauses('CreatedAt', range)))
     .executeTakeFirstOrThrow();
 }
@@ -62,32 +68,55 @@ export async function readCallMinutes(db: Db, range: Range) {
     .execute();
 }
 
+/**
+ * Model calls per minute, their logged cost in Neurons at the Neuron value their settlement
+ * recorded (`fallbackNeuronUsdValue` for a call never settled or settled without one), so a later
+ * change of the value does not re-price what was already charged.
+ */
+export async function readCallNeuronMinutes(db: Db, range: Range, fallbackNeuronUsdValue: number) {
+  const rate = sql<number>`COALESCE(NULLIF(${sql.ref('t.NeuronUsdValueSnap')}, 0), ${fallbackNeuronUsdValue})`;
+  return db
+    .selectFrom('model_usage_logs as l')
+    .leftJoin('neuron_transactions as t', 't.Id', 'l.SettledTransactionId')
+    .select([
+      minuteOf('l.CreatedAt').as('Minute'),
+      sumOf(sql`${sql.ref('l.TotalCostUsd')} / ${rate}`).as('CostNeurons'),
+    ])
+    .where((eb) => eb.and(rangeClauses('l.CreatedAt', range)))
+    .groupBy('Minute')
+    .execute();
+}
+
+const isUsage = sql<SqlBool>`${sql.ref('TxType')} = 'Usage'`;
+
 // The charge a settlement expected, rebuilt from its own snapshots (cost, Neuron value, margin);
-// a row without them falls back to the figure it stored, then to what it debited.
-const expectedNeurons = sql<number>`CASE WHEN ${sql.ref('ActualCostUsd')} IS NOT NULL AND ${sql.ref('NeuronUsdValueSnap')} > 0
+// a row without them falls back to the figure it stored, then to what it debited. A refund takes
+// back what it gives back.
+const expectedNeurons = sql<number>`CASE WHEN NOT (${isUsage}) THEN -${sql.ref('AmountNeurons')}
+  WHEN ${sql.ref('ActualCostUsd')} IS NOT NULL AND ${sql.ref('NeuronUsdValueSnap')} > 0
   THEN ${sql.ref('ActualCostUsd')} / ${sql.ref('NeuronUsdValueSnap')} * (1 + COALESCE(${sql.ref('ProfitMarginSnap')}, 0) / 100.0)
   ELSE COALESCE(${sql.ref('ExpectedNeurons')}, -${sql.ref('AmountNeurons')}) END`;
 
 /**
- * Usage settlements per minute: how many, how many were rounded up, the Neurons debited and
- * expected, and the debit's dollar value at the rate each row recorded (`fallbackNeuronUsdValue`
- * for a row that recorded none).
+ * Usage charges per minute: the settlements and how many were rounded up, the Neurons debited
+ * less those refunded, the Neurons expected, and their dollar value at the rate each row recorded
+ * (`fallbackNeuronUsdValue` for a row that recorded none).
  */
 export async function readUsageChargeMinutes(db: Db, range: Range, fallbackNeuronUsdValue: number) {
   const debited = sql<number>`-${sql.ref('AmountNeurons')}`;
   return db
     .selectFrom('neuron_transactions')
-    .select((eb) => [
+    .select([
       minuteOf('CreatedAt').as('Minute'),
-      eb.fn.countAll<number>().as('SettledRequestCount'),
-      countWhere(sql<SqlBool>`${sql.ref('WasRoundedUp')} = 1`).as('RoundedUpRequestCount'),
+      countWhere(isUsage).as('SettledRequestCount'),
+      countWhere(sql<SqlBool>`${isUsage} AND ${sql.ref('WasRoundedUp')} = 1`).as('RoundedUpRequestCount'),
       sumOf(debited).as('ChargedNeurons'),
       sumOf(expectedNeurons).as('ExpectedNeurons'),
       sumOf(sql`${debited} * COALESCE(${sql.ref('NeuronUsdValueSnap')}, ${fallbackNeuronUsdValue})`).as(
         'ChargedUsd',
       ),
     ])
-    .where('TxType', '=', 'Usage')
+    .where('TxType', 'in', USAGE_CHARGE_TYPES)
     .where((eb) => eb.and(rangeClauses('CreatedAt', range)))
     .groupBy('Minute')
     .execute();
@@ -284,6 +313,8 @@ export interface ModelCallFigures {
   AiTypeId: number;
   Calls: number;
   Errors: number;
+  /** Failures that were the provider refusing the prompt itself. */
+  Refusals: number;
   AvgLatencyMs: number | null;
   CostUsd: number;
   LastErrorAt: string | null;
@@ -301,9 +332,18 @@ export async function readModelCallFigures(
       'AiTypeId',
       eb.fn.countAll<number>().as('Calls'),
       eb.fn.coalesce(eb.fn.sum<number>('IsError'), sql.lit(0)).as('Errors'),
+      eb.fn.coalesce(eb.fn.sum<number>('IsPromptRefusal'), sql.lit(0)).as('Refusals'),
       eb.fn.avg<number>('LatencyMs').as('AvgLatencyMs'),
       eb.fn.coalesce(eb.fn.sum<number>('TotalCostUsd'), sql.lit(0)).as('CostUsd'),
-      eb.fn.max(eb.case().when('IsError', '=', 1).then(eb.ref('CreatedAt')).end()).as('LastErrorAt'),
+      eb.fn
+        .max(
+          eb
+            .case()
+            .when(eb.and([eb('IsError', '=', 1), eb('IsPromptRefusal', '=', 0)]))
+            .then(eb.ref('CreatedAt'))
+            .end(),
+        )
+        .as('LastErrorAt'),
     ])
     .where('CreatedAt', '>=', fromUtc)
     .where('CreatedAt', '<=', toUtc)

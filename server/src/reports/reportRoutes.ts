@@ -17,6 +17,7 @@ import { rangeQuery } from '../http/queryParams';
 import { planBuckets, sumIntoBuckets, type BucketPlan, type Granularity } from './timeBuckets';
 import {
   readCallMinutes,
+  readCallNeuronMinutes,
   readCallTimeBounds,
   readCostByPlan,
   readCostByUser,
@@ -28,6 +29,8 @@ import {
   type Range,
 } from './queries';
 import { readModelRows, readVersionNames } from '../askai/modelRegistry';
+import { MAX_AI_TYPE, MIN_AI_TYPE, providerKeyOf } from '../askai/aiTypes';
+import { readReportTimeZone } from './reportSettings';
 import { computeUsageAlerts } from './usageAlerts';
 
 export const reportTexts = {
@@ -53,6 +56,9 @@ const costByUserQuery = z.object({ top: topParam, ...rangeQuery });
 const usd = (value: number | null | undefined) => Math.round((value ?? 0) * 1e12) / 1e12;
 const neurons = (value: number | null | undefined) => Math.round((value ?? 0) * 1e6) / 1e6;
 
+const familyKey = (aiTypeId: number) =>
+  aiTypeId >= MIN_AI_TYPE && aiTypeId <= MAX_AI_TYPE ? providerKeyOf(aiTypeId) : String(aiTypeId);
+
 /** Text order by character codes, the same whatever collation an engine was set up with. */
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -61,6 +67,7 @@ function bucketPlanFor(
   range: Range,
   now: Date,
   requested: Granularity | undefined,
+  timeZone: string,
 ): BucketPlan {
   let firstAt: string | null = null;
   let lastAt: string | null = null;
@@ -68,7 +75,7 @@ function bucketPlanFor(
     if (bound.FirstAt && (!firstAt || bound.FirstAt < firstAt)) firstAt = bound.FirstAt;
     if (bound.LastAt && (!lastAt || bound.LastAt > lastAt)) lastAt = bound.LastAt;
   }
-  return planBuckets({ ...range, firstAt, lastAt, now, requested });
+  return planBuckets({ ...range, firstAt, lastAt, now, requested, timeZone });
 }
 
 async function timelineReport(
@@ -77,11 +84,14 @@ async function timelineReport(
   now: Date,
   requested?: Granularity,
 ): Promise<UsageTimeline['Report']> {
-  const plan = bucketPlanFor([await readCallTimeBounds(db, range)], range, now, requested);
-  const buckets = sumIntoBuckets(await readCallMinutes(db, range), plan.granularity, [
-    'RequestCount',
-    'TotalCostUsd',
-  ]);
+  const timeZone = await readReportTimeZone(db);
+  const plan = bucketPlanFor([await readCallTimeBounds(db, range)], range, now, requested, timeZone);
+  const buckets = sumIntoBuckets(
+    await readCallMinutes(db, range),
+    plan.granularity,
+    ['RequestCount', 'TotalCostUsd'],
+    timeZone,
+  );
   return {
     Granularity: plan.granularity,
     Points: plan.starts.map((start) => ({
@@ -148,7 +158,9 @@ async function costByModelReport(db: Db, range: Range): Promise<ReportRows<Model
   const rows = [...keys.entries()].map(([key, { AiTypeId, ModelName }]) => {
     const model = modelById.get(AiTypeId);
     const used = usageByKey.get(key);
-    const modelType = model?.Provider ?? used?.ModelType ?? '';
+    // The family key, as the usage log and every other report write it: the provider's name is
+    // the administrators' editable text and would split one family in two after a rename.
+    const modelType = familyKey(AiTypeId);
     return {
       sortOrder: model?.SortOrder ?? Number.MAX_SAFE_INTEGER,
       row: {
@@ -179,7 +191,12 @@ async function costByModelReport(db: Db, range: Range): Promise<ReportRows<Model
   return { Rows: rows.map((entry) => entry.row) };
 }
 
-/** Logged model cost set against the Neurons that settlements actually debited. */
+/**
+ * Logged model cost set against the Neurons that usage settlements debited (less refunds). Every
+ * charge and every call's cost in Neurons is valued at the Neuron value its settlement recorded,
+ * as the ledger does, so changing the value later re-prices nothing already charged; only calls
+ * never settled are valued at today's.
+ */
 async function reconciliationReport(
   db: Db,
   range: Range,
@@ -188,21 +205,25 @@ async function reconciliationReport(
 ): Promise<ReconciliationReport> {
   const rules = await loadChargeRules(db);
   const rate = rules.neuronUsdValue;
+  const timeZone = await readReportTimeZone(db);
   const bounds = [await readCallTimeBounds(db, range), await readUsageChargeTimeBounds(db, range)];
-  const plan = bucketPlanFor(bounds, range, now, requested);
+  const plan = bucketPlanFor(bounds, range, now, requested, timeZone);
   const calls = await readCallMinutes(db, range);
+  const callNeurons = await readCallNeuronMinutes(db, range, rate);
   const settlements = await readUsageChargeMinutes(db, range, rate);
-  const callsByBucket = sumIntoBuckets(calls, plan.granularity, [
-    'RequestCount',
-    'TotalCostUsd',
-    'SettledCostUsd',
-  ]);
-  const settledByBucket = sumIntoBuckets(settlements, plan.granularity, [
-    'SettledRequestCount',
-    'RoundedUpRequestCount',
-    'ChargedNeurons',
-    'ExpectedNeurons',
-  ]);
+  const callsByBucket = sumIntoBuckets(
+    calls,
+    plan.granularity,
+    ['RequestCount', 'TotalCostUsd', 'SettledCostUsd'],
+    timeZone,
+  );
+  const callNeuronsByBucket = sumIntoBuckets(callNeurons, plan.granularity, ['CostNeurons'], timeZone);
+  const settledByBucket = sumIntoBuckets(
+    settlements,
+    plan.granularity,
+    ['SettledRequestCount', 'RoundedUpRequestCount', 'ChargedNeurons', 'ExpectedNeurons', 'ChargedUsd'],
+    timeZone,
+  );
 
   const points = plan.starts.map((start) => {
     const call = callsByBucket.get(start);
@@ -214,9 +235,10 @@ async function reconciliationReport(
       ModelCallCount: call?.RequestCount ?? 0,
       ModelCostUsd: usd(call?.TotalCostUsd),
       SettledCostUsd: usd(call?.SettledCostUsd),
-      ModelCostNeurons: neurons((call?.TotalCostUsd ?? 0) / rate),
+      ModelCostNeurons: neurons(callNeuronsByBucket.get(start)?.CostNeurons),
       ExpectedNeurons: expected,
       ChargedNeurons: charged,
+      ChargedValueUsd: usd(settled?.ChargedUsd),
       RoundingOverflowNeurons: neurons(charged - expected),
       SettledRequestCount: settled?.SettledRequestCount ?? 0,
       RoundedUpRequestCount: settled?.RoundedUpRequestCount ?? 0,
@@ -226,7 +248,7 @@ async function reconciliationReport(
   const sum = <K extends string>(rows: readonly Record<K, number>[], key: K) =>
     rows.reduce((s, row) => s + row[key], 0);
   const totalCost = sum(calls, 'TotalCostUsd');
-  const totalCostNeurons = totalCost / rate;
+  const totalCostNeurons = sum(callNeurons, 'CostNeurons');
   const totalExpected = sum(settlements, 'ExpectedNeurons');
   const totalCharged = sum(settlements, 'ChargedNeurons');
   const overflow = totalCharged - totalExpected;
@@ -244,7 +266,7 @@ async function reconciliationReport(
     TotalModelCostNeurons: neurons(totalCostNeurons),
     TotalExpectedNeurons: neurons(totalExpected),
     TotalChargedNeurons: neurons(totalCharged),
-    TotalChargedValueUsd: usd(totalCharged * rate),
+    TotalChargedValueUsd: usd(sum(settlements, 'ChargedUsd')),
     RoundingOverflowNeurons: neurons(overflow),
     RoundingOverflowPercent: totalExpected > 0 ? neurons((overflow / totalExpected) * 100) : 0,
     EffectiveMarginPercent: totalCostNeurons > 0 ? neurons((margin / totalCostNeurons) * 100) : 0,

@@ -6,6 +6,8 @@
 
 export type ZonedGranularity = 'hour' | 'day';
 
+export const DEFAULT_REPORT_TIME_ZONE = 'Asia/Tehran';
+
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 

@@ -1,6 +1,16 @@
-/** Time buckets of the reports that group by time: UTC hours or UTC days. */
+/**
+ * Time buckets of the reports that group by time: hours or days of the report time zone (a
+ * setting), so a day is the day the administrators live, not the UTC one.
+ */
 
-export type Granularity = 'hour' | 'day';
+import {
+  zonedBucketCount,
+  zonedBucketStartMs,
+  zonedBucketStarts,
+  type ZonedGranularity,
+} from './reportTimeZone';
+
+export type Granularity = ZonedGranularity;
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -11,21 +21,13 @@ export const HOURLY_SPAN_MS = 2 * DAY_MS;
 /** More buckets than this would be a chart nobody can read, and a long answer to build. */
 export const MAX_BUCKETS = 5_000;
 
-const sizeOf = (granularity: Granularity) => (granularity === 'hour' ? HOUR_MS : DAY_MS);
-
 export function chooseGranularity(fromMs: number, toMs: number): Granularity {
   return toMs - fromMs <= HOURLY_SPAN_MS ? 'hour' : 'day';
 }
 
-/** The start of the bucket an instant falls in. */
-export function bucketStartMs(ms: number, granularity: Granularity): number {
-  const size = sizeOf(granularity);
-  return Math.floor(ms / size) * size;
-}
-
 /** The bucket of a stored time text (canonical UTC ISO), as the ISO text of its start. */
-export function bucketKey(isoTime: string, granularity: Granularity): string {
-  return new Date(bucketStartMs(Date.parse(isoTime), granularity)).toISOString();
+export function bucketKey(isoTime: string, granularity: Granularity, timeZone: string): string {
+  return new Date(zonedBucketStartMs(Date.parse(isoTime), granularity, timeZone)).toISOString();
 }
 
 /**
@@ -46,10 +48,11 @@ export function sumIntoBuckets<K extends string>(
   rows: readonly ({ Minute: string } & Record<K, number>)[],
   granularity: Granularity,
   fields: readonly K[],
+  timeZone: string,
 ): Map<string, Record<K, number>> {
   const buckets = new Map<string, Record<K, number>>();
   for (const row of rows) {
-    const key = bucketKey(minuteStart(row.Minute), granularity);
+    const key = bucketKey(minuteStart(row.Minute), granularity, timeZone);
     let sums = buckets.get(key);
     if (!sums) {
       sums = Object.fromEntries(fields.map((field) => [field, 0])) as Record<K, number>;
@@ -58,25 +61,6 @@ export function sumIntoBuckets<K extends string>(
     for (const field of fields) sums[field] += row[field];
   }
   return buckets;
-}
-
-/**
- * Every bucket from the one holding `fromMs` to the one holding `toMs`, both included, so that
- * quiet hours and days show as zeros; none when the range ends before it starts.
- */
-export function bucketStarts(fromMs: number, toMs: number, granularity: Granularity): string[] {
-  if (!(toMs >= fromMs)) return [];
-  const size = sizeOf(granularity);
-  const starts: string[] = [];
-  for (let ms = bucketStartMs(fromMs, granularity); ms <= toMs; ms += size) {
-    starts.push(new Date(ms).toISOString());
-  }
-  return starts;
-}
-
-export function bucketCount(fromMs: number, toMs: number, granularity: Granularity): number {
-  if (!(toMs >= fromMs)) return 0;
-  return Math.floor((toMs - bucketStartMs(fromMs, granularity)) / sizeOf(granularity)) + 1;
 }
 
 export interface BucketPlanInput {
@@ -88,6 +72,8 @@ export interface BucketPlanInput {
   now: Date;
   /** The caller's choice; absent lets the span decide. */
   requested?: Granularity;
+  /** The report time zone, whose hours and days the buckets are. */
+  timeZone: string;
 }
 
 export interface BucketPlan {
@@ -107,9 +93,11 @@ export function planBuckets(input: BucketPlanInput): BucketPlan {
   let fromMs = input.fromUtc ? Date.parse(input.fromUtc) : firstMs;
   const toMs = input.toUtc ? Date.parse(input.toUtc) : Math.max(input.now.getTime(), lastMs ?? -Infinity);
   if (fromMs === null) return { granularity: input.requested ?? 'day', starts: [] };
+  const zone = input.timeZone;
   let granularity = input.requested ?? chooseGranularity(fromMs, toMs);
-  if (bucketCount(fromMs, toMs, granularity) > MAX_BUCKETS && firstMs !== null)
+  if (zonedBucketCount(fromMs, toMs, granularity, zone) > MAX_BUCKETS && firstMs !== null)
     fromMs = Math.max(fromMs, firstMs);
-  if (granularity === 'hour' && bucketCount(fromMs, toMs, granularity) > MAX_BUCKETS) granularity = 'day';
-  return { granularity, starts: bucketStarts(fromMs, toMs, granularity) };
+  if (granularity === 'hour' && zonedBucketCount(fromMs, toMs, granularity, zone) > MAX_BUCKETS)
+    granularity = 'day';
+  return { granularity, starts: zonedBucketStarts(fromMs, toMs, granularity, zone) };
 }

@@ -37,7 +37,7 @@ export async function computeUsageAlerts(db: Db, now: Date): Promise<UsageAlert[
   for (const model of models) {
     const day = stats.get(model.AiTypeId);
     if (!day || (day.health !== 'down' && day.health !== 'degraded')) continue;
-    const errorPercent = (day.errorsToday / day.requestsToday) * 100;
+    const errorPercent = (day.modelErrorsToday / day.requestsToday) * 100;
     const down = day.health === 'down';
     alerts.push({
       Id: `model-${day.health}-${model.AiTypeId}`,

@@ -82,7 +82,8 @@ const transactions = async () => ({
 });
 const usage = async () => ({ Component: (await import('../credit/usage/UsagePage')).UsagePage });
 
-// The public pages share one chunk of their own, outside the chat's first load.
+// The public pages share one chunk of their own, outside the chat's first load. `LandingV2Page` is
+// the landing page ("/landing"), `LandingPage` the welcome page ("/welcome").
 const publicPage = (name: 'LandingV2Page' | 'LandingPage' | 'DownloadPage') => async () => ({
   Component: (await import('../public'))[name],
 });

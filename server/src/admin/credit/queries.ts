@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type Selectable, type SqlBool, type Expression } from 'kysely';
 import type { Db } from '../../db/database';
+import { USAGE_CHARGE_TYPES } from '../../reports/queries';
 import type { Database, UsersTable } from '../../db/schema';
 import { toAsciiDigits } from '../../auth/mobileNumber';
 import { containsText } from '../../db/textMatch';
@@ -285,8 +286,10 @@ export async function readLedgerPage(db: Db, filter: LedgerFilter) {
 }
 
 /**
- * Sums over every matching ledger row. A debit's dollar value is taken at the rate its row
- * recorded, or at `currentNeuronUsdValue` for a row booked without one.
+ * Sums over every matching ledger row. The Neurons credited and debited count every movement;
+ * the real cost, the dollar value charged and so the profit count only what model calls earned:
+ * usage debits less refunds, each valued at the rate its row recorded (`currentNeuronUsdValue`
+ * for a row booked without one). A manual deduction is no revenue.
  */
 export async function readLedgerSums(db: Db, filter: LedgerFilter, currentNeuronUsdValue: number) {
   return matchingLedgerRows(db, filter)
@@ -294,6 +297,7 @@ export async function readLedgerSums(db: Db, filter: LedgerFilter, currentNeuron
       const amount = eb.ref('t.AmountNeurons');
       const debited = sql<number>`-${amount}`;
       const zeroIfNone = (value: Expression<number | null>) => eb.fn.coalesce(value, sql.lit(0));
+      const usageCharge = eb('t.TxType', 'in', USAGE_CHARGE_TYPES);
       return [
         eb.fn.countAll<number>().as('TotalCount'),
         zeroIfNone(eb.fn.sum<number>(eb.case().when(amount, '>', 0).then(amount).else(0).end())).as(
@@ -302,12 +306,14 @@ export async function readLedgerSums(db: Db, filter: LedgerFilter, currentNeuron
         zeroIfNone(eb.fn.sum<number>(eb.case().when(amount, '<', 0).then(debited).else(0).end())).as(
           'TotalDebited',
         ),
-        zeroIfNone(eb.fn.sum<number>('t.ActualCostUsd')).as('TotalActualCostUsd'),
+        zeroIfNone(
+          eb.fn.sum<number>(eb.case().when('t.TxType', '=', 'Usage').then(eb.ref('t.ActualCostUsd')).end()),
+        ).as('TotalActualCostUsd'),
         zeroIfNone(
           eb.fn.sum<number>(
             eb
               .case()
-              .when(amount, '<', 0)
+              .when(usageCharge)
               .then(
                 sql<number>`${debited} * ${eb.fn.coalesce('t.NeuronUsdValueSnap', eb.val(currentNeuronUsdValue))}`,
               )

@@ -83,14 +83,25 @@ export interface Provider {
  */
 export class ProviderError extends Error {
   readonly userMessage: string | null;
+  /**
+   * The provider refused this prompt itself (its content, its length): the asker's failure, which
+   * says nothing about whether the model works for everyone else.
+   */
+  readonly promptRefused: boolean;
 
   constructor(
     message: string,
     readonly retryable: boolean,
-    options?: { cause?: unknown; userMessage?: string },
+    options?: { cause?: unknown; userMessage?: string; promptRefused?: boolean },
   ) {
     super(message, options);
     this.name = 'ProviderError';
     this.userMessage = options?.userMessage ?? null;
+    this.promptRefused = options?.promptRefused ?? false;
   }
+}
+
+/** Whether a run's failure was the provider refusing that prompt. */
+export function isPromptRefusal(failure: unknown): boolean {
+  return failure instanceof ProviderError && failure.promptRefused;
 }

@@ -22,6 +22,15 @@ function messageOf(value: unknown): string {
 }
 
 /**
+ * What providers answer when they refuse the prompt itself: its content is against their policy,
+ * or it is longer than the model takes. A bad key, model name or parameter reads otherwise, and
+ * still counts against the model.
+ */
+const PROMPT_REFUSAL =
+  /content[ _-]?(policy|filter|management)|safety|moderation|flagged|context[ _-]?length|maximum context|prompt is too long|too many tokens|invalid[ _-]prompt/i;
+const REFUSAL_STATUSES = new Set([400, 413, 422]);
+
+/**
  * Turns whatever the SDK reports into a `ProviderError` whose message names the family and the
  * failure but never the key, the request body or the prompt (the SDK's own errors carry those).
  * Only 429, 5xx and an unreachable provider are worth another attempt; a rejected key is logged
@@ -40,9 +49,11 @@ export function toProviderError(error: unknown, family: string, secret: string |
     }
     if (status === 401) return new ProviderError(`${family}: invalid key (HTTP 401)`, false);
     const retryable = status === 429 || status >= 500;
+    const said = `${failure.message} ${failure.responseBody ?? ''}`;
     return new ProviderError(
       `${family}: the provider answered HTTP ${status}: ${safeDetail(failure.message, secret)}`,
       retryable,
+      { promptRefused: REFUSAL_STATUSES.has(status) && PROMPT_REFUSAL.test(said) },
     );
   }
   if (failure instanceof TypeError) {

@@ -1,15 +1,6 @@
+import { escapeHtml } from '../../http/escapeHtml';
 import { gatewayTexts } from './gatewayTexts';
 import { testGateway } from './testGateway';
-
-/** Makes any text safe inside HTML content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 const persianNumber = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { markOrderRedirected } from '../queries';
-import { findGatewayOrder, settleGatewayPayment } from '../settlement';
+import { findGatewayOrder, settleGatewayPayment } from '../orderSettlement';
 import { gatewayTexts } from './gatewayTexts';
 import { renderNoticePage, renderPaymentPage } from './gatewayPage';
 import { testGateway } from './testGateway';

@@ -132,4 +132,11 @@ describe('the grouped chart', () => {
       / \| هزینهٔ واقعی: \$0\.1000 \| تسویه‌شده: \$0\.0800 \| ارزش کسرشده: \$0\.1300$/,
     );
   });
+
+  it('values the charged Neurons as they were charged when the point says so', () => {
+    const charged = { ...report, Points: [{ ...report.Points[0], ChargedValueUsd: 0.065 }] };
+    const [drawn] = reconciliationPoints(reconciliationFigures(charged), 'usd');
+    expect(drawn.values).toEqual([0.1, 0.08, 0.065]);
+    expect(drawn.title).toMatch(/ارزش کسرشده: \$0\.0650$/);
+  });
 });

@@ -75,7 +75,11 @@ export function reconciliationPoints(
   const labels = thinnedLabels(figures.points, figures.granularity);
   return figures.points.map((point, i) => {
     const full = formatBucketLabel(point.BucketUtc, figures.granularity);
-    const chargedUsd = num(point.ChargedNeurons) * figures.neuronValue;
+    // Valued as charged, not at today's Neuron value, when the service says so.
+    const chargedUsd =
+      typeof point.ChargedValueUsd === 'number'
+        ? num(point.ChargedValueUsd)
+        : num(point.ChargedNeurons) * figures.neuronValue;
     const [values, lines] =
       view === 'neuron'
         ? [

@@ -4,7 +4,7 @@ import { MagnifyingGlassIcon, TrashIcon } from '@heroicons/react/24/outline';
 import { notifyApiError } from '../../core/api';
 import type { HandedConversation } from '../../core/shell';
 import { useLoad } from '../../core/useLoad';
-import { ConversationService, type ConversationSummary } from '../conversationService';
+import { ConversationService, type ConversationSummary } from '../ConversationService';
 import { filterConversations } from './filterConversations';
 import { conversationTexts } from './texts';
 

@@ -2,7 +2,7 @@ import { toast } from 'sonner';
 import type { StoreApi } from 'zustand/vanilla';
 import { notifyApiError } from '../../core/api';
 import { buildConfig } from '../../core/config';
-import { ConversationService } from '../conversationService';
+import { ConversationService } from '../ConversationService';
 import { copyText } from '../panes/copyText';
 import type { ChatWorkspaceState } from '../workspace/createChatWorkspace';
 import { shareLink } from './shareLink';

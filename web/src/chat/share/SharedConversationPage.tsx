@@ -5,7 +5,7 @@ import { Link, useParams } from 'react-router';
 import { PRODUCT_LOGO_SRC } from '../../core/session';
 import { Button, Spinner } from '../../core/ui';
 import { useLatestLoad } from '../../core/useLatestLoad';
-import type { ConversationRecord } from '../conversationService';
+import type { ConversationRecord } from '../ConversationService';
 import { AnswerGrid, SummaryPane, useAnswerPanes } from '../panes';
 import { fetchSharedConversation, isDeadLink, sharedPaneTurns } from './sharedConversation';
 import { shareTexts } from './texts';

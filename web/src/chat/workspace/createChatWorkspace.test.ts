@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ConversationRecord } from '../conversationService';
+import type { ConversationRecord } from '../ConversationService';
 import type { AiType, ChatForm } from '../model';
 import type { StreamOptions } from '../stream/fetchStreamWrapper';
 import type { RawStreamEvent } from '../stream/streamFramer';

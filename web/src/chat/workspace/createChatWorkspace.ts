@@ -3,7 +3,7 @@ import { toast } from 'sonner';
 import { notifyApiError } from '../../core/api';
 import { consumePendingConversation, consumePendingNewChat } from '../../core/shell';
 import { readAttachmentsOrNotify } from '../attachments/readAttachments';
-import { ConversationService, type ConversationRecord } from '../conversationService';
+import { ConversationService, type ConversationRecord } from '../ConversationService';
 import {
   defaultAiType,
   type AiType,

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { usePanelChat, type HandedConversation } from '../../core/shell';
 import { useNeuronBalance } from '../../credit';
-import { loadConversationReader } from '../conversationService';
+import { loadConversationReader } from '../ConversationService';
 import type { ChatForm } from '../model';
 import type { ChatWorkspace } from './createChatWorkspace';
 import { useLeaveConfirmation } from './useLeaveConfirmation';

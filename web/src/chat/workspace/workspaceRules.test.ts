@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConversationRecord } from '../conversationService';
+import type { ConversationRecord } from '../ConversationService';
 import { builtInModelOptions } from '../picker/modelOptions';
 import { modelsToAsk } from './modelsToAsk';
 import { makeTurnId } from './makeTurnId';

@@ -1,4 +1,4 @@
-import type { TurnRecord, ConversationRecord } from '../conversationService';
+import type { TurnRecord, ConversationRecord } from '../ConversationService';
 import { readAiType, type AiType, type ChatTurn, type ModelResponse } from '../model';
 
 /** The form's choice as integers; texts that are not whole numbers are dropped. */

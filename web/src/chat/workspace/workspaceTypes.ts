@@ -1,5 +1,5 @@
 import type { StoreApi } from 'zustand/vanilla';
-import type { ConversationService } from '../conversationService';
+import type { ConversationService } from '../ConversationService';
 import type { AiType, ChatForm, ChatTurn, CreditNotice, PendingAttachment } from '../model';
 import type { ModelOption } from '../picker/modelOptions';
 import type { fetchStreamWrapper } from '../stream/fetchStreamWrapper';

@@ -1,4 +1,4 @@
-import type { ConversationRecord } from '../../conversationService';
+import type { ConversationRecord } from '../../ConversationService';
 import { readAiType, type AiType } from '../../model';
 import { restoredTurns } from '../workspaceRules';
 import type { PortsHolder, WorkspaceServices, WorkspaceStore } from '../workspaceTypes';

@@ -128,6 +128,7 @@ async function applyPaidOrder(db: Db, order: OrderRow, at: string, options: Sett
         ...common,
         txType: 'Grant',
         amountNeurons: order.Neurons,
+        paid: order.PriceIrr > 0,
         description: paymentTexts.planGrantDescription(order.PlanDisplayName ?? order.PlanCode),
       });
     }

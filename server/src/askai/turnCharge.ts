@@ -5,7 +5,7 @@ import { inTransaction, moneyTransaction, type Db } from '../db/database';
 import { heldBy, readBalance, readFunds } from '../credit/queries';
 import { deleteTurnInFlight } from '../credit/queries';
 import { insertUsageLogs } from './queries';
-import type { ModelUsage } from './providers/Provider';
+import { isPromptRefusal, type ModelUsage } from './providers/Provider';
 import { usageOf, type ModelRun } from './modelRun';
 
 export type UsageKind = 'chat' | 'translate' | 'summary' | 'optimise' | 'transcribe';
@@ -141,6 +141,7 @@ export async function settleRuns(db: Db, input: SettlementInput): Promise<Settle
           ModelName: run.planned.model!.modelName,
           Kind: input.kind,
           IsError: failed ? 1 : 0,
+          IsPromptRefusal: failed && isPromptRefusal(run.failure) ? 1 : 0,
           ErrorText: failed ? run.error : null,
           PromptTokens: usage.promptTokens,
           CompletionTokens: usage.completionTokens,
