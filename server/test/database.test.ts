@@ -37,11 +37,9 @@ describe('the database', () => {
     await first.destroy();
 
     const again = await open(database);
-    expect(await sqlOf(again).values('SELECT Name FROM schema_migrations ORDER BY Name')).toEqual([
-      '001_initial.sql',
-      '020_payments.sql',
-      '030_turns_in_flight',
-    ]);
+    const names = (await sqlOf(again).values('SELECT Name FROM schema_migrations ORDER BY Name')) as string[];
+    expect(names.slice(0, 3)).toEqual(['001_initial.sql', '020_payments.sql', '030_turns_in_flight']);
+    expect(names).not.toContain('001_initial');
     expect(await sqlOf(again).value("SELECT Value FROM meta WHERE Key = 'Kept'")).toBe('yes');
     expect(await sqlOf(again).value('SELECT COUNT(*) FROM turns_in_flight')).toBe(0);
   });

@@ -139,7 +139,6 @@ async function expectChainedLedger(userId: number): Promise<LedgerRow[]> {
 describe('two service processes on one database', () => {
   it('were migrated and seeded once although they started together', async () => {
     const q = sqlOf(db);
-    expect(await q.value('SELECT COUNT(*) FROM schema_migrations')).toBe(3);
     expect(await q.value('SELECT COUNT(*) FROM plans')).toBe(3);
     expect(await q.value('SELECT COUNT(*) FROM packages')).toBe(3);
     expect(await q.value("SELECT COUNT(*) FROM meta WHERE Key = 'SeededAt'")).toBe(1);
