@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 
 const texts = {
   adminPanel: 'پنل ادمین',
@@ -40,16 +40,10 @@ const shot = (page: Page, name: string) =>
     style: '[data-sonner-toaster] { display: none; }',
   });
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
   fs.mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 /** One chat turn through the real answer stream, sent with the page's own session. */
@@ -87,8 +81,8 @@ async function openDashboardFromSidebar(page: Page): Promise<void> {
 
 describe('admin dashboard', () => {
   it('shows real chat traffic, follows the shared range across screens, and passes axe', async () => {
-    const page = await newPage(browser, server.baseUrl, { width: 1440, height: 1000 });
-    await signIn(page, server, PRIMARY_ADMIN);
+    const page = await newPage(journey.browser, journey.server.baseUrl, { width: 1440, height: 1000 });
+    await signIn(page, journey.server, PRIMARY_ADMIN);
     await chatTurn(page, '/echo سلام', [1, 4, 6]);
     await chatTurn(page, '/echo یک پرسش دیگر', [4]);
     await chatTurn(page, '/fail', [2]);
@@ -144,8 +138,12 @@ describe('admin dashboard', () => {
   });
 
   it('looks right in the light theme and on a narrow screen', async () => {
-    const light = await newPage(browser, server.baseUrl, { width: 1440, height: 1000, colorScheme: 'light' });
-    await signIn(light, server, PRIMARY_ADMIN, '/admin');
+    const light = await newPage(journey.browser, journey.server.baseUrl, {
+      width: 1440,
+      height: 1000,
+      colorScheme: 'light',
+    });
+    await signIn(light, journey.server, PRIMARY_ADMIN, '/admin');
     await light.getByText(texts.description).waitFor();
     await light.getByRole('img', { name: /^DeepSeek: / }).waitFor();
     await checkA11y(light, 'admin dashboard, light');
@@ -153,8 +151,12 @@ describe('admin dashboard', () => {
     await light.context().close();
 
     for (const colorScheme of ['dark', 'light'] as const) {
-      const narrow = await newPage(browser, server.baseUrl, { width: 390, height: 844, colorScheme });
-      await signIn(narrow, server, PRIMARY_ADMIN, '/admin');
+      const narrow = await newPage(journey.browser, journey.server.baseUrl, {
+        width: 390,
+        height: 844,
+        colorScheme,
+      });
+      await signIn(narrow, journey.server, PRIMARY_ADMIN, '/admin');
       await narrow.getByText(texts.description).waitFor();
       await narrow.getByRole('img', { name: /^DeepSeek: / }).waitFor();
       // The page itself never scrolls sideways.
@@ -166,8 +168,8 @@ describe('admin dashboard', () => {
   });
 
   it('turns someone who is not an administrator back to the chat', async () => {
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, '09121110077', '/admin');
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, '09121110077', '/admin');
     await page.waitForURL((url) => url.pathname === '/');
     expect(await page.getByRole('navigation', { name: texts.adminNav }).count()).toBe(0);
     await page.context().close();

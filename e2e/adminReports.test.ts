@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 
 const texts = {
   costsTitle: 'هزینه و مصرف',
@@ -33,16 +33,10 @@ const texts = {
 const PRIMARY_ADMIN = '09120000000';
 const SHOTS = '/tmp/shots';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
   fs.mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 const shot = (page: Page, name: string) =>
@@ -90,8 +84,8 @@ const cardValue = (page: Page, testId: string, label: string) =>
 
 let seeded = false;
 async function signedInAdmin(width: number, height: number, colorScheme: 'dark' | 'light', path: string) {
-  const page = await newPage(browser, server.baseUrl, { width, height, colorScheme });
-  await signIn(page, server, PRIMARY_ADMIN, path);
+  const page = await newPage(journey.browser, journey.server.baseUrl, { width, height, colorScheme });
+  await signIn(page, journey.server, PRIMARY_ADMIN, path);
   if (!seeded) {
     seeded = true;
     await chatTurn(page, '/echo سلام به همه', [1, 4]);
@@ -104,7 +98,7 @@ async function signedInAdmin(width: number, height: number, colorScheme: 'dark' 
 describe('admin reports', () => {
   it('follow a chat turn and a failed model through costs, the request log and the error log', async () => {
     const page = await signedInAdmin(1440, 1000, 'dark', '/admin/costs');
-    const { cost, charged } = await server.withDatabase(async (db) => ({
+    const { cost, charged } = await journey.server.withDatabase(async (db) => ({
       cost: (await db.selectFrom('model_usage_logs').select('TotalCostUsd').execute()).reduce(
         (sum, row) => sum + row.TotalCostUsd,
         0,

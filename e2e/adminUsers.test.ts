@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, loginTexts, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, loginTexts, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 
 const texts = {
   usersNav: 'کاربران',
@@ -40,17 +40,11 @@ const PRIMARY_ADMIN = '09120000000';
 const MEMBER = '09121110001';
 const SHOTS = '/tmp/shots';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney({ env: { PAYMENT_GATEWAY_ENABLED: 'false' } });
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   // Orders wait for an administrator instead of going to the gateway.
-  [browser, server] = await Promise.all([launchBrowser(), startServer({ PAYMENT_GATEWAY_ENABLED: 'false' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -105,8 +99,8 @@ async function sessionPost(
  * Usage debit, and a Plus order waits for an administrator.
  */
 async function memberInChat(): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl);
-  await signIn(page, server, MEMBER);
+  const page = await newPage(journey.browser, journey.server.baseUrl);
+  await signIn(page, journey.server, MEMBER);
   await promptBox(page).waitFor();
   expect((await sessionPost(page, 'AskAi/GetAiResponsesStream', { Prompt: 'سلام', Types: [4] })).status).toBe(
     200,
@@ -120,8 +114,8 @@ async function memberInChat(): Promise<Page> {
 describe('accounts, orders and the ledger', () => {
   it('the primary administrator tops up, grants a plan, reads orders and debits, then deactivates the member', async () => {
     const member = await memberInChat();
-    const admin = await newPage(browser, server.baseUrl);
-    await signIn(admin, server, PRIMARY_ADMIN, '/admin/users');
+    const admin = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(admin, journey.server, PRIMARY_ADMIN, '/admin/users');
 
     // Found by part of the number.
     await admin.getByRole('searchbox', { name: texts.searchUsers }).fill(MEMBER.slice(-6));
@@ -203,8 +197,12 @@ describe.each([
   ['light', 390, 'narrow'],
 ] as const)('the four screens, %s, %i px', (theme, width, size) => {
   it('draw without a serious accessibility fault', async () => {
-    const page = await newPage(browser, server.baseUrl, { colorScheme: theme, width, height: 844 });
-    await signIn(page, server, PRIMARY_ADMIN, '/admin/users');
+    const page = await newPage(journey.browser, journey.server.baseUrl, {
+      colorScheme: theme,
+      width,
+      height: 844,
+    });
+    await signIn(page, journey.server, PRIMARY_ADMIN, '/admin/users');
     await page.getByText(/^\d+ کاربر$/).waitFor();
     await checkA11y(page, `users ${theme} ${size}`);
     await shot(page, `list-${size}-${theme}`);

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
+import { setupJourney } from './support/journey';
 
 const texts = {
   send: 'ارسال',
@@ -22,16 +22,10 @@ const texts = {
 const PRIMARY_ADMIN = '09120000000';
 const SHOTS = '/tmp/shots';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
@@ -46,9 +40,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openChat(theme: 'dark' | 'light', width = 1280, height = 800): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl, { colorScheme: theme, width, height });
+  const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme, width, height });
   await skipSaveNotice(page);
-  await signIn(page, server, PRIMARY_ADMIN);
+  await signIn(page, journey.server, PRIMARY_ADMIN);
   await promptBox(page, texts.promptPlaceholder).waitFor();
   return page;
 }

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../server/src/credit/ledger';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 
 const texts = {
   send: 'ارسال',
@@ -46,16 +46,10 @@ const SHOTS = '/tmp/shots';
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 type Theme = 'dark' | 'light';
@@ -85,9 +79,9 @@ async function shots(page: Page, name: string, theme: Theme): Promise<void> {
 }
 
 async function openChat(theme: Theme, mobile = PRIMARY_ADMIN): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl, { colorScheme: theme, ...WIDE });
+  const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme, ...WIDE });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page, server, mobile);
+  await signIn(page, journey.server, mobile);
   await promptBox(page, texts.promptPlaceholder).waitFor();
   return page;
 }
@@ -141,7 +135,7 @@ async function paneReading(page: Page): Promise<Record<string, string[]>> {
 }
 
 const storedTurns = (conversationTitle: string) =>
-  server.withDatabase(async (db) => {
+  journey.server.withDatabase(async (db) => {
     const row = await db
       .selectFrom('conversations')
       .select('Turns')
@@ -201,7 +195,7 @@ describe.each(['dark', 'light'] as const)('saving and sharing in the %s theme', 
     const field = dialog.getByRole('textbox');
     await field.waitFor();
     const link = await field.inputValue();
-    expect(link).toMatch(new RegExp(`^${server.baseUrl}/share/[^/?#]+$`));
+    expect(link).toMatch(new RegExp(`^${journey.server.baseUrl}/share/[^/?#]+$`));
     await page.getByText(texts.copied).first().waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await checkA11y(page, `share dialog with a link, ${theme}`);
@@ -210,7 +204,7 @@ describe.each(['dark', 'light'] as const)('saving and sharing in the %s theme', 
     await toolbarButton(page, texts.shareLink).waitFor();
 
     // A visitor who never signed in reads the conversation, and can write nothing.
-    const visitor = await newPage(browser, server.baseUrl, { colorScheme: theme, ...WIDE });
+    const visitor = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme, ...WIDE });
     await visitor.goto(link);
     await visitor.getByRole('heading', { name: first }).waitFor();
     await visitor.getByText(texts.readOnly).waitFor();
@@ -279,7 +273,7 @@ describe('leaving unsaved work', () => {
 
 /** Takes every Neuron the user has, through the ledger like any other balance change. */
 async function drain(mobile: string): Promise<void> {
-  await server.withDatabase(async (db) => {
+  await journey.server.withDatabase(async (db) => {
     const user = await db
       .selectFrom('users')
       .select(['Id', 'BalanceNeurons'])
@@ -326,7 +320,7 @@ describe.each([
     await page.waitForURL('**/plans');
 
     // On a paid plan the notice offers a purchase first.
-    await server.withDatabase((db) =>
+    await journey.server.withDatabase((db) =>
       db.updateTable('users').set({ PlanCode: 'Pro' }).where('MobileNumber', '=', mobile).execute(),
     );
     await page.goto('/');

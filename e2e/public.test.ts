@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, loginTexts, newPage } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, loginTexts, newPage } from './support/browser';
+import { setupJourney } from './support/journey';
 
 const pages = [
   { path: '/landing', title: 'ولمورا', heading: 'یک پرسش، پاسخ همهٔ هوش‌های مصنوعی' },
@@ -14,15 +14,7 @@ const texts = {
   androidButton: 'اندروید',
 };
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const journey = setupJourney();
 
 interface Watched {
   page: Page;
@@ -31,7 +23,7 @@ interface Watched {
 }
 
 async function openWatched(path: string, width: number, height: number): Promise<Watched> {
-  const page = await newPage(browser, server.baseUrl, { width, height });
+  const page = await newPage(journey.browser, journey.server.baseUrl, { width, height });
   const consoleErrors: string[] = [];
   const requests: string[] = [];
   page.on('console', (message) => {
@@ -84,7 +76,7 @@ describe.each([
         await checkA11y(page, `${path} at ${width} px`);
 
         const foreign = requests.filter(
-          (url) => /^https?:/.test(url) && new URL(url).origin !== server.baseUrl,
+          (url) => /^https?:/.test(url) && new URL(url).origin !== journey.server.baseUrl,
         );
         expect(foreign).toEqual([]);
         // The page asks the service for nothing, not even a balance, and logs no error.
@@ -136,7 +128,7 @@ describe('the download page', () => {
     expect(await android.getAttribute('download')).toBe('');
     await page.context().close();
 
-    const answer = await fetch(`${server.baseUrl}/downloads/velmora.apk`);
+    const answer = await fetch(`${journey.server.baseUrl}/downloads/velmora.apk`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     // A zip archive, as every Android package is.
@@ -152,7 +144,7 @@ describe('link previews', () => {
   it.each(pages)(
     '$path has its own title in the served page, before any script runs',
     async ({ path, title }) => {
-      const html = await (await fetch(`${server.baseUrl}${path}`)).text();
+      const html = await (await fetch(`${journey.server.baseUrl}${path}`)).text();
       const head = html.slice(0, html.indexOf('</head>'));
       expect(head).toContain(`<title>${title}</title>`);
       expect(head).toMatch(/<meta property="og:title" content="[^"]+"/);
