@@ -3,31 +3,34 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
+import { adminTexts } from '../web/src/admin/texts';
+import { rangeTexts } from '../web/src/core/range/texts';
+import { coreTexts } from '../web/src/core/texts';
 
 const texts = {
-  adminPanel: 'پنل ادمین',
-  sidebar: 'منوی کناری',
-  adminNav: 'منوی پنل ادمین',
-  overview: 'نمای کلی',
-  costs: 'هزینه و مصرف',
-  description: 'وضعیت محصول در یک نگاه — داده‌های مصرف از گزارش واقعی',
-  requests: 'درخواست‌ها',
-  errors: 'خطاها',
-  successRate: 'نرخ موفقیت',
-  modelShare: 'سهم استفاده مدل‌ها',
-  requestsOverTime: 'تعداد درخواست‌ها در طول زمان',
-  costByModel: 'هزینه به تفکیک مدل',
-  noData: 'داده‌ای نیست',
-  noFailures: 'خطای ثبت‌شده‌ای در این بازه نیست',
-  healthy: 'وضعیت سیستم: سالم',
-  noAlerts: 'هشداری ثبت نشده است',
-  customRange: 'بازهٔ سفارشی',
-  previousMonth: 'ماه قبل',
-  apply: 'اعمال',
-  last30Days: '۳۰ روز اخیر',
-  all: 'همه',
-  toggleTheme: 'تغییر تم',
-  collapseMenu: 'جمع کردن منو',
+  adminPanel: adminTexts.adminPanel,
+  sidebar: coreTexts.sidebar,
+  adminNav: adminTexts.navLabel,
+  overview: adminTexts.nav.dashboard,
+  costs: adminTexts.nav.costs,
+  description: adminTexts.dashboard.description,
+  requests: adminTexts.dashboard.requests,
+  errors: adminTexts.dashboard.errors,
+  successRate: adminTexts.dashboard.successRate,
+  modelShare: adminTexts.dashboard.modelShare,
+  requestsOverTime: adminTexts.dashboard.requestsOverTime,
+  costByModel: adminTexts.dashboard.costByModel,
+  noData: adminTexts.noData,
+  noFailures: adminTexts.dashboard.noFailures,
+  healthy: adminTexts.systemHealthy,
+  noAlerts: adminTexts.dashboard.noAlerts,
+  customRange: rangeTexts.customRange,
+  previousMonth: rangeTexts.previousMonth,
+  apply: rangeTexts.apply,
+  last30Days: rangeTexts.presets['30d'],
+  all: rangeTexts.presets.all,
+  toggleTheme: adminTexts.toggleTheme,
+  collapseMenu: adminTexts.collapseMenu,
 };
 
 const PRIMARY_ADMIN = '09120000000';

@@ -9,14 +9,17 @@ import { settingsTexts } from '../web/src/admin/settings/texts';
 import { configTexts } from '../server/src/admin/configTexts';
 import { checkA11y, newPage, signIn, skipSaveNotice, type PageOptions } from './support/browser';
 import { setupJourney } from './support/journey';
+import { askAiTexts } from '../server/src/askai/texts';
+import { adminTexts } from '../web/src/admin/texts';
+import { chatTexts as composerTexts } from '../web/src/chat/texts';
 
 const chatTexts = {
-  send: 'ارسال',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  continueConversation: 'ادامه گفتگو',
+  send: composerTexts.send,
+  promptPlaceholder: composerTexts.promptPlaceholder,
+  continueConversation: composerTexts.continueConversation,
   /** The server's message for the code, as seeded. */
   parallelLimitNotice: 'تعداد مدل\u200cهای انتخاب\u200cشده بیش از حد مجاز پلن شماست.',
-  modelDisabled: 'این مدل در حال حاضر غیرفعال است.',
+  modelDisabled: askAiTexts.modelDisabled,
 };
 
 const PRIMARY_ADMIN = '09120000000';
@@ -70,7 +73,7 @@ describe('the models registry', () => {
     await panel.getByRole('button', { name: modelsTexts.copied }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(log);
     await checkA11y(page, 'model test result');
-    await panel.getByRole('button', { name: 'بستن' }).last().click();
+    await panel.getByRole('button', { name: adminTexts.close }).last().click();
 
     await page.getByRole('button', { name: modelsTexts.testAll }).click();
     await toast(page, modelsTexts.allHealthy(7));

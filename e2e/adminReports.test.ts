@@ -3,31 +3,35 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
+import { costsTexts } from '../web/src/admin/costs/texts';
+import { errorLogTexts } from '../web/src/admin/errorLogs/texts';
+import { requestLogTexts } from '../web/src/admin/requestLog/texts';
+import { adminTexts } from '../web/src/admin/texts';
 
 const texts = {
-  costsTitle: 'هزینه و مصرف',
-  costsDescription: 'هزینه واقعی API به تفکیک مدل، کاربر و پلن — بر اساس ModelUsageLogs',
-  totalCost: 'هزینه کل (USD)',
-  requests: 'درخواست‌ها',
-  reconciliationSubtitle: 'هزینهٔ ثبت‌شده در ModelUsageLogs در برابر نورون کسرشده در NeuronTransactions',
-  chargedNeurons: 'نورون کسرشده از کاربران',
-  modelCost: 'هزینهٔ واقعی مدل‌ها',
-  costTrend: 'روند هزینه در زمان',
-  noData: 'داده‌ای نیست',
-  requestLogTitle: 'درخواست‌ها و لاگ‌ها',
-  logLabel: 'لاگ درخواست‌ها',
-  failed: 'خطا',
-  statusFilter: 'وضعیت',
-  statusError: 'ناموفق',
+  costsTitle: costsTexts.title,
+  costsDescription: costsTexts.description,
+  totalCost: costsTexts.cards.totalCost,
+  requests: costsTexts.cards.requests,
+  reconciliationSubtitle: costsTexts.reconciliation.subtitle,
+  chargedNeurons: costsTexts.reconciliation.cards.charged,
+  modelCost: costsTexts.reconciliation.cards.modelCost,
+  costTrend: costsTexts.costTrend,
+  noData: costsTexts.noData,
+  requestLogTitle: requestLogTexts.title,
+  logLabel: requestLogTexts.logLabel,
+  failed: requestLogTexts.failed,
+  statusFilter: requestLogTexts.statusFilterLabel,
+  statusError: requestLogTexts.statusError,
   requestDrawer: (id: string) => `درخواست #${id}`,
-  privacy: 'محتوای پرسش/پاسخ ذخیره یا نمایش داده نمی‌شود.',
-  errorLogsTitle: 'خطاها و اکسپشن‌ها',
-  errorSearch: 'جستجوی خطا',
-  errorTable: 'فهرست خطاها',
+  privacy: requestLogTexts.drawer.privacy,
+  errorLogsTitle: adminTexts.nav.errorLogs,
+  errorSearch: errorLogTexts.searchLabel,
+  errorTable: errorLogTexts.tableLabel,
   errorDrawer: (id: string) => `خطا #${id}`,
   stackTrace: 'Stack Trace',
-  noRows: 'موردی یافت نشد',
-  close: 'بستن',
+  noRows: requestLogTexts.noRows,
+  close: adminTexts.close,
 };
 
 const PRIMARY_ADMIN = '09120000000';

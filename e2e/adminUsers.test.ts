@@ -3,37 +3,44 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, loginTexts, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
+import { ordersTexts } from '../web/src/admin/orders/texts';
+import { adminTexts } from '../web/src/admin/texts';
+import { ledgerTexts } from '../web/src/admin/transactions/texts';
+import { userDetailTexts } from '../web/src/admin/userDetail/texts';
+import { usersTexts } from '../web/src/admin/users/texts';
+import { chatTexts } from '../web/src/chat/texts';
+import { transactionTexts } from '../web/src/credit/transactions/texts';
 
 const texts = {
-  usersNav: 'کاربران',
-  ordersNav: 'خریدها و پرداخت‌ها',
-  ledgerNav: 'تراکنش‌های نورون',
-  adminNav: 'منوی پنل ادمین',
-  searchUsers: 'جستجوی کاربر',
+  usersNav: adminTexts.nav.users,
+  ordersNav: adminTexts.nav.orders,
+  ledgerNav: adminTexts.nav.transactions,
+  adminNav: adminTexts.navLabel,
+  searchUsers: usersTexts.searchLabel,
   oneUser: '1 کاربر',
-  adjust: 'تنظیم دستی',
-  adjustTitle: 'تنظیم دستی نورون',
-  amount: 'مقدار نورون',
-  confirmCredit: 'شارژ',
-  creditDone: 'شارژ انجام شد',
-  transactions: 'تراکنش‌ها',
-  close: 'بستن',
-  adminAdjustLabel: 'تنظیم توسط پشتیبانی',
-  profile: 'پروفایل',
-  applyPlan: 'اعمال پلن + شارژ ماهانه',
-  planApplied: 'پلن اعمال شد',
-  planGrantLabel: 'شارژ پلن',
-  balanceCard: 'موجودی نورون',
-  deactivate: 'غیرفعال‌سازی',
-  deactivated: 'کاربر غیرفعال شد',
-  orderStatus: 'وضعیت سفارش',
-  pending: 'در انتظار',
+  adjust: usersTexts.adjust,
+  adjustTitle: usersTexts.adjustTitle,
+  amount: usersTexts.amountLabel,
+  confirmCredit: usersTexts.confirmCredit,
+  creditDone: usersTexts.creditDone,
+  transactions: usersTexts.transactions,
+  close: usersTexts.close,
+  adminAdjustLabel: transactionTexts.types.AdminAdjust,
+  profile: usersTexts.profile,
+  applyPlan: userDetailTexts.plan.apply,
+  planApplied: userDetailTexts.planApplied,
+  planGrantLabel: transactionTexts.types.Grant,
+  balanceCard: userDetailTexts.cards.balance,
+  deactivate: userDetailTexts.deactivate,
+  deactivated: usersTexts.deactivated,
+  orderStatus: ordersTexts.statusFilterLabel,
+  pending: ordersTexts.pending,
   oneOrder: '1 سفارش',
-  direction: 'جهت تراکنش',
-  onlyDebits: 'فقط کسر شده',
-  usageLabel: 'مصرف درخواست',
-  send: 'ارسال',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
+  direction: ledgerTexts.directionFilterLabel,
+  onlyDebits: ledgerTexts.onlyDebits,
+  usageLabel: transactionTexts.types.Usage,
+  send: chatTexts.send,
+  promptPlaceholder: chatTexts.promptPlaceholder,
 };
 
 const PRIMARY_ADMIN = '09120000000';

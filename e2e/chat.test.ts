@@ -3,19 +3,23 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
 import { setupJourney } from './support/journey';
+import { askAiTexts } from '../server/src/askai/texts';
+import { paneTexts } from '../web/src/chat/panes/texts';
+import { pickerTexts } from '../web/src/chat/picker/texts';
+import { chatTexts } from '../web/src/chat/texts';
 
 const texts = {
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  stopAll: 'توقف همه پاسخ‌ها',
-  stopModel: 'توقف پاسخ این مدل',
-  stopped: 'متوقف شد',
-  summarize: 'جمع‌بندی',
-  selectAll: 'انتخاب همه',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  promptRequired: 'حداقل 1 کاراکتر وارد نمایید .',
-  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
-  locked: 'این مدل قابل استفاده نیست چون در مرحله اول گفتگو انتخاب نشده است',
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  stopAll: chatTexts.stopAllTitle,
+  stopModel: paneTexts.stopModel,
+  stopped: paneTexts.stopped,
+  summarize: paneTexts.summarize,
+  selectAll: pickerTexts.selectAll,
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  promptRequired: chatTexts.promptRequired,
+  continuePlaceholder: chatTexts.continuePlaceholder,
+  locked: pickerTexts.lockedTooltip,
 };
 
 /** The primary administrator: Pro plan, every model allowed. */
@@ -102,7 +106,7 @@ describe.each(['dark', 'light'] as const)('a conversation in the %s theme', (the
     expect(finalText.match(/پاسخ ChatGPT/g)).toHaveLength(2);
 
     await page.getByRole('button', { name: texts.summarize }).click();
-    await page.getByText('خلاصهٔ پاسخ‌ها').waitFor({ timeout: 30_000 });
+    await page.getByText(askAiTexts.summaryDescription).waitFor({ timeout: 30_000 });
     // Three model panes and the summary pane; the stop-all press sent no turn of its own.
     expect(await screenOf(page).getByRole('region').count()).toBe(4);
     expect(await chatGpt.getByText('/slow مراحل را توضیح بده').count()).toBe(1);

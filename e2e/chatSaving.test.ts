@@ -4,40 +4,46 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../server/src/credit/ledger';
 import { checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
+import { creditNoticeTexts } from '../web/src/chat/credit/texts';
+import { paneTexts } from '../web/src/chat/panes/texts';
+import { savingTexts } from '../web/src/chat/saving/texts';
+import { shareTexts } from '../web/src/chat/share/texts';
+import { chatTexts } from '../web/src/chat/texts';
+import { coreTexts } from '../web/src/core/texts';
 
 const texts = {
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
-  sidebar: 'منوی کناری',
-  saveConversation: 'ذخیره گفتگو',
-  saved: 'گفتگو ذخیره شد',
-  newConversation: 'شروع گفتگوی جدید',
-  noticeTitle: 'ذخیره گفتگو',
-  neverShowAgain: 'دیگر نمایش نده',
-  understood: 'متوجه شدم',
-  share: 'اشتراک‌گذاری',
-  shareLink: 'لینک اشتراک',
-  shareTitle: 'اشتراک‌گذاری گفتگو',
-  createAndCopy: 'ساخت و کپی لینک اشتراک‌گذاری',
-  unshare: 'لغو اشتراک‌گذاری',
-  unshared: 'اشتراک‌گذاری لغو شد',
-  copied: 'کپی شد!',
-  close: 'بستن',
-  thinking: 'زنجیره تفکر مدل',
-  copyAnswer: 'کپی پاسخ',
-  copiedAnswer: 'کپی شد',
-  unsavedTitle: 'گفتگو ذخیره نشده است',
-  cancel: 'انصراف',
-  continueWithoutSaving: 'ادامه بدون ذخیره',
-  saveAndContinue: 'ذخیره و ادامه',
-  deadLink: 'این لینک اشتراک معتبر نیست',
-  readOnly: 'گفتگوی اشتراکی · فقط خواندنی',
-  creditTitle: 'موجودی نورون کافی نیست',
-  freePlanUpgrade: 'موجودی نورون شما کافی نیست. لطفاً پلن خود را ارتقا دهید.',
-  upgradePlan: 'ارتقای پلن',
-  buyNeurons: 'خرید نورون',
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  continuePlaceholder: chatTexts.continuePlaceholder,
+  sidebar: coreTexts.sidebar,
+  saveConversation: chatTexts.saveConversation,
+  saved: chatTexts.conversationSaved,
+  newConversation: chatTexts.newConversation,
+  noticeTitle: savingTexts.noticeTitle,
+  neverShowAgain: savingTexts.neverShowAgain,
+  understood: savingTexts.understood,
+  share: chatTexts.share,
+  shareLink: chatTexts.shareLink,
+  shareTitle: savingTexts.shareTitle,
+  createAndCopy: savingTexts.createAndCopy,
+  unshare: savingTexts.unshare,
+  unshared: savingTexts.unshared,
+  copied: paneTexts.copySucceeded,
+  close: chatTexts.close,
+  thinking: paneTexts.thinkingDone,
+  copyAnswer: paneTexts.copyAnswer,
+  copiedAnswer: paneTexts.copiedAnswer,
+  unsavedTitle: chatTexts.unsavedTitle,
+  cancel: chatTexts.cancel,
+  continueWithoutSaving: chatTexts.continueWithoutSaving,
+  saveAndContinue: chatTexts.saveAndContinue,
+  deadLink: shareTexts.notFoundTitle,
+  readOnly: shareTexts.readOnly,
+  creditTitle: creditNoticeTexts.titles.InsufficientCredit,
+  freePlanUpgrade: creditNoticeTexts.freePlanUpgrade,
+  upgradePlan: chatTexts.upgradePlan,
+  buyNeurons: chatTexts.buyNeurons,
 };
 
 /** The primary administrator: Pro plan, every model allowed. */
@@ -130,7 +136,7 @@ async function paneReading(page: Page): Promise<Record<string, string[]>> {
       }
       return reading;
     },
-    [[texts.copyAnswer, texts.copiedAnswer]] as const,
+    [[texts.copyAnswer, texts.copiedAnswer] as string[]] as const,
   );
 }
 

@@ -6,20 +6,24 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
 import { setupJourney } from './support/journey';
+import { attachmentTexts } from '../web/src/chat/attachments/texts';
+import { optimizeTexts, translationLanguages } from '../web/src/chat/optimize/texts';
+import { chatTexts } from '../web/src/chat/texts';
+import { voiceTexts } from '../web/src/chat/voice/texts';
 
 const texts = {
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  attach: 'افزودن تصویر یا فایل',
-  remove: 'حذف پیوست',
-  dictate: 'دیکته صوتی (فارسی)',
-  stopRecording: 'پایان ضبط و تبدیل به متن',
-  optimize: 'بهینه‌سازی درخواست',
-  undo: 'بازگشت',
-  optimized: 'پرامپت بهینه شد',
-  translate: 'ترجمه',
-  english: 'انگلیسی',
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  attach: attachmentTexts.addTitle,
+  remove: attachmentTexts.remove,
+  dictate: voiceTexts.dictate,
+  stopRecording: voiceTexts.stopAndTranscribe,
+  optimize: optimizeTexts.optimize,
+  undo: optimizeTexts.undo,
+  optimized: optimizeTexts.optimized,
+  translate: optimizeTexts.translate,
+  english: translationLanguages[0].label,
   translatingToEnglish: 'ترجمه · انگلیسی',
 };
 

@@ -9,15 +9,18 @@ import {
 } from './fixtures/hostileCorpus';
 import { checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
+import { askAiTexts } from '../server/src/askai/texts';
+import { paneTexts } from '../web/src/chat/panes/texts';
+import { chatTexts } from '../web/src/chat/texts';
 
 const texts = {
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  summarize: 'جمع‌بندی',
-  summaryHeading: 'خلاصهٔ پاسخ‌ها',
-  thinkingDone: 'زنجیره تفکر مدل',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  summarize: paneTexts.summarize,
+  summaryHeading: askAiTexts.summaryDescription,
+  thinkingDone: paneTexts.thinkingDone,
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  continuePlaceholder: chatTexts.continuePlaceholder,
 };
 
 const PRIMARY_ADMIN = '09120000000';

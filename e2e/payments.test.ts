@@ -13,9 +13,10 @@ import { usageTexts } from '../web/src/credit/usage/texts';
 import { checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
 import { startServer, type RunningServer } from './support/server';
+import { coreTexts } from '../web/src/core/texts';
 
 const PRIMARY_ADMIN = '09120000000';
-const sidebarName = 'منوی کناری';
+const sidebarName = coreTexts.sidebar;
 
 const journey = setupJourney();
 let manualServer: RunningServer;

@@ -2,16 +2,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, loginTexts, newPage } from './support/browser';
 import { setupJourney } from './support/journey';
+import { downloadTexts, landingTexts, publicTexts, welcomeTexts } from '../web/src/public/texts';
 
 const pages = [
-  { path: '/landing', title: 'ولمورا', heading: 'یک پرسش، پاسخ همهٔ هوش‌های مصنوعی' },
-  { path: '/welcome', title: 'ولمورا | معرفی', heading: 'برترین هوش‌های مصنوعی، کنار هم' },
-  { path: '/download', title: 'دانلود اپلیکیشن ولمورا', heading: 'همیشه همراهتان؛ روی موبایل' },
+  { path: '/landing', title: landingTexts.title, heading: landingTexts.headline },
+  { path: '/welcome', title: welcomeTexts.title, heading: welcomeTexts.heroLine },
+  { path: '/download', title: downloadTexts.title, heading: downloadTexts.headline },
 ];
 const texts = {
-  signIn: 'ورود',
-  capabilities: 'قابلیت‌ها',
-  androidButton: 'اندروید',
+  signIn: publicTexts.signIn,
+  capabilities: landingTexts.navCapabilities,
+  androidButton: downloadTexts.android,
 };
 
 const journey = setupJourney();

@@ -2,17 +2,19 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
+import { conversationTexts } from '../web/src/chat/conversations/texts';
+import { coreTexts } from '../web/src/core/texts';
 
 const texts = {
-  sidebar: 'منوی کناری',
-  openMenu: 'باز کردن منو',
-  closeMenu: 'بستن منو',
-  lightMode: 'حالت روشن',
-  darkMode: 'حالت تاریک',
-  transactions: 'تراکنش‌های نورون',
-  adminPanel: 'پنل ادمین',
-  usageReport: 'گزارش مصرف و هزینه',
-  conversations: 'گفتگوها',
+  sidebar: coreTexts.sidebar,
+  openMenu: coreTexts.openMenu,
+  closeMenu: coreTexts.closeMenu,
+  lightMode: coreTexts.lightMode,
+  darkMode: coreTexts.darkMode,
+  transactions: coreTexts.transactions,
+  adminPanel: coreTexts.adminPanel,
+  usageReport: coreTexts.usageReport,
+  conversations: conversationTexts.conversations,
 };
 
 const PRIMARY_ADMIN = '09120000000';
