@@ -1,33 +1,36 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
+import { adminTexts } from '../web/src/admin/texts';
+import { rangeTexts } from '../web/src/core/range/texts';
+import { coreTexts } from '../web/src/core/texts';
 
 const texts = {
-  adminPanel: 'پنل ادمین',
-  sidebar: 'منوی کناری',
-  adminNav: 'منوی پنل ادمین',
-  overview: 'نمای کلی',
-  costs: 'هزینه و مصرف',
-  description: 'وضعیت محصول در یک نگاه — داده‌های مصرف از گزارش واقعی',
-  requests: 'درخواست‌ها',
-  errors: 'خطاها',
-  successRate: 'نرخ موفقیت',
-  modelShare: 'سهم استفاده مدل‌ها',
-  requestsOverTime: 'تعداد درخواست‌ها در طول زمان',
-  costByModel: 'هزینه به تفکیک مدل',
-  noData: 'داده‌ای نیست',
-  noFailures: 'خطای ثبت‌شده‌ای در این بازه نیست',
-  healthy: 'وضعیت سیستم: سالم',
-  noAlerts: 'هشداری ثبت نشده است',
-  customRange: 'بازهٔ سفارشی',
-  previousMonth: 'ماه قبل',
-  apply: 'اعمال',
-  last30Days: '۳۰ روز اخیر',
-  all: 'همه',
-  toggleTheme: 'تغییر تم',
-  collapseMenu: 'جمع کردن منو',
+  adminPanel: adminTexts.adminPanel,
+  sidebar: coreTexts.sidebar,
+  adminNav: adminTexts.navLabel,
+  overview: adminTexts.nav.dashboard,
+  costs: adminTexts.nav.costs,
+  description: adminTexts.dashboard.description,
+  requests: adminTexts.dashboard.requests,
+  errors: adminTexts.dashboard.errors,
+  successRate: adminTexts.dashboard.successRate,
+  modelShare: adminTexts.dashboard.modelShare,
+  requestsOverTime: adminTexts.dashboard.requestsOverTime,
+  costByModel: adminTexts.dashboard.costByModel,
+  noData: adminTexts.noData,
+  noFailures: adminTexts.dashboard.noFailures,
+  healthy: adminTexts.systemHealthy,
+  noAlerts: adminTexts.dashboard.noAlerts,
+  customRange: rangeTexts.customRange,
+  previousMonth: rangeTexts.previousMonth,
+  apply: rangeTexts.apply,
+  last30Days: rangeTexts.presets['30d'],
+  all: rangeTexts.presets.all,
+  toggleTheme: adminTexts.toggleTheme,
+  collapseMenu: adminTexts.collapseMenu,
 };
 
 const PRIMARY_ADMIN = '09120000000';
@@ -40,16 +43,10 @@ const shot = (page: Page, name: string) =>
     style: '[data-sonner-toaster] { display: none; }',
   });
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
   fs.mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 /** One chat turn through the real answer stream, sent with the page's own session. */
@@ -87,8 +84,8 @@ async function openDashboardFromSidebar(page: Page): Promise<void> {
 
 describe('admin dashboard', () => {
   it('shows real chat traffic, follows the shared range across screens, and passes axe', async () => {
-    const page = await newPage(browser, server.baseUrl, { width: 1440, height: 1000 });
-    await signIn(page, server, PRIMARY_ADMIN);
+    const page = await newPage(journey.browser, journey.server.baseUrl, { width: 1440, height: 1000 });
+    await signIn(page, journey.server, PRIMARY_ADMIN);
     await chatTurn(page, '/echo سلام', [1, 4, 6]);
     await chatTurn(page, '/echo یک پرسش دیگر', [4]);
     await chatTurn(page, '/fail', [2]);
@@ -144,8 +141,12 @@ describe('admin dashboard', () => {
   });
 
   it('looks right in the light theme and on a narrow screen', async () => {
-    const light = await newPage(browser, server.baseUrl, { width: 1440, height: 1000, colorScheme: 'light' });
-    await signIn(light, server, PRIMARY_ADMIN, '/admin');
+    const light = await newPage(journey.browser, journey.server.baseUrl, {
+      width: 1440,
+      height: 1000,
+      colorScheme: 'light',
+    });
+    await signIn(light, journey.server, PRIMARY_ADMIN, '/admin');
     await light.getByText(texts.description).waitFor();
     await light.getByRole('img', { name: /^DeepSeek: / }).waitFor();
     await checkA11y(light, 'admin dashboard, light');
@@ -153,8 +154,12 @@ describe('admin dashboard', () => {
     await light.context().close();
 
     for (const colorScheme of ['dark', 'light'] as const) {
-      const narrow = await newPage(browser, server.baseUrl, { width: 390, height: 844, colorScheme });
-      await signIn(narrow, server, PRIMARY_ADMIN, '/admin');
+      const narrow = await newPage(journey.browser, journey.server.baseUrl, {
+        width: 390,
+        height: 844,
+        colorScheme,
+      });
+      await signIn(narrow, journey.server, PRIMARY_ADMIN, '/admin');
       await narrow.getByText(texts.description).waitFor();
       await narrow.getByRole('img', { name: /^DeepSeek: / }).waitFor();
       // The page itself never scrolls sideways.
@@ -166,8 +171,8 @@ describe('admin dashboard', () => {
   });
 
   it('turns someone who is not an administrator back to the chat', async () => {
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, '09121110077', '/admin');
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, '09121110077', '/admin');
     await page.waitForURL((url) => url.pathname === '/');
     expect(await page.getByRole('navigation', { name: texts.adminNav }).count()).toBe(0);
     await page.context().close();

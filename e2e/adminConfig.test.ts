@@ -1,50 +1,44 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { contentTexts } from '../web/src/admin/content/texts';
 import { modelsTexts } from '../web/src/admin/models/texts';
 import { plansTexts } from '../web/src/admin/plans/texts';
 import { profilesTexts } from '../web/src/admin/promptProfiles/texts';
 import { settingsTexts } from '../web/src/admin/settings/texts';
 import { configTexts } from '../server/src/admin/configTexts';
-import {
-  checkA11y,
-  launchBrowser,
-  newPage,
-  signIn,
-  skipSaveNotice,
-  type PageOptions,
-} from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { checkA11y, newPage, signIn, skipSaveNotice, type PageOptions } from './support/browser';
+import { setupJourney } from './support/journey';
+import { askAiTexts } from '../server/src/askai/texts';
+import { adminTexts } from '../web/src/admin/texts';
+import { chatTexts as composerTexts } from '../web/src/chat/texts';
 
 const chatTexts = {
-  send: 'ارسال',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  continueConversation: 'ادامه گفتگو',
+  send: composerTexts.send,
+  promptPlaceholder: composerTexts.promptPlaceholder,
+  continueConversation: composerTexts.continueConversation,
   /** The server's message for the code, as seeded. */
   parallelLimitNotice: 'تعداد مدل\u200cهای انتخاب\u200cشده بیش از حد مجاز پلن شماست.',
-  modelDisabled: 'این مدل در حال حاضر غیرفعال است.',
+  modelDisabled: askAiTexts.modelDisabled,
 };
 
 const PRIMARY_ADMIN = '09120000000';
 const SHOTS = '/tmp/shots';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 async function adminPage(path: string, options: PageOptions = {}): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl, { width: 1440, height: 1000, ...options });
+  const page = await newPage(journey.browser, journey.server.baseUrl, {
+    width: 1440,
+    height: 1000,
+    ...options,
+  });
   await skipSaveNotice(page);
-  await signIn(page, server, PRIMARY_ADMIN, path);
+  await signIn(page, journey.server, PRIMARY_ADMIN, path);
   return page;
 }
 
@@ -58,7 +52,7 @@ const rowOrder = (page: Page) =>
       rows.map((row) => Number(row.getAttribute('data-testid')!.slice('model-row-'.length))),
     );
 const storedOrder = () =>
-  server.withDatabase(async (db) =>
+  journey.server.withDatabase(async (db) =>
     (
       await db.selectFrom('ai_models').select('AiTypeId').orderBy('SortOrder').orderBy('AiTypeId').execute()
     ).map((row) => row.AiTypeId),
@@ -79,7 +73,7 @@ describe('the models registry', () => {
     await panel.getByRole('button', { name: modelsTexts.copied }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(log);
     await checkA11y(page, 'model test result');
-    await panel.getByRole('button', { name: 'بستن' }).last().click();
+    await panel.getByRole('button', { name: adminTexts.close }).last().click();
 
     await page.getByRole('button', { name: modelsTexts.testAll }).click();
     await toast(page, modelsTexts.allHealthy(7));
@@ -111,7 +105,7 @@ describe('the models registry', () => {
     expect(await pane('DeepSeek').getByText(chatTexts.modelDisabled).count()).toBe(0);
     await checkA11y(page, 'chat with a switched-off model');
 
-    await server.withDatabase((db) =>
+    await journey.server.withDatabase((db) =>
       db.updateTable('ai_models').set({ IsEnabled: 1 }).where('AiTypeId', '=', 7).execute(),
     );
     await page.context().close();
@@ -121,7 +115,7 @@ describe('the models registry', () => {
     ['numbered 1 to n', [1, 2, 3, 4, 5, 6, 7]],
     ['not numbered 1 to n', [10, 20, 30, 40, 50, 60, 70]],
   ])('reorders two models and a reload shows the same order (stored %s)', async (_case, positions) => {
-    await server.withDatabase(async (db) => {
+    await journey.server.withDatabase(async (db) => {
       for (const [index, position] of positions.entries()) {
         await db
           .updateTable('ai_models')
@@ -155,17 +149,17 @@ describe('plans, settings, profiles and content', () => {
     await dialog.getByRole('button', { name: plansTexts.save }).click();
     await toast(page, plansTexts.planSaved);
     expect(
-      await server.withDatabase((db) =>
+      await journey.server.withDatabase((db) =>
         db.selectFrom('plans').select('MaxParallelModels').where('Code', '=', 'Plus').executeTakeFirst(),
       ),
     ).toEqual({ MaxParallelModels: 2 });
     await page.context().close();
 
     const mobile = '09125550777';
-    const user = await newPage(browser, server.baseUrl);
+    const user = await newPage(journey.browser, journey.server.baseUrl);
     await skipSaveNotice(user);
-    await signIn(user, server, mobile);
-    await server.withDatabase((db) =>
+    await signIn(user, journey.server, mobile);
+    await journey.server.withDatabase((db) =>
       db.updateTable('users').set({ PlanCode: 'Plus' }).where('MobileNumber', '=', mobile).execute(),
     );
     await user.reload();

@@ -1,25 +1,19 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { plansTexts } from '../web/src/admin/plans/texts';
 import { adminTexts } from '../web/src/admin/texts';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 
 const PRIMARY_ADMIN = '09120000000';
 const SHOTS = '/tmp/shots';
 const dashboard = adminTexts.dashboard;
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
   fs.mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 /** A request of the page's own session, as the client would send it. */
@@ -66,13 +60,13 @@ const shot = (page: Page, name: string) =>
 
 describe('admin figures that agree with the rows behind them', () => {
   it("counts the same failures on the dashboard's card and table when they lie past the log's first fifty rows", async () => {
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, PRIMARY_ADMIN);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, PRIMARY_ADMIN);
     // The four failures come first, so 76 successful calls after them push them past row 50.
     for (let i = 0; i < 2; i++) await turn(page, '/fail');
     for (let i = 0; i < 38; i++) await turn(page, `سلام ${i}`);
 
-    await page.goto(`${server.baseUrl}/admin`);
+    await page.goto(`${journey.server.baseUrl}/admin`);
     await page.getByText(dashboard.description, { exact: true }).waitFor();
     expect(await cardValue(page, dashboard.requests)).toBe('80');
     expect(await cardValue(page, dashboard.errors)).toBe('4');
@@ -84,8 +78,8 @@ describe('admin figures that agree with the rows behind them', () => {
   });
 
   it('creates one package from a double click on save', async () => {
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, PRIMARY_ADMIN, '/admin/plans');
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, PRIMARY_ADMIN, '/admin/plans');
     await page.getByRole('button', { name: plansTexts.newPackage }).click();
     const dialog = page.getByRole('dialog', { name: plansTexts.newPackage });
     await dialog.getByLabel(plansTexts.packageFields.Title).fill('بستهٔ دوبار');

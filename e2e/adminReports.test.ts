@@ -1,48 +1,46 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
+import { costsTexts } from '../web/src/admin/costs/texts';
+import { errorLogTexts } from '../web/src/admin/errorLogs/texts';
+import { requestLogTexts } from '../web/src/admin/requestLog/texts';
+import { adminTexts } from '../web/src/admin/texts';
 
 const texts = {
-  costsTitle: 'هزینه و مصرف',
-  costsDescription: 'هزینه واقعی API به تفکیک مدل، کاربر و پلن — بر اساس ModelUsageLogs',
-  totalCost: 'هزینه کل (USD)',
-  requests: 'درخواست‌ها',
-  reconciliationSubtitle: 'هزینهٔ ثبت‌شده در ModelUsageLogs در برابر نورون کسرشده در NeuronTransactions',
-  chargedNeurons: 'نورون کسرشده از کاربران',
-  modelCost: 'هزینهٔ واقعی مدل‌ها',
-  costTrend: 'روند هزینه در زمان',
-  noData: 'داده‌ای نیست',
-  requestLogTitle: 'درخواست‌ها و لاگ‌ها',
-  logLabel: 'لاگ درخواست‌ها',
-  failed: 'خطا',
-  statusFilter: 'وضعیت',
-  statusError: 'ناموفق',
+  costsTitle: costsTexts.title,
+  costsDescription: costsTexts.description,
+  totalCost: costsTexts.cards.totalCost,
+  requests: costsTexts.cards.requests,
+  reconciliationSubtitle: costsTexts.reconciliation.subtitle,
+  chargedNeurons: costsTexts.reconciliation.cards.charged,
+  modelCost: costsTexts.reconciliation.cards.modelCost,
+  costTrend: costsTexts.costTrend,
+  noData: costsTexts.noData,
+  requestLogTitle: requestLogTexts.title,
+  logLabel: requestLogTexts.logLabel,
+  failed: requestLogTexts.failed,
+  statusFilter: requestLogTexts.statusFilterLabel,
+  statusError: requestLogTexts.statusError,
   requestDrawer: (id: string) => `درخواست #${id}`,
-  privacy: 'محتوای پرسش/پاسخ ذخیره یا نمایش داده نمی‌شود.',
-  errorLogsTitle: 'خطاها و اکسپشن‌ها',
-  errorSearch: 'جستجوی خطا',
-  errorTable: 'فهرست خطاها',
+  privacy: requestLogTexts.drawer.privacy,
+  errorLogsTitle: adminTexts.nav.errorLogs,
+  errorSearch: errorLogTexts.searchLabel,
+  errorTable: errorLogTexts.tableLabel,
   errorDrawer: (id: string) => `خطا #${id}`,
   stackTrace: 'Stack Trace',
-  noRows: 'موردی یافت نشد',
-  close: 'بستن',
+  noRows: requestLogTexts.noRows,
+  close: adminTexts.close,
 };
 
 const PRIMARY_ADMIN = '09120000000';
 const SHOTS = '/tmp/shots';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
   fs.mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 const shot = (page: Page, name: string) =>
@@ -90,8 +88,8 @@ const cardValue = (page: Page, testId: string, label: string) =>
 
 let seeded = false;
 async function signedInAdmin(width: number, height: number, colorScheme: 'dark' | 'light', path: string) {
-  const page = await newPage(browser, server.baseUrl, { width, height, colorScheme });
-  await signIn(page, server, PRIMARY_ADMIN, path);
+  const page = await newPage(journey.browser, journey.server.baseUrl, { width, height, colorScheme });
+  await signIn(page, journey.server, PRIMARY_ADMIN, path);
   if (!seeded) {
     seeded = true;
     await chatTurn(page, '/echo سلام به همه', [1, 4]);
@@ -104,7 +102,7 @@ async function signedInAdmin(width: number, height: number, colorScheme: 'dark' 
 describe('admin reports', () => {
   it('follow a chat turn and a failed model through costs, the request log and the error log', async () => {
     const page = await signedInAdmin(1440, 1000, 'dark', '/admin/costs');
-    const { cost, charged } = await server.withDatabase(async (db) => ({
+    const { cost, charged } = await journey.server.withDatabase(async (db) => ({
       cost: (await db.selectFrom('model_usage_logs').select('TotalCostUsd').execute()).reduce(
         (sum, row) => sum + row.TotalCostUsd,
         0,

@@ -1,56 +1,57 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, loginTexts, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, loginTexts, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
+import { ordersTexts } from '../web/src/admin/orders/texts';
+import { adminTexts } from '../web/src/admin/texts';
+import { ledgerTexts } from '../web/src/admin/transactions/texts';
+import { userDetailTexts } from '../web/src/admin/userDetail/texts';
+import { usersTexts } from '../web/src/admin/users/texts';
+import { chatTexts } from '../web/src/chat/texts';
+import { transactionTexts } from '../web/src/credit/transactions/texts';
 
 const texts = {
-  usersNav: 'کاربران',
-  ordersNav: 'خریدها و پرداخت‌ها',
-  ledgerNav: 'تراکنش‌های نورون',
-  adminNav: 'منوی پنل ادمین',
-  searchUsers: 'جستجوی کاربر',
+  usersNav: adminTexts.nav.users,
+  ordersNav: adminTexts.nav.orders,
+  ledgerNav: adminTexts.nav.transactions,
+  adminNav: adminTexts.navLabel,
+  searchUsers: usersTexts.searchLabel,
   oneUser: '1 کاربر',
-  adjust: 'تنظیم دستی',
-  adjustTitle: 'تنظیم دستی نورون',
-  amount: 'مقدار نورون',
-  confirmCredit: 'شارژ',
-  creditDone: 'شارژ انجام شد',
-  transactions: 'تراکنش‌ها',
-  close: 'بستن',
-  adminAdjustLabel: 'تنظیم توسط پشتیبانی',
-  profile: 'پروفایل',
-  applyPlan: 'اعمال پلن + شارژ ماهانه',
-  planApplied: 'پلن اعمال شد',
-  planGrantLabel: 'شارژ پلن',
-  balanceCard: 'موجودی نورون',
-  deactivate: 'غیرفعال‌سازی',
-  deactivated: 'کاربر غیرفعال شد',
-  orderStatus: 'وضعیت سفارش',
-  pending: 'در انتظار',
+  adjust: usersTexts.adjust,
+  adjustTitle: usersTexts.adjustTitle,
+  amount: usersTexts.amountLabel,
+  confirmCredit: usersTexts.confirmCredit,
+  creditDone: usersTexts.creditDone,
+  transactions: usersTexts.transactions,
+  close: usersTexts.close,
+  adminAdjustLabel: transactionTexts.types.AdminAdjust,
+  profile: usersTexts.profile,
+  applyPlan: userDetailTexts.plan.apply,
+  planApplied: userDetailTexts.planApplied,
+  planGrantLabel: transactionTexts.types.Grant,
+  balanceCard: userDetailTexts.cards.balance,
+  deactivate: userDetailTexts.deactivate,
+  deactivated: usersTexts.deactivated,
+  orderStatus: ordersTexts.statusFilterLabel,
+  pending: ordersTexts.pending,
   oneOrder: '1 سفارش',
-  direction: 'جهت تراکنش',
-  onlyDebits: 'فقط کسر شده',
-  usageLabel: 'مصرف درخواست',
-  send: 'ارسال',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
+  direction: ledgerTexts.directionFilterLabel,
+  onlyDebits: ledgerTexts.onlyDebits,
+  usageLabel: transactionTexts.types.Usage,
+  send: chatTexts.send,
+  promptPlaceholder: chatTexts.promptPlaceholder,
 };
 
 const PRIMARY_ADMIN = '09120000000';
 const MEMBER = '09121110001';
 const SHOTS = '/tmp/shots';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney({ env: { PAYMENT_GATEWAY_ENABLED: 'false' } });
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   // Orders wait for an administrator instead of going to the gateway.
-  [browser, server] = await Promise.all([launchBrowser(), startServer({ PAYMENT_GATEWAY_ENABLED: 'false' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -105,8 +106,8 @@ async function sessionPost(
  * Usage debit, and a Plus order waits for an administrator.
  */
 async function memberInChat(): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl);
-  await signIn(page, server, MEMBER);
+  const page = await newPage(journey.browser, journey.server.baseUrl);
+  await signIn(page, journey.server, MEMBER);
   await promptBox(page).waitFor();
   expect((await sessionPost(page, 'AskAi/GetAiResponsesStream', { Prompt: 'سلام', Types: [4] })).status).toBe(
     200,
@@ -120,8 +121,8 @@ async function memberInChat(): Promise<Page> {
 describe('accounts, orders and the ledger', () => {
   it('the primary administrator tops up, grants a plan, reads orders and debits, then deactivates the member', async () => {
     const member = await memberInChat();
-    const admin = await newPage(browser, server.baseUrl);
-    await signIn(admin, server, PRIMARY_ADMIN, '/admin/users');
+    const admin = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(admin, journey.server, PRIMARY_ADMIN, '/admin/users');
 
     // Found by part of the number.
     await admin.getByRole('searchbox', { name: texts.searchUsers }).fill(MEMBER.slice(-6));
@@ -203,8 +204,12 @@ describe.each([
   ['light', 390, 'narrow'],
 ] as const)('the four screens, %s, %i px', (theme, width, size) => {
   it('draw without a serious accessibility fault', async () => {
-    const page = await newPage(browser, server.baseUrl, { colorScheme: theme, width, height: 844 });
-    await signIn(page, server, PRIMARY_ADMIN, '/admin/users');
+    const page = await newPage(journey.browser, journey.server.baseUrl, {
+      colorScheme: theme,
+      width,
+      height: 844,
+    });
+    await signIn(page, journey.server, PRIMARY_ADMIN, '/admin/users');
     await page.getByText(/^\d+ کاربر$/).waitFor();
     await checkA11y(page, `users ${theme} ${size}`);
     await shot(page, `list-${size}-${theme}`);

@@ -1,33 +1,16 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  checkA11y,
-  launchBrowser,
-  loginTexts,
-  newPage,
-  outboxSize,
-  readCode,
-  signIn,
-} from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, loginTexts, newPage, outboxSize, readCode, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 import { sessionTexts } from '../web/src/core/session/texts';
 
 const texts = sessionTexts;
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const journey = setupJourney();
 
 describe('signing in', () => {
   it('waits on the status check, signs a new user in with Persian digits and logs out again', async () => {
-    const page = await newPage(browser, server.baseUrl);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
     // Hold every status check until the waiting screen has been seen.
     let releaseStatus!: () => void;
     const statusHeld = new Promise<void>((resolve) => (releaseStatus = resolve));
@@ -53,11 +36,11 @@ describe('signing in', () => {
     await checkA11y(page, 'login screen, number step');
     expect(await page.getByText(texts.previousSessionExpired).count()).toBe(0);
 
-    const since = outboxSize(server.outboxFile);
+    const since = outboxSize(journey.server.outboxFile);
     await numberField.pressSequentially('۰۹۱۲۳۴۵۶۷۸۹');
     expect(await numberField.inputValue()).toBe('09123456789');
     await numberField.press('Enter');
-    const code = await readCode(server.outboxFile, '09123456789', since);
+    const code = await readCode(journey.server.outboxFile, '09123456789', since);
 
     await page.getByText(texts.codeStepLine).waitFor();
     await checkA11y(page, 'login screen, code step');
@@ -79,12 +62,16 @@ describe('signing in', () => {
   });
 
   it('brings the login screen with the expired-session line once the service revoked the session', async () => {
-    const page = await newPage(browser, server.baseUrl, { width: 390, height: 844, colorScheme: 'light' });
-    await signIn(page, server, '09121112233');
+    const page = await newPage(journey.browser, journey.server.baseUrl, {
+      width: 390,
+      height: 844,
+      colorScheme: 'light',
+    });
+    await signIn(page, journey.server, '09121112233');
 
     const token = await page.evaluate(() => localStorage.getItem('tamrivgpt_otp_session'));
     expect(token).toBeTruthy();
-    const revoked = await fetch(`${server.baseUrl}/api/Auth/Logout`, {
+    const revoked = await fetch(`${journey.server.baseUrl}/api/Auth/Logout`, {
       method: 'POST',
       headers: { 'X-Otp-Session': token! },
     });
@@ -96,7 +83,7 @@ describe('signing in', () => {
     await checkA11y(page, 'login screen after a revoked session');
 
     // Signing in again replaces the stale token and opens the screen.
-    await signIn(page, server, '09121112233');
+    await signIn(page, journey.server, '09121112233');
     expect(await page.evaluate(() => localStorage.getItem('tamrivgpt_otp_session'))).not.toBe(token);
     await page.context().close();
   });

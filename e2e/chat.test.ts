@@ -1,37 +1,35 @@
 import fs from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
+import { setupJourney } from './support/journey';
+import { askAiTexts } from '../server/src/askai/texts';
+import { paneTexts } from '../web/src/chat/panes/texts';
+import { pickerTexts } from '../web/src/chat/picker/texts';
+import { chatTexts } from '../web/src/chat/texts';
 
 const texts = {
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  stopAll: 'توقف همه پاسخ‌ها',
-  stopModel: 'توقف پاسخ این مدل',
-  stopped: 'متوقف شد',
-  summarize: 'جمع‌بندی',
-  selectAll: 'انتخاب همه',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  promptRequired: 'حداقل 1 کاراکتر وارد نمایید .',
-  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
-  locked: 'این مدل قابل استفاده نیست چون در مرحله اول گفتگو انتخاب نشده است',
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  stopAll: chatTexts.stopAllTitle,
+  stopModel: paneTexts.stopModel,
+  stopped: paneTexts.stopped,
+  summarize: paneTexts.summarize,
+  selectAll: pickerTexts.selectAll,
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  promptRequired: chatTexts.promptRequired,
+  continuePlaceholder: chatTexts.continuePlaceholder,
+  locked: pickerTexts.lockedTooltip,
 };
 
 /** The primary administrator: Pro plan, every model allowed. */
 const PRIMARY_ADMIN = '09120000000';
 const SHOTS = '/tmp/shots';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
@@ -46,9 +44,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openChat(theme: 'dark' | 'light', width = 1280, height = 800): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl, { colorScheme: theme, width, height });
+  const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme, width, height });
   await skipSaveNotice(page);
-  await signIn(page, server, PRIMARY_ADMIN);
+  await signIn(page, journey.server, PRIMARY_ADMIN);
   await promptBox(page, texts.promptPlaceholder).waitFor();
   return page;
 }
@@ -108,7 +106,7 @@ describe.each(['dark', 'light'] as const)('a conversation in the %s theme', (the
     expect(finalText.match(/پاسخ ChatGPT/g)).toHaveLength(2);
 
     await page.getByRole('button', { name: texts.summarize }).click();
-    await page.getByText('خلاصهٔ پاسخ‌ها').waitFor({ timeout: 30_000 });
+    await page.getByText(askAiTexts.summaryDescription).waitFor({ timeout: 30_000 });
     // Three model panes and the summary pane; the stop-all press sent no turn of its own.
     expect(await screenOf(page).getByRole('region').count()).toBe(4);
     expect(await chatGpt.getByText('/slow مراحل را توضیح بده').count()).toBe(1);

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { attachmentTexts } from '../web/src/chat/attachments/texts';
 import { creditNoticeTexts } from '../web/src/chat/credit/texts';
 import { paneTexts } from '../web/src/chat/panes/texts';
 import { pickerTexts } from '../web/src/chat/picker/texts';
 import { chatTexts } from '../web/src/chat/texts';
-import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
+import { setupJourney } from './support/journey';
 
 /** The primary administrator: Pro plan, every model allowed. */
 const PRIMARY_ADMIN = '09120000000';
@@ -26,16 +26,10 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 const screenOf = (page: Page) => page.getByTestId('chat-screen');
@@ -43,9 +37,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const promptBox = (page: Page) => screenOf(page).getByRole('textbox').first();
 
 async function openChat(theme: 'dark' | 'light', mobile = PRIMARY_ADMIN): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl, { colorScheme: theme, width: 1440, height: 900 });
+  const page = await newPage(journey.browser, journey.server.baseUrl, {
+    colorScheme: theme,
+    width: 1440,
+    height: 900,
+  });
   await skipSaveNotice(page);
-  await signIn(page, server, mobile);
+  await signIn(page, journey.server, mobile);
   await promptBox(page).waitFor();
   return page;
 }
@@ -80,7 +78,7 @@ interface Box {
 
 /** Every pane, the summary pane and the controls under the grid, as the page lays them out. */
 function layoutBoxes(page: Page) {
-  return page.evaluate(() => {
+  return page.evaluate((summaryLabel) => {
     const screen = document.querySelector('[data-testid="chat-screen"]')!;
     const box = (name: string, element: Element) => {
       const r = element.getBoundingClientRect();
@@ -90,7 +88,7 @@ function layoutBoxes(page: Page) {
       box(s.getAttribute('aria-label') ?? '', s),
     );
     const controls = [...screen.querySelectorAll('button')]
-      .filter((b) => b.textContent?.trim() === 'جمع‌بندی')
+      .filter((b) => b.textContent?.trim() === summaryLabel)
       .map((b) => box('summary control', b));
     const total = [...screen.querySelectorAll('span')]
       .filter((s) => s.textContent?.startsWith('مجموع مصرف همه'))
@@ -104,7 +102,7 @@ function layoutBoxes(page: Page) {
       viewport: { width: innerWidth, height: innerHeight },
       overflowX: document.documentElement.scrollWidth - document.documentElement.clientWidth,
     };
-  });
+  }, paneTexts.summarize);
 }
 
 function overlap(a: Box, b: Box): number {

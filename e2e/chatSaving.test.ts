@@ -1,43 +1,49 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../server/src/credit/ledger';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
+import { creditNoticeTexts } from '../web/src/chat/credit/texts';
+import { paneTexts } from '../web/src/chat/panes/texts';
+import { savingTexts } from '../web/src/chat/saving/texts';
+import { shareTexts } from '../web/src/chat/share/texts';
+import { chatTexts } from '../web/src/chat/texts';
+import { coreTexts } from '../web/src/core/texts';
 
 const texts = {
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
-  sidebar: 'منوی کناری',
-  saveConversation: 'ذخیره گفتگو',
-  saved: 'گفتگو ذخیره شد',
-  newConversation: 'شروع گفتگوی جدید',
-  noticeTitle: 'ذخیره گفتگو',
-  neverShowAgain: 'دیگر نمایش نده',
-  understood: 'متوجه شدم',
-  share: 'اشتراک‌گذاری',
-  shareLink: 'لینک اشتراک',
-  shareTitle: 'اشتراک‌گذاری گفتگو',
-  createAndCopy: 'ساخت و کپی لینک اشتراک‌گذاری',
-  unshare: 'لغو اشتراک‌گذاری',
-  unshared: 'اشتراک‌گذاری لغو شد',
-  copied: 'کپی شد!',
-  close: 'بستن',
-  thinking: 'زنجیره تفکر مدل',
-  copyAnswer: 'کپی پاسخ',
-  copiedAnswer: 'کپی شد',
-  unsavedTitle: 'گفتگو ذخیره نشده است',
-  cancel: 'انصراف',
-  continueWithoutSaving: 'ادامه بدون ذخیره',
-  saveAndContinue: 'ذخیره و ادامه',
-  deadLink: 'این لینک اشتراک معتبر نیست',
-  readOnly: 'گفتگوی اشتراکی · فقط خواندنی',
-  creditTitle: 'موجودی نورون کافی نیست',
-  freePlanUpgrade: 'موجودی نورون شما کافی نیست. لطفاً پلن خود را ارتقا دهید.',
-  upgradePlan: 'ارتقای پلن',
-  buyNeurons: 'خرید نورون',
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  continuePlaceholder: chatTexts.continuePlaceholder,
+  sidebar: coreTexts.sidebar,
+  saveConversation: chatTexts.saveConversation,
+  saved: chatTexts.conversationSaved,
+  newConversation: chatTexts.newConversation,
+  noticeTitle: savingTexts.noticeTitle,
+  neverShowAgain: savingTexts.neverShowAgain,
+  understood: savingTexts.understood,
+  share: chatTexts.share,
+  shareLink: chatTexts.shareLink,
+  shareTitle: savingTexts.shareTitle,
+  createAndCopy: savingTexts.createAndCopy,
+  unshare: savingTexts.unshare,
+  unshared: savingTexts.unshared,
+  copied: paneTexts.copySucceeded,
+  close: chatTexts.close,
+  thinking: paneTexts.thinkingDone,
+  copyAnswer: paneTexts.copyAnswer,
+  copiedAnswer: paneTexts.copiedAnswer,
+  unsavedTitle: chatTexts.unsavedTitle,
+  cancel: chatTexts.cancel,
+  continueWithoutSaving: chatTexts.continueWithoutSaving,
+  saveAndContinue: chatTexts.saveAndContinue,
+  deadLink: shareTexts.notFoundTitle,
+  readOnly: shareTexts.readOnly,
+  creditTitle: creditNoticeTexts.titles.InsufficientCredit,
+  freePlanUpgrade: creditNoticeTexts.freePlanUpgrade,
+  upgradePlan: chatTexts.upgradePlan,
+  buyNeurons: chatTexts.buyNeurons,
 };
 
 /** The primary administrator: Pro plan, every model allowed. */
@@ -46,16 +52,10 @@ const SHOTS = '/tmp/shots';
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 type Theme = 'dark' | 'light';
@@ -85,9 +85,9 @@ async function shots(page: Page, name: string, theme: Theme): Promise<void> {
 }
 
 async function openChat(theme: Theme, mobile = PRIMARY_ADMIN): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl, { colorScheme: theme, ...WIDE });
+  const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme, ...WIDE });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page, server, mobile);
+  await signIn(page, journey.server, mobile);
   await promptBox(page, texts.promptPlaceholder).waitFor();
   return page;
 }
@@ -136,12 +136,12 @@ async function paneReading(page: Page): Promise<Record<string, string[]>> {
       }
       return reading;
     },
-    [[texts.copyAnswer, texts.copiedAnswer]] as const,
+    [[texts.copyAnswer, texts.copiedAnswer] as string[]] as const,
   );
 }
 
 const storedTurns = (conversationTitle: string) =>
-  server.withDatabase(async (db) => {
+  journey.server.withDatabase(async (db) => {
     const row = await db
       .selectFrom('conversations')
       .select('Turns')
@@ -201,7 +201,7 @@ describe.each(['dark', 'light'] as const)('saving and sharing in the %s theme', 
     const field = dialog.getByRole('textbox');
     await field.waitFor();
     const link = await field.inputValue();
-    expect(link).toMatch(new RegExp(`^${server.baseUrl}/share/[^/?#]+$`));
+    expect(link).toMatch(new RegExp(`^${journey.server.baseUrl}/share/[^/?#]+$`));
     await page.getByText(texts.copied).first().waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await checkA11y(page, `share dialog with a link, ${theme}`);
@@ -210,7 +210,7 @@ describe.each(['dark', 'light'] as const)('saving and sharing in the %s theme', 
     await toolbarButton(page, texts.shareLink).waitFor();
 
     // A visitor who never signed in reads the conversation, and can write nothing.
-    const visitor = await newPage(browser, server.baseUrl, { colorScheme: theme, ...WIDE });
+    const visitor = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme, ...WIDE });
     await visitor.goto(link);
     await visitor.getByRole('heading', { name: first }).waitFor();
     await visitor.getByText(texts.readOnly).waitFor();
@@ -279,7 +279,7 @@ describe('leaving unsaved work', () => {
 
 /** Takes every Neuron the user has, through the ledger like any other balance change. */
 async function drain(mobile: string): Promise<void> {
-  await server.withDatabase(async (db) => {
+  await journey.server.withDatabase(async (db) => {
     const user = await db
       .selectFrom('users')
       .select(['Id', 'BalanceNeurons'])
@@ -326,7 +326,7 @@ describe.each([
     await page.waitForURL('**/plans');
 
     // On a paid plan the notice offers a purchase first.
-    await server.withDatabase((db) =>
+    await journey.server.withDatabase((db) =>
       db.updateTable('users').set({ PlanCode: 'Pro' }).where('MobileNumber', '=', mobile).execute(),
     );
     await page.goto('/');

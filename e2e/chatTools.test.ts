@@ -2,24 +2,28 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn, skipSaveNotice } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
+import { setupJourney } from './support/journey';
+import { attachmentTexts } from '../web/src/chat/attachments/texts';
+import { optimizeTexts, translationLanguages } from '../web/src/chat/optimize/texts';
+import { chatTexts } from '../web/src/chat/texts';
+import { voiceTexts } from '../web/src/chat/voice/texts';
 
 const texts = {
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  attach: 'افزودن تصویر یا فایل',
-  remove: 'حذف پیوست',
-  dictate: 'دیکته صوتی (فارسی)',
-  stopRecording: 'پایان ضبط و تبدیل به متن',
-  optimize: 'بهینه‌سازی درخواست',
-  undo: 'بازگشت',
-  optimized: 'پرامپت بهینه شد',
-  translate: 'ترجمه',
-  english: 'انگلیسی',
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  attach: attachmentTexts.addTitle,
+  remove: attachmentTexts.remove,
+  dictate: voiceTexts.dictate,
+  stopRecording: voiceTexts.stopAndTranscribe,
+  optimize: optimizeTexts.optimize,
+  undo: optimizeTexts.undo,
+  optimized: optimizeTexts.optimized,
+  translate: optimizeTexts.translate,
+  english: translationLanguages[0].label,
   translatingToEnglish: 'ترجمه · انگلیسی',
 };
 
@@ -28,8 +32,8 @@ const PRIMARY_ADMIN = '09120000000';
 const SHOTS = '/tmp/shots';
 const NARROW = { width: 390, height: 844 };
 
-let browser: Browser;
-let server: RunningServer;
+// The shared Chromium's fake microphone plays a 440 Hz tone.
+const journey = setupJourney();
 let workDir: string;
 
 // --- small media files the journeys make themselves ---------------------------------------------
@@ -74,27 +78,6 @@ function gradientPng(size: number, from: [number, number, number], to: [number, 
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
-/** Three seconds of a 440 Hz tone, 16-bit mono: what the fake microphone plays. */
-function toneWav(seconds = 3, rate = 16_000): Buffer {
-  const samples = seconds * rate;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
-  }
-  return wav;
-}
 
 const chosenPng = gradientPng(96, [14, 165, 233], [139, 92, 246]);
 const pastedPng = gradientPng(64, [251, 191, 36], [239, 68, 68]);
@@ -102,22 +85,11 @@ const pastedPng = gradientPng(64, [251, 191, 36], [239, 68, 68]);
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tools-'));
-  const wav = path.join(workDir, 'tone.wav');
-  fs.writeFileSync(wav, toneWav());
   fs.writeFileSync(path.join(workDir, 'sunset.png'), chosenPng);
   fs.writeFileSync(path.join(workDir, 'notes.txt'), 'یادداشت‌های جلسه\n');
-  [browser, server] = await Promise.all([
-    launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-    ]),
-    startServer(),
-  ]);
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
 
@@ -129,12 +101,12 @@ const pane = (page: Page, provider: string) =>
   page.getByTestId('chat-screen').getByRole('region', { name: new RegExp(`^${provider} - `) });
 
 async function openChat(theme: 'dark' | 'light'): Promise<Page> {
-  const page = await newPage(browser, server.baseUrl, { colorScheme: theme });
+  const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme });
   // The one-time save notice is another journey's; here it would cover the screen after a turn.
   await skipSaveNotice(page);
   // Microphone access is granted without a prompt for the service's own address.
-  await page.context().grantPermissions(['microphone'], { origin: server.baseUrl });
-  await signIn(page, server, PRIMARY_ADMIN);
+  await page.context().grantPermissions(['microphone'], { origin: journey.server.baseUrl });
+  await signIn(page, journey.server, PRIMARY_ADMIN);
   await promptBox(page).waitFor();
   return page;
 }

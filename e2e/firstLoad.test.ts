@@ -1,17 +1,9 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const journey = setupJourney();
 
 interface Load {
   requests: string[];
@@ -35,9 +27,9 @@ function watch(page: Page): Load {
 
 describe('the first load of the chat', () => {
   it('checks the session once, fetches the logo once and gets every script and style compressed', async () => {
-    const page = await newPage(browser, server.baseUrl);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
     try {
-      await signIn(page, server, '09121110001');
+      await signIn(page, journey.server, '09121110001');
       const load = watch(page);
       await page.reload();
       await page.getByRole('textbox').first().waitFor();
@@ -62,7 +54,7 @@ describe('the splash', () => {
   it.each(['dark', 'light'] as const)(
     'stands in the %s theme until the app draws, then leaves',
     async (colorScheme) => {
-      const page = await newPage(browser, server.baseUrl, { colorScheme });
+      const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme });
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
       // The entry script is held back: the page alone is on screen.

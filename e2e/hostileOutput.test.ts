@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   allowedLinkSchemes,
   hostileAnswers,
@@ -7,23 +7,25 @@ import {
   hostileThinking,
   type HostileEntry,
 } from './fixtures/hostileCorpus';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
+import { askAiTexts } from '../server/src/askai/texts';
+import { paneTexts } from '../web/src/chat/panes/texts';
+import { chatTexts } from '../web/src/chat/texts';
 
 const texts = {
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  summarize: 'جمع‌بندی',
-  summaryHeading: 'خلاصهٔ پاسخ‌ها',
-  thinkingDone: 'زنجیره تفکر مدل',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  summarize: paneTexts.summarize,
+  summaryHeading: askAiTexts.summaryDescription,
+  thinkingDone: paneTexts.thinkingDone,
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  continuePlaceholder: chatTexts.continuePlaceholder,
 };
 
 const PRIMARY_ADMIN = '09120000000';
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 let page: Page;
 /** Calls of the canary: any id here is a script of the corpus that ran. */
 const pwned: string[] = [];
@@ -32,8 +34,7 @@ const outside: string[] = [];
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-  page = await newPage(browser, server.baseUrl);
+  page = await newPage(journey.browser, journey.server.baseUrl);
   await page.exposeFunction('__pwned', (id: unknown) => void pwned.push(String(id)));
   // A blocked attempt counts too: the policy of the page is the second wall, not the first.
   await page.addInitScript(() => {
@@ -51,20 +52,16 @@ beforeAll(async () => {
   });
   page.on('request', (request) => {
     const url = request.url();
-    if (!url.startsWith(`${server.baseUrl}/`) && !/^(data|blob):/.test(url)) outside.push(url);
+    if (!url.startsWith(`${journey.server.baseUrl}/`) && !/^(data|blob):/.test(url)) outside.push(url);
   });
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await signIn(page, server, PRIMARY_ADMIN);
+  await signIn(page, journey.server, PRIMARY_ADMIN);
   await page.getByRole('textbox', { name: texts.promptPlaceholder }).waitFor();
   // The canary answers a call from the page: a script that ran would be heard.
   await page.evaluate(() =>
     (window as unknown as { __pwned: (id: string) => Promise<void> }).__pwned('probe'),
   );
   expect(pwned.splice(0)).toEqual(['probe']);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
 });
 
 const screen = () => page.getByTestId('chat-screen');

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../server/src/credit/ledger';
 import { gatewayTexts } from '../server/src/credit/gateway/gatewayTexts';
@@ -10,26 +10,23 @@ import { planTexts } from '../web/src/credit/plans/texts';
 import { purchaseTexts } from '../web/src/credit/purchase/texts';
 import { transactionTexts } from '../web/src/credit/transactions/texts';
 import { usageTexts } from '../web/src/credit/usage/texts';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
 import { startServer, type RunningServer } from './support/server';
+import { coreTexts } from '../web/src/core/texts';
 
 const PRIMARY_ADMIN = '09120000000';
-const sidebarName = 'منوی کناری';
+const sidebarName = coreTexts.sidebar;
 
-let browser: Browser;
-let server: RunningServer;
+const journey = setupJourney();
 let manualServer: RunningServer;
 
 beforeAll(async () => {
-  [browser, server, manualServer] = await Promise.all([
-    launchBrowser(),
-    startServer(),
-    startServer({ PAYMENT_GATEWAY_ENABLED: 'false' }),
-  ]);
+  manualServer = await startServer({ PAYMENT_GATEWAY_ENABLED: 'false' });
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop(), manualServer?.stop()]);
+  await manualServer?.stop();
 });
 
 interface UserRow {
@@ -97,30 +94,30 @@ async function upgradeToPlus(on: RunningServer, token: string): Promise<void> {
 describe('payments through the stand-in gateway', () => {
   it('upgrades a free user to Plus: plans page, gateway, success page, and the grant in the sidebar', async () => {
     const mobile = '09121110001';
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, mobile, '/plans');
-    const before = await userRow(server, mobile);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, mobile, '/plans');
+    const before = await userRow(journey.server, mobile);
     expect(before.PlanCode).toBe('Free');
-    const card = page.getByRole('article', { name: (await plusPlan(server)).DisplayName });
+    const card = page.getByRole('article', { name: (await plusPlan(journey.server)).DisplayName });
     await card.getByRole('button', { name: planTexts.buttons.upgrade }).waitFor();
     await page.getByText(planTexts.gatewayNote).waitFor();
     expect(await page.getByRole('button', { name: planTexts.buttons.freeCurrent }).isDisabled()).toBe(true);
     await sidebarShowsBalance(page, before.BalanceNeurons);
     await checkA11y(page, 'plans page');
 
-    await orderPlusOnPlansPage(page, server);
+    await orderPlusOnPlansPage(page, journey.server);
     await page.waitForURL((url) => url.pathname === '/gateway/pay');
     await page.getByRole('button', { name: gatewayTexts.pay }).click();
 
     await page.waitForURL((url) => url.pathname === '/payment/return');
     await page.getByRole('heading', { name: paymentReturnTexts.outcomes.success.title }).waitFor();
     await page.getByText(paymentReturnTexts.outcomes.success.message).waitFor();
-    const grant = (await plusPlan(server)).MonthlyNeuronGrant ?? 0;
+    const grant = (await plusPlan(journey.server)).MonthlyNeuronGrant ?? 0;
     await sidebarShowsBalance(page, before.BalanceNeurons + grant);
     expect(await page.getByRole('link', { name: paymentReturnTexts.viewTransactions }).isVisible()).toBe(
       true,
     );
-    const after = await userRow(server, mobile);
+    const after = await userRow(journey.server, mobile);
     expect(after.PlanCode).toBe('Plus');
     expect(after.BalanceNeurons).toBe(before.BalanceNeurons + grant);
     await checkA11y(page, 'payment return, success');
@@ -128,19 +125,19 @@ describe('payments through the stand-in gateway', () => {
     // Opening the return address again (a reload) credits nothing a second time.
     await page.reload();
     await page.getByRole('heading', { name: paymentReturnTexts.outcomes.success.title }).waitFor();
-    expect((await userRow(server, mobile)).BalanceNeurons).toBe(after.BalanceNeurons);
+    expect((await userRow(journey.server, mobile)).BalanceNeurons).toBe(after.BalanceNeurons);
     await page.context().close();
   });
 
   it('shows the cancel outcome for a cancelled payment and changes nothing', async () => {
     const mobile = '09121110002';
-    const page = await newPage(browser, server.baseUrl, { colorScheme: 'light' });
-    await signIn(page, server, mobile, '/plans');
-    const before = await userRow(server, mobile);
-    const rowsBefore = await ledgerCount(server, before.Id);
+    const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: 'light' });
+    await signIn(page, journey.server, mobile, '/plans');
+    const before = await userRow(journey.server, mobile);
+    const rowsBefore = await ledgerCount(journey.server, before.Id);
     await checkA11y(page, 'plans page, light');
 
-    await orderPlusOnPlansPage(page, server);
+    await orderPlusOnPlansPage(page, journey.server);
     await page.waitForURL((url) => url.pathname === '/gateway/pay');
     await page.getByRole('button', { name: gatewayTexts.cancel }).click();
 
@@ -150,18 +147,18 @@ describe('payments through the stand-in gateway', () => {
       '/plans',
     );
     await sidebarShowsBalance(page, before.BalanceNeurons);
-    expect(await userRow(server, mobile)).toEqual(before);
-    expect(await ledgerCount(server, before.Id)).toBe(rowsBefore);
+    expect(await userRow(journey.server, mobile)).toEqual(before);
+    expect(await ledgerCount(journey.server, before.Id)).toBe(rowsBefore);
     await checkA11y(page, 'payment return, cancelled');
     await page.context().close();
   });
 
   it('on Plus buys a package with a bonus in the purchase dialog, and the balance grows by both', async () => {
     const mobile = '09121110003';
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, mobile, '/transactions');
-    await upgradeToPlus(server, await sessionToken(page));
-    const pack = await server.withDatabase((db) =>
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, mobile, '/transactions');
+    await upgradeToPlus(journey.server, await sessionToken(page));
+    const pack = await journey.server.withDatabase((db) =>
       db
         .selectFrom('packages')
         .select(['Title', 'Neurons', 'BonusNeurons'])
@@ -172,7 +169,7 @@ describe('payments through the stand-in gateway', () => {
         .executeTakeFirstOrThrow(),
     );
     await page.reload();
-    const before = await userRow(server, mobile);
+    const before = await userRow(journey.server, mobile);
     await sidebarShowsBalance(page, before.BalanceNeurons);
 
     await page.getByRole('button', { name: transactionTexts.buyNeurons }).click();
@@ -197,7 +194,7 @@ describe('payments through the stand-in gateway', () => {
       .getByText(formatPersianNumber(pack.Neurons + pack.BonusNeurons), { exact: true })
       .first()
       .waitFor();
-    expect((await userRow(server, mobile)).BalanceNeurons).toBe(grown);
+    expect((await userRow(journey.server, mobile)).BalanceNeurons).toBe(grown);
 
     await page.getByRole('link', { name: paymentReturnTexts.viewTransactions }).click();
     await page.getByRole('row').filter({ hasText: transactionTexts.types.Purchase }).first().waitFor();
@@ -208,7 +205,7 @@ describe('payments through the stand-in gateway', () => {
 describe('orders settled by an administrator', () => {
   it('registers the plan order with the gateway off and says it awaits approval', async () => {
     const mobile = '09121110004';
-    const page = await newPage(browser, manualServer.baseUrl);
+    const page = await newPage(journey.browser, manualServer.baseUrl);
     await signIn(page, manualServer, mobile, '/plans');
     const before = await userRow(manualServer, mobile);
     await orderPlusOnPlansPage(page, manualServer);
@@ -228,10 +225,10 @@ describe('orders settled by an administrator', () => {
 describe('the Neuron ledger', () => {
   it('pages through 60 ledger rows, newest first, 25 at a time', async () => {
     const mobile = '09121110005';
-    const page = await newPage(browser, server.baseUrl, { width: 390, height: 844 });
-    await signIn(page, server, mobile, '/plans');
-    const user = await userRow(server, mobile);
-    await server.withDatabase(async (db) => {
+    const page = await newPage(journey.browser, journey.server.baseUrl, { width: 390, height: 844 });
+    await signIn(page, journey.server, mobile, '/plans');
+    const user = await userRow(journey.server, mobile);
+    await journey.server.withDatabase(async (db) => {
       for (let i = 1; i <= 60; i++) {
         await postLedgerEntry(db, {
           userId: user.Id,
@@ -241,7 +238,7 @@ describe('the Neuron ledger', () => {
         });
       }
     });
-    const total = await ledgerCount(server, user.Id);
+    const total = await ledgerCount(journey.server, user.Id);
     expect(total).toBeGreaterThanOrEqual(60);
 
     await page.goto('/transactions');
@@ -275,13 +272,13 @@ describe('the Neuron ledger', () => {
 describe('the usage page', () => {
   it('sends someone who is not an administrator back to the chat, and shows the administrator the report', async () => {
     const mobile = '09121110006';
-    const userPage = await newPage(browser, server.baseUrl);
-    await signIn(userPage, server, mobile, '/usage');
+    const userPage = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(userPage, journey.server, mobile, '/usage');
     await userPage.waitForURL((url) => url.pathname === '/');
     expect(await userPage.getByRole('heading', { name: usageTexts.title }).count()).toBe(0);
 
     // One chat turn, so the report has a row of this user.
-    const stream = await fetch(`${server.baseUrl}/api/AskAi/GetAiResponsesStream`, {
+    const stream = await fetch(`${journey.server.baseUrl}/api/AskAi/GetAiResponsesStream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Otp-Session': await sessionToken(userPage) },
       body: JSON.stringify({ Prompt: '/echo سلام', Types: [4] }),
@@ -290,8 +287,8 @@ describe('the usage page', () => {
     await stream.text();
     await userPage.context().close();
 
-    const page = await newPage(browser, server.baseUrl, { colorScheme: 'light' });
-    await signIn(page, server, PRIMARY_ADMIN, '/usage');
+    const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: 'light' });
+    await signIn(page, journey.server, PRIMARY_ADMIN, '/usage');
     await page.getByRole('heading', { name: usageTexts.title }).waitFor();
     await page.getByText(usageTexts.subtitle + usageTexts.adminScope).waitFor();
     const prompts = page.getByRole('region', { name: usageTexts.prompts });

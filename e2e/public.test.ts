@@ -1,28 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, loginTexts, newPage } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, loginTexts, newPage } from './support/browser';
+import { setupJourney } from './support/journey';
+import { downloadTexts, landingTexts, publicTexts, welcomeTexts } from '../web/src/public/texts';
 
 const pages = [
-  { path: '/landing', title: 'ولمورا', heading: 'یک پرسش، پاسخ همهٔ هوش‌های مصنوعی' },
-  { path: '/welcome', title: 'ولمورا | معرفی', heading: 'برترین هوش‌های مصنوعی، کنار هم' },
-  { path: '/download', title: 'دانلود اپلیکیشن ولمورا', heading: 'همیشه همراهتان؛ روی موبایل' },
+  { path: '/landing', title: landingTexts.title, heading: landingTexts.headline },
+  { path: '/welcome', title: welcomeTexts.title, heading: welcomeTexts.heroLine },
+  { path: '/download', title: downloadTexts.title, heading: downloadTexts.headline },
 ];
 const texts = {
-  signIn: 'ورود',
-  capabilities: 'قابلیت‌ها',
-  androidButton: 'اندروید',
+  signIn: publicTexts.signIn,
+  capabilities: landingTexts.navCapabilities,
+  androidButton: downloadTexts.android,
 };
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const journey = setupJourney();
 
 interface Watched {
   page: Page;
@@ -31,7 +24,7 @@ interface Watched {
 }
 
 async function openWatched(path: string, width: number, height: number): Promise<Watched> {
-  const page = await newPage(browser, server.baseUrl, { width, height });
+  const page = await newPage(journey.browser, journey.server.baseUrl, { width, height });
   const consoleErrors: string[] = [];
   const requests: string[] = [];
   page.on('console', (message) => {
@@ -84,7 +77,7 @@ describe.each([
         await checkA11y(page, `${path} at ${width} px`);
 
         const foreign = requests.filter(
-          (url) => /^https?:/.test(url) && new URL(url).origin !== server.baseUrl,
+          (url) => /^https?:/.test(url) && new URL(url).origin !== journey.server.baseUrl,
         );
         expect(foreign).toEqual([]);
         // The page asks the service for nothing, not even a balance, and logs no error.
@@ -136,7 +129,7 @@ describe('the download page', () => {
     expect(await android.getAttribute('download')).toBe('');
     await page.context().close();
 
-    const answer = await fetch(`${server.baseUrl}/downloads/velmora.apk`);
+    const answer = await fetch(`${journey.server.baseUrl}/downloads/velmora.apk`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     // A zip archive, as every Android package is.
@@ -152,7 +145,7 @@ describe('link previews', () => {
   it.each(pages)(
     '$path has its own title in the served page, before any script runs',
     async ({ path, title }) => {
-      const html = await (await fetch(`${server.baseUrl}${path}`)).text();
+      const html = await (await fetch(`${journey.server.baseUrl}${path}`)).text();
       const head = html.slice(0, html.indexOf('</head>'));
       expect(head).toContain(`<title>${title}</title>`);
       expect(head).toMatch(/<meta property="og:title" content="[^"]+"/);

@@ -1,34 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, launchBrowser, newPage, signIn } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn } from './support/browser';
+import { setupJourney } from './support/journey';
+import { conversationTexts } from '../web/src/chat/conversations/texts';
+import { coreTexts } from '../web/src/core/texts';
 
 const texts = {
-  sidebar: 'منوی کناری',
-  openMenu: 'باز کردن منو',
-  closeMenu: 'بستن منو',
-  lightMode: 'حالت روشن',
-  darkMode: 'حالت تاریک',
-  transactions: 'تراکنش‌های نورون',
-  adminPanel: 'پنل ادمین',
-  usageReport: 'گزارش مصرف و هزینه',
-  conversations: 'گفتگوها',
+  sidebar: coreTexts.sidebar,
+  openMenu: coreTexts.openMenu,
+  closeMenu: coreTexts.closeMenu,
+  lightMode: coreTexts.lightMode,
+  darkMode: coreTexts.darkMode,
+  transactions: coreTexts.transactions,
+  adminPanel: coreTexts.adminPanel,
+  usageReport: coreTexts.usageReport,
+  conversations: conversationTexts.conversations,
 };
 
 const PRIMARY_ADMIN = '09120000000';
 // A path of no screen: the frame, the sidebar and the not-found page, nothing of other screens.
 const SHELL_PATH = '/no-such-screen';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const journey = setupJourney();
 
 const rootClasses = (page: Page) =>
   page.evaluate(() => document.documentElement.className.split(/\s+/).sort());
@@ -36,14 +29,14 @@ const sidebar = (page: Page) => page.getByRole('navigation', { name: texts.sideb
 
 describe('theme', () => {
   it('paints a stored light theme before any script of the app runs, and keeps it after reload', async () => {
-    const page = await newPage(browser, server.baseUrl, { colorScheme: 'light' });
+    const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: 'light' });
     // Without the application bundle only the pre-paint rule can set the class.
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto('/');
     expect(await rootClasses(page)).toEqual(['light']);
     await page.unroute('**/assets/*.js');
 
-    await signIn(page, server, PRIMARY_ADMIN, SHELL_PATH);
+    await signIn(page, journey.server, PRIMARY_ADMIN, SHELL_PATH);
     await sidebar(page).waitFor();
     expect(await rootClasses(page)).toEqual(['light']);
     await page.reload();
@@ -54,8 +47,8 @@ describe('theme', () => {
   });
 
   it('starts dark, and the switch stores the choice for the next visit', async () => {
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, PRIMARY_ADMIN, SHELL_PATH);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, PRIMARY_ADMIN, SHELL_PATH);
     expect(await rootClasses(page)).toEqual(['dark']);
     await checkA11y(page, 'shell, dark');
 
@@ -74,8 +67,8 @@ describe('theme', () => {
 
 describe('narrow screen drawer', () => {
   it('opens from the menu button and closes on a press on the dimmed layer', async () => {
-    const page = await newPage(browser, server.baseUrl, { width: 390, height: 844 });
-    await signIn(page, server, '09121110001', SHELL_PATH);
+    const page = await newPage(journey.browser, journey.server.baseUrl, { width: 390, height: 844 });
+    await signIn(page, journey.server, '09121110001', SHELL_PATH);
     const menuButton = page.getByRole('button', { name: texts.openMenu });
     await menuButton.waitFor();
     const drawerLeft = () => sidebar(page).evaluate((nav) => Math.round(nav.getBoundingClientRect().left));
@@ -103,11 +96,11 @@ describe('narrow screen drawer', () => {
 
 describe('administrative entries and the balance', () => {
   it('never shows them to an ordinary user, whose balance appears right after signing in', async () => {
-    const page = await newPage(browser, server.baseUrl);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
     const accessAnswered = page.waitForResponse((response) =>
       response.url().includes('/api/AdminCredit/Access'),
     );
-    await signIn(page, server, '09121110002');
+    await signIn(page, journey.server, '09121110002');
     await accessAnswered;
     // The balance holder loaded before the sign-in (refused) and again once the gate let the user in.
     const transactions = sidebar(page).getByRole('button', { name: texts.transactions });
@@ -118,8 +111,8 @@ describe('administrative entries and the balance', () => {
   });
 
   it('shows them to the primary administrator', async () => {
-    const page = await newPage(browser, server.baseUrl);
-    await signIn(page, server, PRIMARY_ADMIN);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
+    await signIn(page, journey.server, PRIMARY_ADMIN);
     await sidebar(page).getByRole('button', { name: texts.adminPanel }).waitFor();
     await sidebar(page).getByRole('button', { name: texts.usageReport }).waitFor();
     await page.context().close();

@@ -131,4 +131,55 @@ describe('the first-start seed', () => {
     expect(after).toEqual(before);
     expect(await sqlOf(again.db).value("SELECT ProfitMarginPercent FROM plans WHERE Code = 'Free'")).toBe(42);
   });
+
+  it('gives a database seeded before a setting existed that setting at its default, keeping the edited ones', async () => {
+    const first = await openSeeded();
+    await sqlOf(first.db).run("DELETE FROM settings WHERE Key = 'ReportTimeZone'");
+    await sqlOf(first.db).run("UPDATE settings SET Value = '0.002' WHERE Key = 'NeuronUsdValue'");
+    await first.db.destroy();
+    const again = await openSeeded(first.database);
+    const value = (key: string) => sqlOf(again.db).value('SELECT Value FROM settings WHERE Key = ?', key);
+    expect(await value('ReportTimeZone')).toBe('Asia/Tehran');
+    expect(await value('NeuronUsdValue')).toBe('0.002');
+  });
+
+  it('moves the Neurons of plans bought before from gifts to purchases, once, when the service is upgraded', async () => {
+    const first = await openSeeded();
+    const q = sqlOf(first.db);
+    // As an older service booked it: a paid Plus order whose 5,000 Neurons were counted as a gift.
+    const userId = await q.value("SELECT Id FROM users WHERE MobileNumber = '09127777777'");
+    await q.run(
+      `INSERT INTO orders (UserId, OrderType, PlanCode, PriceIrr, Neurons, Status, CreatedAt)
+       VALUES (?, 'Plan', 'Plus', 490000, 5000, 'Paid', '2026-01-01T00:00:00.000Z')`,
+      userId,
+    );
+    const orderId = await q.value('SELECT MAX(Id) FROM orders');
+    await q.run(
+      `INSERT INTO neuron_transactions (UserId, CreatedAt, TxType, AmountNeurons, BalanceAfter, OrderId)
+       VALUES (?, '2026-01-01T00:00:00.000Z', 'Grant', 5000, 105000, ?)`,
+      userId,
+      orderId,
+    );
+    await q.run('UPDATE users SET LifetimeGranted = LifetimeGranted + 5000 WHERE Id = ?', userId);
+    const before = await q.row('SELECT LifetimeGranted, LifetimePurchased FROM users WHERE Id = ?', userId);
+    await q.run("DELETE FROM schema_migrations WHERE Name = '040_report_figures'");
+    await q.run('ALTER TABLE packages DROP COLUMN CreatedAt');
+    await q.run('ALTER TABLE model_usage_logs DROP COLUMN IsPromptRefusal');
+    await first.db.destroy();
+
+    const again = await openSeeded(first.database);
+    const after = await sqlOf(again.db).row(
+      'SELECT LifetimeGranted, LifetimePurchased FROM users WHERE Id = ?',
+      userId,
+    );
+    expect(after).toEqual({
+      LifetimeGranted: before!.LifetimeGranted - 5000,
+      LifetimePurchased: before!.LifetimePurchased + 5000,
+    });
+    await again.db.destroy();
+    const third = await openSeeded(first.database);
+    expect(
+      await sqlOf(third.db).row('SELECT LifetimeGranted, LifetimePurchased FROM users WHERE Id = ?', userId),
+    ).toEqual(after);
+  });
 });

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useState } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { Toaster } from 'sonner';
@@ -10,14 +9,11 @@ import { MobileSidebarProvider, PanelChatProvider, consumePendingNewChat } from 
 import { coreTexts } from '../core/texts';
 import { conversationTexts } from '../chat';
 import { ThemeProvider } from '../core/theme';
+import { API as api, authStatusRecord, setupTestServer } from '../test/network';
 import { SidebarFrame } from './SidebarFrame';
 import { NARROW_SCREEN_QUERY, SIDEBAR_COLLAPSED_KEY } from './sidebarRules';
 
-const api = 'http://localhost/api/';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupTestServer();
 
 /** A screen-width query the test can flip. */
 function stubScreen(narrow: boolean) {
@@ -53,7 +49,7 @@ function serve({ conversations = [], mobileNumber = '09121234567', isAdmin = fal
   let list = conversations;
   server.use(
     http.get(`${api}Auth/Status`, () =>
-      HttpResponse.json({ authenticated: true, needsOtp: false, mobileNumber, displayName: 'مریم' }),
+      HttpResponse.json(authStatusRecord({ mobileNumber, displayName: 'مریم' })),
     ),
     http.get(`${api}AdminCredit/Access`, () => {
       calls.access += 1;

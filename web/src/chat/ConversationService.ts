@@ -1,4 +1,12 @@
-import type { AiType, ConversationRecord, ConversationSummary, TurnRecord } from '@velmora/contract';
+import type {
+  AiType,
+  ConversationIdBody,
+  ConversationRecord,
+  ConversationSummary,
+  SaveConversationBody,
+  TurnRecord,
+  UpdateConversationBody,
+} from '@velmora/contract';
 import { apiService } from '../core/api';
 
 export type { ConversationRecord, ConversationSummary, TurnRecord } from '@velmora/contract';
@@ -14,7 +22,7 @@ export const ConversationService = {
   async saveConversation(selectedTypes: AiType[], turns: TurnRecord[]): Promise<{ conversationId?: string }> {
     const answer = await apiService<{ conversationId?: string } | null>('Conversations/SaveConversation', {
       ...post,
-      data: { SelectedTypes: selectedTypes, Turns: turns },
+      data: { SelectedTypes: selectedTypes, Turns: turns } satisfies SaveConversationBody,
     });
     return answer ?? {};
   },
@@ -26,7 +34,11 @@ export const ConversationService = {
   ): Promise<void> {
     await apiService('Conversations/UpdateConversation', {
       ...post,
-      data: { ConversationId: conversationId, SelectedTypes: selectedTypes, Turns: turns },
+      data: {
+        ConversationId: conversationId,
+        SelectedTypes: selectedTypes,
+        Turns: turns,
+      } satisfies UpdateConversationBody,
     });
   },
 
@@ -44,7 +56,7 @@ export const ConversationService = {
     const [answer, { normalizeConversation }] = await Promise.all([
       apiService<unknown>('Conversations/GetConversation', {
         ...post,
-        data: { ConversationId: conversationId },
+        data: { ConversationId: conversationId } satisfies ConversationIdBody,
       }),
       loadConversationReader(),
     ]);
@@ -54,14 +66,14 @@ export const ConversationService = {
   async deleteConversation(conversationId: string): Promise<void> {
     await apiService('Conversations/DeleteConversation', {
       ...post,
-      data: { ConversationId: conversationId },
+      data: { ConversationId: conversationId } satisfies ConversationIdBody,
     });
   },
 
   async shareConversation(conversationId: string): Promise<{ Token?: string }> {
     const answer = await apiService<{ Token?: string } | null>('Conversations/ShareConversation', {
       ...post,
-      data: { ConversationId: conversationId },
+      data: { ConversationId: conversationId } satisfies ConversationIdBody,
     });
     return answer ?? {};
   },
@@ -69,7 +81,7 @@ export const ConversationService = {
   async unshareConversation(conversationId: string): Promise<void> {
     await apiService('Conversations/UnshareConversation', {
       ...post,
-      data: { ConversationId: conversationId },
+      data: { ConversationId: conversationId } satisfies ConversationIdBody,
     });
   },
 };

@@ -1,3 +1,4 @@
+import type { CreateOrderBody, CreatePlanOrderBody } from '@velmora/contract';
 import { apiService } from '../core/api';
 import type {
   CreditOrderResult,
@@ -42,7 +43,7 @@ export const CreditService = {
     return apiService<CreditOrderResult>('Credit/CreateOrder', {
       ...noStore,
       method: 'POST',
-      data: { PackageId: packageId },
+      data: { PackageId: packageId } satisfies CreateOrderBody,
     });
   },
 
@@ -50,7 +51,7 @@ export const CreditService = {
     return apiService<CreditOrderResult>('Credit/CreatePlanOrder', {
       ...noStore,
       method: 'POST',
-      data: { PlanCode: planCode, DurationDays: durationDays },
+      data: { PlanCode: planCode, DurationDays: durationDays } satisfies CreatePlanOrderBody,
     });
   },
 

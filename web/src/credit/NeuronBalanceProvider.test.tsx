@@ -1,32 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { API as api, balanceRecord, setupTestServer } from '../test/network';
 import { NeuronBalanceProvider, useNeuronBalance } from './NeuronBalanceProvider';
 import { CreditService } from './CreditService';
-import type { NeuronBalance } from './types';
 
-const api = 'http://localhost/api/';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupTestServer();
 
-const balance = (available: number): NeuronBalance => ({
-  BalanceNeurons: available,
-  HeldNeurons: 0,
-  AvailableNeurons: available,
-  LifetimeGranted: available,
-  LifetimePurchased: 0,
-  LifetimeSpent: 0,
-  PlanCode: 'Free',
-  PlanDisplayName: 'رایگان',
-  AllowedModelTypes: '',
-  ProfitMarginPercent: 50,
-  DailyNeuronsUsed: 0,
-  MonthlyNeuronsUsed: 0,
-});
+// A free-plan user with `available` Neurons and nothing held.
+const balance = (available: number) =>
+  balanceRecord({
+    BalanceNeurons: available,
+    HeldNeurons: 0,
+    AvailableNeurons: available,
+    LifetimeGranted: available,
+    LifetimePurchased: 0,
+    LifetimeSpent: 0,
+    PlanCode: 'Free',
+    PlanDisplayName: 'رایگان',
+    ProfitMarginPercent: 50,
+  });
 
 function Probe() {
   const { balance: held, isLoading, refresh, applyUsage } = useNeuronBalance();

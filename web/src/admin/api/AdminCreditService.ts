@@ -1,3 +1,4 @@
+import type { SetUserActiveBody, SetUserAdminBody, SettingsBody } from '@velmora/contract';
 import { apiService } from '../../core/api';
 import type { DateRange } from '../../core/range';
 import { reportQuery } from '../../credit';
@@ -63,11 +64,17 @@ export const AdminCreditService = {
   },
 
   setUserActive(approvedMobileId: number, isActive: boolean): Promise<unknown> {
-    return post('SetUserActive', { ApprovedMobileId: approvedMobileId, IsActive: isActive });
+    return post('SetUserActive', {
+      ApprovedMobileId: approvedMobileId,
+      IsActive: isActive,
+    } satisfies SetUserActiveBody);
   },
 
   setUserAdmin(approvedMobileId: number, isAdmin: boolean): Promise<unknown> {
-    return post('SetUserAdmin', { ApprovedMobileId: approvedMobileId, IsAdmin: isAdmin });
+    return post('SetUserAdmin', {
+      ApprovedMobileId: approvedMobileId,
+      IsAdmin: isAdmin,
+    } satisfies SetUserAdminBody);
   },
 
   orders(queryParams: Record<string, string>): Promise<OrdersAnswer | null> {
@@ -103,7 +110,7 @@ export const AdminCreditService = {
     return apiService('AdminCredit/Settings', {
       method: 'PUT',
       cache: 'no-store',
-      data: { Settings: changes },
+      data: { Settings: changes } satisfies SettingsBody,
     });
   },
 

@@ -1,6 +1,10 @@
 import { apiService } from '../../core/api';
 
-import type { PromptProfileBody, PromptProfileRecord as ListedProfile } from '@velmora/contract';
+import type {
+  DeleteProfileBody,
+  PromptProfileBody,
+  PromptProfileRecord as ListedProfile,
+} from '@velmora/contract';
 
 export type { PromptProfileBody } from '@velmora/contract';
 
@@ -26,7 +30,7 @@ export const PromptProfilesService = {
   deleteProfile(id: number): Promise<unknown> {
     return apiService('AdminPromptOptimization/DeleteProfile', {
       method: 'POST',
-      data: { Id: id },
+      data: { Id: id } satisfies DeleteProfileBody,
       cache: 'no-store',
     });
   },

@@ -1,18 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, type JsonBodyType } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rangeTexts } from '../../core/range';
-import { adminServer, answerWith, sentRequests } from '../testing/adminTestServer';
+import { adminHandlers, answerWith, sentRequests } from '../testing/adminTestServer';
+import { setupTestServer } from '../../test/network';
 import { AdminCostsPage } from './AdminCostsPage';
 import { renderReportScreen } from '../testing/renderReportScreen';
 import { costsTexts as texts } from './texts';
 
-beforeAll(() => adminServer.listen({ onUnhandledRequest: 'error' }));
+const adminServer = setupTestServer(...adminHandlers);
 afterEach(() => {
-  adminServer.resetHandlers();
   sentRequests.length = 0;
 });
-afterAll(() => adminServer.close());
 
 const row = (ModelType: string, TotalCostUsd: number, RequestCount: number, TotalTokens: number) => ({
   ModelType,

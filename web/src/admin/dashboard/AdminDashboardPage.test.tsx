@@ -1,24 +1,23 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { rangeTexts } from '../../core/range';
 import {
-  adminServer,
+  adminHandlers,
   answerWith,
   renderAdmin,
   sentRequests,
   summaryAnswer,
 } from '../testing/adminTestServer';
+import { setupTestServer } from '../../test/network';
 import { adminTexts } from '../texts';
 
 const texts = adminTexts.dashboard;
 
-beforeAll(() => adminServer.listen({ onUnhandledRequest: 'error' }));
+const adminServer = setupTestServer(...adminHandlers);
 afterEach(() => {
-  adminServer.resetHandlers();
   sentRequests.length = 0;
 });
-afterAll(() => adminServer.close());
 
 const cards = () => within(screen.getByTestId('dashboard-cards'));
 const cardValue = (label: string) => cards().getByText(label).nextElementSibling?.textContent;

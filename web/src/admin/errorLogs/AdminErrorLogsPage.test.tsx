@@ -1,17 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderReportScreen } from '../testing/renderReportScreen';
-import { adminServer, answerWith, sentRequests } from '../testing/adminTestServer';
+import { adminHandlers, answerWith, sentRequests } from '../testing/adminTestServer';
+import { setupTestServer } from '../../test/network';
 import { AdminErrorLogsPage } from './AdminErrorLogsPage';
 import { errorLogTexts as texts } from './texts';
 
-beforeAll(() => adminServer.listen({ onUnhandledRequest: 'error' }));
+const adminServer = setupTestServer(...adminHandlers);
 afterEach(() => {
-  adminServer.resetHandlers();
   sentRequests.length = 0;
 });
-afterAll(() => adminServer.close());
 
 const errorRow = (Id: number, extra: Record<string, unknown> = {}) => ({
   Id,

@@ -1,14 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { API, setupTestServer } from '../../test/network';
 import { Toaster } from 'sonner';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AiModelConfig, AiModelSettings } from '../api/AdminModelsService';
 import { AdminModelsPage } from './AdminModelsPage';
 import { modelsTexts as texts } from './texts';
-
-const API = 'http://localhost/api/';
 
 const model = (
   AiTypeId: number,
@@ -45,7 +43,7 @@ const saved: AiModelSettings[] = [];
 const tested: number[] = [];
 let testAnswer: (type: number) => Response = () => HttpResponse.json({ Success: true, LatencyMs: 42 });
 
-const server = setupServer(
+setupTestServer(
   http.get(`${API}AdminModels/Models`, () => HttpResponse.json(models)),
   http.post(`${API}AdminModels/UpsertModel`, async ({ request }) => {
     const body = (await request.json()) as AiModelSettings;
@@ -60,14 +58,11 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   saved.length = 0;
   tested.length = 0;
   testAnswer = () => HttpResponse.json({ Success: true, LatencyMs: 42 });
 });
-afterAll(() => server.close());
 
 function renderPage() {
   const user = userEvent.setup();

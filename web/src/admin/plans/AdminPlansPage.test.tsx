@@ -1,14 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { API, setupTestServer } from '../../test/network';
 import { Toaster } from 'sonner';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AdminPackage, AdminPlan } from '../api/adminCreditTypes';
 import { AdminPlansPage } from './AdminPlansPage';
 import { plansTexts as texts } from './texts';
-
-const API = 'http://localhost/api/';
 
 const plus: AdminPlan = {
   Id: 2,
@@ -42,7 +40,7 @@ const bodies: { path: string; body: unknown }[] = [];
 let planSave: () => Response = () => HttpResponse.json({});
 let packageSave: () => Response | Promise<Response> = () => HttpResponse.json({});
 
-const server = setupServer(
+const server = setupTestServer(
   http.get(`${API}AdminCredit/Plans`, ({ request }) => {
     queries.push(`Plans?${new URL(request.url).searchParams}`);
     return HttpResponse.json([plus]);
@@ -61,15 +59,12 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   queries.length = 0;
   bodies.length = 0;
   planSave = () => HttpResponse.json({});
   packageSave = () => HttpResponse.json({});
 });
-afterAll(() => server.close());
 
 function renderPage() {
   const user = userEvent.setup();

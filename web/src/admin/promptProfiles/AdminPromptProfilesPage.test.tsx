@@ -1,14 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { API, setupTestServer } from '../../test/network';
 import { Toaster } from 'sonner';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AdminPromptProfilesPage } from './AdminPromptProfilesPage';
 import type { PromptProfileRecord } from '../api/PromptProfilesService';
 import { profilesTexts as texts } from './texts';
-
-const API = 'http://localhost/api/';
 
 const profile = (Id: number, changes: Partial<PromptProfileRecord> = {}): PromptProfileRecord => ({
   Id,
@@ -33,7 +31,7 @@ const profile = (Id: number, changes: Partial<PromptProfileRecord> = {}): Prompt
 let profiles: PromptProfileRecord[] = [];
 const sent: { path: string; body: unknown }[] = [];
 
-const server = setupServer(
+setupTestServer(
   http.get(`${API}AdminPromptOptimization/Profiles`, () => HttpResponse.json(profiles)),
   http.post(`${API}AdminPromptOptimization/:action`, async ({ request, params }) => {
     sent.push({ path: String(params.action), body: await request.json() });
@@ -41,12 +39,9 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   sent.length = 0;
 });
-afterAll(() => server.close());
 
 function renderPage() {
   const user = userEvent.setup();

@@ -1,14 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { API, setupTestServer } from '../../test/network';
 import { Toaster } from 'sonner';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AdminSystemSettingsPage } from './AdminSystemSettingsPage';
 import type { SettingRow } from '../api/adminCreditTypes';
 import { settingsTexts as texts } from './texts';
-
-const API = 'http://localhost/api/';
 
 const rows: SettingRow[] = [
   {
@@ -29,7 +27,7 @@ const puts: unknown[] = [];
 let gets = 0;
 let putAnswer: () => Response = () => HttpResponse.json({});
 
-const server = setupServer(
+setupTestServer(
   http.get(`${API}AdminCredit/Settings`, () => {
     gets += 1;
     return HttpResponse.json({
@@ -43,14 +41,11 @@ const server = setupServer(
   }),
 );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   puts.length = 0;
   gets = 0;
   putAnswer = () => HttpResponse.json({});
 });
-afterAll(() => server.close());
 
 function renderPage() {
   const user = userEvent.setup();

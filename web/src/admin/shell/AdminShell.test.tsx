@@ -1,25 +1,24 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rangeTexts } from '../../core/range';
 import { useAdminRange } from '../shared/AdminRangeProvider';
 import {
   API,
   CHAT_TEXT,
-  adminServer,
+  adminHandlers,
   answerWith,
   renderAdmin,
   sentRequests,
 } from '../testing/adminTestServer';
+import { setupTestServer } from '../../test/network';
 import { adminTexts } from '../texts';
 
-beforeAll(() => adminServer.listen({ onUnhandledRequest: 'error' }));
+const adminServer = setupTestServer(...adminHandlers);
 afterEach(() => {
-  adminServer.resetHandlers();
   sentRequests.length = 0;
   vi.useRealTimers();
 });
-afterAll(() => adminServer.close());
 
 const summaryQueries = () => sentRequests.filter((r) => r.startsWith('UsageReport/Summary'));
 const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
 import { ThemeProvider } from '../../core/theme';
@@ -9,8 +8,9 @@ import { AdminDashboardPage } from '../dashboard/AdminDashboardPage';
 import { AdminPlaceholderPage } from '../shell/AdminPlaceholderPage';
 import { AdminShell } from '../shell/AdminShell';
 
-export const API = 'http://localhost/api/';
-export const PRIMARY_MOBILE = '09120000000';
+import { API, authStatusRecord, PRIMARY_MOBILE } from '../../test/network';
+
+export { API, PRIMARY_MOBILE };
 export const CHAT_TEXT = 'صفحهٔ گفتگو';
 
 /** Every request the admin screens sent, as "Path?query", in order. */
@@ -146,14 +146,10 @@ export function filteredLogs(url: URL, answer: typeof logsAnswer = logsAnswer) {
   return { Report: { TotalCount: rows.length, Rows: rows } };
 }
 
-export const defaultHandlers = [
+export /** The admin screens' own endpoints, answered in every test of a file that passes them to `setupTestServer`. */
+const adminHandlers = [
   http.get(`${API}Auth/Status`, () =>
-    HttpResponse.json({
-      authenticated: true,
-      needsOtp: false,
-      mobileNumber: PRIMARY_MOBILE,
-      displayName: '',
-    }),
+    HttpResponse.json(authStatusRecord({ mobileNumber: PRIMARY_MOBILE, displayName: '' })),
   ),
   recorded('UsageReport/Summary', () => summaryAnswer),
   recorded('UsageReport/Logs', (url) => filteredLogs(url)),
@@ -162,8 +158,6 @@ export const defaultHandlers = [
   recorded('AdminModels/Models', () => modelsAnswer),
   recorded('AdminCredit/Users', () => usersAnswer),
 ];
-
-export const adminServer = setupServer(...defaultHandlers);
 
 /** A JSON answer for one path that counts in `sentRequests` like the others. */
 export function answerWith(path: string, answer: (url: URL) => Response | Promise<Response>) {

@@ -1,15 +1,14 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
 import type { AdminUserRecord, UserLedgerRow } from '../api/adminCreditTypes';
 
+import { API, authStatusRecord, PRIMARY_MOBILE } from '../../test/network';
+
 /** Test support for the account and ledger screens: requests recorded, answers per path. */
-export const API = 'http://localhost/api/';
-export const PRIMARY_MOBILE = '09120000000';
 
 export interface SentRequest {
   method: string;
@@ -52,11 +51,10 @@ export function adminCredit(
 export const failWith = (status: number, message: string) => HttpResponse.json({ message }, { status });
 
 export const signedInAs = (mobileNumber: string) =>
-  http.get(`${API}Auth/Status`, () =>
-    HttpResponse.json({ authenticated: true, needsOtp: false, mobileNumber, displayName: '' }),
-  );
+  http.get(`${API}Auth/Status`, () => HttpResponse.json(authStatusRecord({ mobileNumber, displayName: '' })));
 
-export const creditAdminServer = setupServer(signedInAs(PRIMARY_MOBILE));
+/** These screens open signed in as the primary administrator. */
+export const creditAdminHandlers = [signedInAs(PRIMARY_MOBILE)];
 
 export function userRecord(overrides: Partial<AdminUserRecord> = {}): AdminUserRecord {
   return {

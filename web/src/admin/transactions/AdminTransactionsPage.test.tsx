@@ -1,23 +1,22 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   adminCredit,
-  creditAdminServer,
+  creditAdminHandlers,
   failWith,
   renderScreen,
   sent,
   sentTo,
 } from '../testing/creditAdminTestKit';
+import { setupTestServer } from '../../test/network';
 import type { LedgerAnswer, LedgerRow } from '../api/adminCreditTypes';
 import { AdminTransactionsPage } from './AdminTransactionsPage';
 import { ledgerTexts as texts } from './texts';
 
-beforeAll(() => creditAdminServer.listen({ onUnhandledRequest: 'error' }));
+const creditAdminServer = setupTestServer(...creditAdminHandlers);
 afterEach(() => {
-  creditAdminServer.resetHandlers();
   sent.length = 0;
 });
-afterAll(() => creditAdminServer.close());
 
 function row(overrides: Partial<LedgerRow>): LedgerRow {
   return {

@@ -1,10 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   adminCredit,
-  API,
-  creditAdminServer,
+  creditAdminHandlers,
   ledgerRows,
   renderScreen,
   sent,
@@ -12,16 +11,15 @@ import {
   signedInAs,
   userRecord,
 } from '../testing/creditAdminTestKit';
+import { API, setupTestServer } from '../../test/network';
 import type { AdminUserRecord } from '../api/adminCreditTypes';
 import { AdminUserDetailPage } from './AdminUserDetailPage';
 import { userDetailTexts as texts } from './texts';
 
-beforeAll(() => creditAdminServer.listen({ onUnhandledRequest: 'error' }));
+const creditAdminServer = setupTestServer(...creditAdminHandlers);
 afterEach(() => {
-  creditAdminServer.resetHandlers();
   sent.length = 0;
 });
-afterAll(() => creditAdminServer.close());
 
 const open = (path: string) => renderScreen('/admin/users/detail', <AdminUserDetailPage />, path);
 

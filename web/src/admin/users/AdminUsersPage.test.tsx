@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AdminUsersPage } from './AdminUsersPage';
 import {
   adminCredit,
-  creditAdminServer,
+  creditAdminHandlers,
   failWith,
   ledgerRows,
   renderScreen,
@@ -11,15 +11,14 @@ import {
   sentTo,
   userRecord,
 } from '../testing/creditAdminTestKit';
+import { setupTestServer } from '../../test/network';
 import { usersTexts as texts } from './texts';
 import type { AdminUserRecord } from '../api/adminCreditTypes';
 
-beforeAll(() => creditAdminServer.listen({ onUnhandledRequest: 'error' }));
+const creditAdminServer = setupTestServer(...creditAdminHandlers);
 afterEach(() => {
-  creditAdminServer.resetHandlers();
   sent.length = 0;
 });
-afterAll(() => creditAdminServer.close());
 
 const sara = userRecord();
 const primary = userRecord({

@@ -144,8 +144,9 @@ const UserBubble = memo(function UserBubble({
             ))}
           </div>
         )}
+        {/* Each line of the prompt takes its direction from its own first letter. */}
         {prompt && (
-          <p className="break-words whitespace-pre-wrap" dir="auto">
+          <p className="break-words whitespace-pre-wrap [unicode-bidi:plaintext]" dir="auto">
             {prompt}
           </p>
         )}

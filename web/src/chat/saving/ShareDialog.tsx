@@ -46,7 +46,7 @@ export function ShareDialog({ open, onOpenChange, services = defaultShareService
             title={savingTexts.shareTitle}
             subtitle={
               title && (
-                <p className="truncate" title={title}>
+                <p dir="auto" className="truncate text-right" title={title}>
                   {title}
                 </p>
               )

@@ -102,8 +102,10 @@ function SharedConversation({ record, title }: { record: ConversationRecord; tit
         panes.length > 1 ? 'max-w-[1400px]' : 'max-w-[900px]'
       }`}
     >
+      {/* A title that starts in English reads left to right, with its stop at its own end. */}
       <h1
-        className="shrink-0 truncate py-0.5 text-lg leading-8 font-bold text-slate-900 sm:text-xl dark:text-slate-50"
+        dir="auto"
+        className="shrink-0 truncate py-0.5 text-right text-lg leading-8 font-bold text-slate-900 sm:text-xl dark:text-slate-50"
         title={title}
       >
         {title}

@@ -1,5 +1,5 @@
 import { apiService } from '../../core/api';
-import type { SummaryRequest } from './workspaceRules';
+import type { SummaryRequest } from '@velmora/contract';
 
 const noCache = { cache: 'no-store' } as const;
 

@@ -1,3 +1,4 @@
+import type { SummaryRequest } from '@velmora/contract';
 import type { TurnRecord, ConversationRecord } from '../ConversationService';
 import { readAiType, type AiType, type ChatTurn, type ModelResponse } from '../model';
 
@@ -53,11 +54,6 @@ export function summaryEnabled({ paneCount, busy, lastTurn }: SummaryAvailabilit
     !lastTurn.summaryLoading &&
     hasAnswerText(lastTurn)
   );
-}
-
-export interface SummaryRequest {
-  SummaryList: { Prompt: string; Type: AiType }[];
-  Prompt: string;
 }
 
 export function summaryRequest(turn: ChatTurn): SummaryRequest {

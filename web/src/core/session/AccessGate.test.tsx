@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { API as api, authStatusRecord, setupTestServer } from '../../test/network';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { OtpSessionStore } from '../api';
 import { AccessGate } from './AccessGate';
@@ -9,17 +9,13 @@ import { GATE_RETRY_MS } from './gateRules';
 import { PRODUCT_LOGO_SRC } from './ProductLogo';
 import { sessionTexts as t } from './texts';
 
-const api = 'http://localhost/api/';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const server = setupTestServer();
 
 let checks: number;
 let statusAnswer: () => Response;
 /** While set, answers wait for it: the waiting screen can be seen. */
 let held: Promise<void> | null;
-const signedIn = () =>
-  HttpResponse.json({ authenticated: true, needsOtp: false, mobileNumber: '09121234567', displayName: '' });
+const signedIn = () => HttpResponse.json(authStatusRecord({ displayName: '' }));
 
 beforeEach(() => {
   checks = 0;
@@ -39,7 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  server.resetHandlers();
 });
 
 function Navigation() {

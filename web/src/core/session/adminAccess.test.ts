@@ -1,22 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { API as api, PRIMARY_MOBILE, setupTestServer } from '../../test/network';
 import type { AuthStatus } from './authApi';
 import { accessFromAnswer, adminAccessCheck, decideAdminAccess, isPrimaryAdminNumber } from './adminAccess';
 
-const api = 'http://localhost/api/';
-const PRIMARY = '09120000000';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const PRIMARY = PRIMARY_MOBILE;
+const server = setupTestServer();
 // The request client writes every failure to the console; these failures are expected.
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 const signedIn = (mobileNumber: string, authenticated = true): AuthStatus => ({
   authenticated,

@@ -1,3 +1,4 @@
+import type { SendOtpBody, VerifyOtpBody } from '@velmora/contract';
 import { apiService, otpSessionHeaders } from '../api';
 
 import type { AuthStatus, SendOtpResult, VerifyOtpResult } from '@velmora/contract';
@@ -22,7 +23,7 @@ export function requestSendOtp(mobileNumber: string): Promise<SendOtpResult | nu
     method: 'POST',
     cache: 'no-store',
     headers: otpSessionHeaders(),
-    data: { MobileNumber: mobileNumber },
+    data: { MobileNumber: mobileNumber } satisfies SendOtpBody,
   });
 }
 
@@ -31,7 +32,7 @@ export function requestVerifyOtp(mobileNumber: string, code: string): Promise<Ve
     method: 'POST',
     cache: 'no-store',
     headers: otpSessionHeaders(),
-    data: { MobileNumber: mobileNumber, Code: code },
+    data: { MobileNumber: mobileNumber, Code: code } satisfies VerifyOtpBody,
   });
 }
 

@@ -1,22 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { MemoryRouter } from 'react-router';
 import { buildConfig } from '../../core/config';
+import { API, setupTestServer } from '../../test/network';
 import { PlansPage } from './PlansPage';
 import { planTexts } from './texts';
 
-const api = 'http://localhost/api/';
-const server = setupServer(
-  http.get(`${api}Credit/Plans`, () => HttpResponse.json([])),
-  http.get(`${api}Credit/PaymentInfo`, () => HttpResponse.json({ IsEnabled: false })),
+setupTestServer(
+  http.get(`${API}Credit/Plans`, () => HttpResponse.json([])),
+  http.get(`${API}Credit/PaymentInfo`, () => HttpResponse.json({ IsEnabled: false })),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   buildConfig.trustSealUrl = '';
 });
-afterAll(() => server.close());
 
 async function renderPlans() {
   render(

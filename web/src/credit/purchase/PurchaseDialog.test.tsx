@@ -1,36 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import { Toaster } from 'sonner';
-import { NeuronBalanceProvider, useNeuronBalance } from '../NeuronBalanceProvider';
+import { API as api, balanceRecord, setupTestServer } from '../../test/network';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { useNeuronBalance } from '../NeuronBalanceProvider';
 import type { CreditPackage, NeuronBalance } from '../types';
 import { PurchaseDialog } from './PurchaseDialog';
 import { purchaseTexts } from './texts';
 
-const api = 'http://localhost/api/';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupTestServer();
 
-const balance = (over: Partial<NeuronBalance>): NeuronBalance => ({
-  BalanceNeurons: 500,
-  HeldNeurons: 0,
-  AvailableNeurons: 500,
-  LifetimeGranted: 500,
-  LifetimePurchased: 0,
-  LifetimeSpent: 0,
-  PlanCode: 'Plus',
-  PlanDisplayName: 'پلاس',
-  AllowedModelTypes: '',
-  ProfitMarginPercent: 30,
-  DailyNeuronsUsed: 0,
-  MonthlyNeuronsUsed: 0,
-  ...over,
-});
+// A Plus user with 500 Neurons and nothing held.
+const balance = (over: Partial<NeuronBalance>) =>
+  balanceRecord({
+    BalanceNeurons: 500,
+    HeldNeurons: 0,
+    AvailableNeurons: 500,
+    LifetimeGranted: 500,
+    LifetimePurchased: 0,
+    LifetimeSpent: 0,
+    ...over,
+  });
 
 const packages: CreditPackage[] = [
   { Id: 7, Title: 'بسته بزرگ', Neurons: 1000, BonusNeurons: 200, PriceIrr: 250000 },
@@ -42,21 +32,14 @@ function Opener() {
   return <button onClick={() => setPurchaseOpen(true)}>open</button>;
 }
 
-function renderDialog() {
-  render(
-    <NeuronBalanceProvider>
-      <MemoryRouter initialEntries={['/']}>
-        <Routes>
-          <Route path="/" element={<Opener />} />
-          <Route path="/plans" element={<p>plans page</p>} />
-        </Routes>
-        <PurchaseDialog />
-      </MemoryRouter>
-      <Toaster />
-    </NeuronBalanceProvider>,
-  );
-  return userEvent.setup();
-}
+const renderDialog = () =>
+  renderWithProviders(
+    <>
+      <Opener />
+      <PurchaseDialog />
+    </>,
+    { routes: { '/plans': <p>plans page</p> } },
+  ).user;
 
 describe('PurchaseDialog', () => {
   it('sends a free-plan user to the plans page without asking for packages', async () => {

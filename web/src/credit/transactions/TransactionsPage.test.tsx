@@ -1,35 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { MemoryRouter } from 'react-router';
-import { Toaster } from 'sonner';
-import { NeuronBalanceProvider } from '../NeuronBalanceProvider';
-import type { CreditTransaction, NeuronBalance } from '../types';
+import { API as api, balanceRecord, setupTestServer } from '../../test/network';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import type { CreditTransaction } from '../types';
 import { transactionTexts } from './texts';
 import { TransactionsPage } from './TransactionsPage';
 
-const api = 'http://localhost/api/';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupTestServer();
 
-const balance = (PlanCode: string): NeuronBalance => ({
-  BalanceNeurons: 90,
-  HeldNeurons: 10,
-  AvailableNeurons: 80,
-  LifetimeGranted: 100,
-  LifetimePurchased: 50,
-  LifetimeSpent: 60,
-  PlanCode,
-  PlanDisplayName: 'پلاس',
-  AllowedModelTypes: '',
-  ProfitMarginPercent: 30,
-  DailyNeuronsUsed: 0,
-  MonthlyNeuronsUsed: 0,
-});
+const balance = (PlanCode: string) => balanceRecord({ PlanCode });
 
 const entry = (Id: number): CreditTransaction => ({
   Id,
@@ -41,17 +21,7 @@ const entry = (Id: number): CreditTransaction => ({
   ModelsSummary: '',
 });
 
-function renderPage() {
-  render(
-    <NeuronBalanceProvider>
-      <MemoryRouter>
-        <TransactionsPage />
-      </MemoryRouter>
-      <Toaster />
-    </NeuronBalanceProvider>,
-  );
-  return userEvent.setup();
-}
+const renderPage = () => renderWithProviders(<TransactionsPage />).user;
 
 describe('TransactionsPage', () => {
   it('pages by full pages only: older after 25 rows, newer back from later pages', async () => {

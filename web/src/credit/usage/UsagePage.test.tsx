@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { rangeTexts } from '../../core/range';
+import { API as api, authStatusRecord, setupTestServer } from '../../test/network';
 import { usageTexts } from './texts';
 import { UsagePage } from './UsagePage';
 import type { UsageLogRow } from './usageReportTypes';
 
-const api = 'http://localhost/api/';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupTestServer();
 
 const status = (mobileNumber: string) =>
-  http.get(`${api}Auth/Status`, () =>
-    HttpResponse.json({ authenticated: true, needsOtp: false, mobileNumber, displayName: '' }),
-  );
+  http.get(`${api}Auth/Status`, () => HttpResponse.json(authStatusRecord({ mobileNumber, displayName: '' })));
 
 const logRow = (Id: number): UsageLogRow => ({
   Id,

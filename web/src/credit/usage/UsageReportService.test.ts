@@ -1,22 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { setupTestServer } from '../../test/network';
 import { UsageReportService } from './UsageReportService';
 
 const seen: string[] = [];
-const server = setupServer(
+setupTestServer(
   http.get('http://localhost/api/UsageReport/:operation', ({ request }) => {
     const url = new URL(request.url);
     seen.push(`${url.pathname.replace('/api/UsageReport/', '')}?${url.searchParams.toString()}`);
     return HttpResponse.json({ Report: {} });
   }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   seen.length = 0;
 });
-afterAll(() => server.close());
 
 const FROM = '2026-01-01T00:00:00.000Z';
 const TO = '2026-01-31T23:59:59.999Z';
