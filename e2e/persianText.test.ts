@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { chatTexts } from '../web/src/chat/texts';
-import { launchBrowser, newPage, signIn, skipSaveNotice } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { newPage, signIn, skipSaveNotice } from './support/browser';
+import { setupJourney } from './support/journey';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const journey = setupJourney();
 
 const ENGLISH = 'This sentence starts in English, then says «سلام» and ends with a stop.';
 const PROMPT = [
@@ -54,10 +46,10 @@ function ends(page: Page, selector: string, text: string) {
 
 describe('Persian and English side by side', () => {
   it('orders each paragraph by its own first letter and sets Persian code in a face that joins it', async () => {
-    const page = await newPage(browser, server.baseUrl);
+    const page = await newPage(journey.browser, journey.server.baseUrl);
     await skipSaveNotice(page);
     try {
-      await signIn(page, server, '09121113333');
+      await signIn(page, journey.server, '09121113333');
       await page.getByTestId('chat-screen').locator('textarea').fill(PROMPT);
       await page.getByRole('button', { name: chatTexts.send }).click();
       await page.getByRole('button', { name: chatTexts.continueConversation, includeHidden: true }).waitFor();
