@@ -15,15 +15,21 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
   return db.transaction().execute(work);
 }
 
+// The users each open transaction already holds the row lock of: taking it again is a round trip for nothing.
+const lockedUsers = new WeakMap<Db, Set<number>>();
+
 /**
  * Takes the user's row lock for the rest of the transaction: every change of a balance or a hold
  * goes through it, so two processes never both spend the same Neurons. On SQLite the transaction
  * already holds the database's write lock.
  */
 export async function lockUser(trx: Db, userId: number): Promise<void> {
-  if (engineOf(trx) === 'postgres') {
-    await trx.selectFrom('users').select('Id').where('Id', '=', userId).forUpdate().execute();
-  }
+  if (engineOf(trx) !== 'postgres') return;
+  let locked = lockedUsers.get(trx);
+  if (locked?.has(userId)) return;
+  await trx.selectFrom('users').select('Id').where('Id', '=', userId).forUpdate().execute();
+  if (!locked) lockedUsers.set(trx, (locked = new Set()));
+  locked.add(userId);
 }
 
 /**
