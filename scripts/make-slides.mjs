@@ -1,10 +1,12 @@
 // Photographs our own chat screen for the slideshows of the public pages, so the pictures stay
 // true when the screens change. Starts the service with a fresh, seeded database on a free port,
-// signs in as the primary administrator through the one-time-code outbox, runs real turns with
-// the simulated models and saves the pictures under web/assets/images/landing/.
+// with the model families it shows answered by a local stand-in of their APIs that streams
+// written answers (scripts/slides/slideAnswers.mjs), signs in as an ordinary user on the Pro
+// plan through the one-time-code outbox (what a customer sees: Neurons, no costs), runs real
+// turns and saves the pictures under web/assets/images/landing/.
 //
-//   node scripts/make-slides.mjs            builds the client first when it is stale
-//   WEB_DIST_DIR=/some/dist node scripts/make-slides.mjs   photographs an existing build
+//   node --import tsx scripts/make-slides.mjs            builds the client first when it is stale
+//   WEB_DIST_DIR=/some/dist node --import tsx scripts/make-slides.mjs   photographs an existing build
 // The functions handed to page.evaluate run inside the browser, where these exist.
 /* global document, Image */
 import { spawn } from 'node:child_process';
@@ -15,9 +17,20 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureClientBuilt, repoRoot } from './buildClient.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { slideAnswers } from './slides/slideAnswers.mjs';
+import {
+  anthropicWire,
+  FakeProviderServer,
+  googleWire,
+  openAiWire,
+} from '../server/test/fakeProviderServer.ts';
 
 const OUT_DIR = path.join(repoRoot, 'web', 'assets', 'images', 'landing');
-const MOBILE = process.env.PRIMARY_ADMIN_MOBILE || '09120000000';
+const ADMIN_MOBILE = process.env.PRIMARY_ADMIN_MOBILE || '09120000000';
+/** The customer in the pictures. */
+const MOBILE = '09123456780';
+/** The families the slides ask, by the stand-in's name and their settings' prefix. */
+const FAMILIES = { openai: 'OPENAI', anthropic: 'ANTHROPIC', deepseek: 'DEEPSEEK', gemini: 'GEMINI' };
 /** WebP quality: text stays crisp, and every picture well under 150 KB. */
 const QUALITY = 0.9;
 
@@ -56,7 +69,7 @@ function freePort() {
   });
 }
 
-async function startService(distDir) {
+async function startService(distDir, providers) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-slides-'));
   const outboxFile = path.join(dataDir, 'otp-outbox.jsonl');
   const port = await freePort();
@@ -75,6 +88,12 @@ async function startService(distDir) {
       // Small pauses, so the answers stream as they do for a user, yet finish quickly.
       SIM_DELAY_MS: '4',
       LOG_LEVEL: 'warn',
+      ...Object.fromEntries(
+        Object.entries(FAMILIES).flatMap(([tag, prefix]) => [
+          [`${prefix}_API_KEY`, 'slides-local'],
+          [`${prefix}_BASE_URL`, providers.baseUrlOf(tag)],
+        ]),
+      ),
     },
   });
   const deadline = Date.now() + 30_000;
@@ -113,12 +132,70 @@ async function readCode(outboxFile, mobile) {
   throw new Error(`no one-time code for ${mobile} reached the outbox`);
 }
 
+/** A session for `mobile` through the service's own sign-in, as the login screen does it. */
+async function apiSession(service, mobile) {
+  const post = (route, body) =>
+    fetch(`${service.baseUrl}/api/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((answer) => answer.json());
+  await post('Auth/SendOtp', { MobileNumber: mobile });
+  const { token } = await post('Auth/VerifyOtp', {
+    MobileNumber: mobile,
+    Code: await readCode(service.outboxFile, mobile),
+  });
+  return token;
+}
+
+/** The administrator puts the customer on the Pro plan with its Neurons, as the admin panel does. */
+async function grantPro(service) {
+  const token = await apiSession(service, ADMIN_MOBILE);
+  const headers = { 'content-type': 'application/json', 'X-Otp-Session': token };
+  const users = await fetch(`${service.baseUrl}/api/AdminCredit/Users?search=${MOBILE}`, { headers }).then(
+    (a) => a.json(),
+  );
+  const user = users.find((entry) => entry.MobileNumber === MOBILE);
+  const answer = await fetch(`${service.baseUrl}/api/AdminCredit/AssignPlan`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ ApprovedMobileId: user.ApprovedMobileId, PlanCode: 'Pro', GrantNeurons: true }),
+  });
+  if (!answer.ok) throw new Error(`assigning the plan failed: ${answer.status}`);
+}
+
+/** Small pieces, as a provider streams them. */
+const piecesOf = (text) => text.match(/[\s\S]{1,18}/g) ?? [];
+
+/** Queues the next answer of each family named in `answers` on the stand-in. */
+function queueAnswers(providers, answers) {
+  for (const [tag, text] of Object.entries(answers)) {
+    const usage = { input: 90, output: Math.round(text.length / 2.5) };
+    const pieces = piecesOf(text);
+    const steps =
+      tag === 'anthropic'
+        ? anthropicWire.answer(pieces, usage)
+        : tag === 'gemini'
+          ? googleWire.answer(pieces, usage)
+          : openAiWire.answer(
+              pieces,
+              usage,
+              tag === 'deepseek' ? piecesOf(slideAnswers.deepseekThinking) : [],
+            );
+    providers.enqueue(tag, { steps });
+  }
+}
+
 async function signIn(page, service) {
   await page.goto('/');
   await page.getByPlaceholder(texts.mobilePlaceholder).fill(MOBILE);
   await page.getByRole('button', { name: texts.sendCode }).click();
   await page.getByPlaceholder(texts.codePlaceholder).fill(await readCode(service.outboxFile, MOBILE));
   await page.getByRole('button', { name: texts.verifyAndEnter }).click();
+  await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
+  await grantPro(service);
+  // The frame reads the new plan and balance.
+  await page.reload();
   await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
 }
 
@@ -217,7 +294,7 @@ async function ask(page, placeholder, button, prompt) {
   await waitForAnswers(page);
 }
 
-async function landingSlides(browser, service) {
+async function landingSlides(browser, service, providers) {
   // 1024 × 917: the landing frame's own proportions.
   const context = await browser.newContext({
     baseURL: service.baseUrl,
@@ -225,6 +302,8 @@ async function landingSlides(browser, service) {
     deviceScaleFactor: 1,
     locale: 'fa-IR',
   });
+  // The one-time notice about saving would cover the first answers.
+  await context.addInitScript(() => localStorage.setItem('tamrivgpt-hide-save-privacy-notice', '1'));
   const page = await context.newPage();
   await signIn(page, service);
   const saved = {};
@@ -233,6 +312,7 @@ async function landingSlides(browser, service) {
   // The side menu folded away, so four panes have room.
   await page.getByRole('button', { name: texts.collapseMenu }).click();
   await pickModels(page, ['ChatGPT', 'Claude', 'DeepSeek', 'Gemini']);
+  queueAnswers(providers, slideAnswers.first);
   await ask(page, texts.promptPlaceholder, texts.send, prompts.first);
   await noToasts(page);
   await scrollPanes(page, false);
@@ -244,7 +324,9 @@ async function landingSlides(browser, service) {
   await page.getByRole('button', { name: texts.newChat }).first().click();
   await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
   await pickModels(page, ['ChatGPT', 'Claude']);
+  queueAnswers(providers, slideAnswers.conversation);
   await ask(page, texts.promptPlaceholder, texts.send, prompts.conversation);
+  queueAnswers(providers, slideAnswers.followUp);
   await ask(page, texts.continuePlaceholder, texts.continueConversation, prompts.followUp);
   await page.getByRole('button', { name: texts.save }).first().click();
   await noToasts(page);
@@ -256,8 +338,10 @@ async function landingSlides(browser, service) {
   await page.getByRole('button', { name: texts.newChat }).first().click();
   await page.getByPlaceholder(texts.promptPlaceholder).waitFor();
   await pickModels(page, ['DeepSeek', 'Gemini']);
+  queueAnswers(providers, slideAnswers.summary);
   await ask(page, texts.promptPlaceholder, texts.send, prompts.summary);
   const panes = await paneCount(page);
+  queueAnswers(providers, slideAnswers.summaryOfTurn);
   await page.getByRole('button', { name: texts.summary }).last().click();
   await page.waitForFunction(
     (before) =>
@@ -275,7 +359,7 @@ async function landingSlides(browser, service) {
   return { saved: [saved[1], saved[2], saved[3]], state };
 }
 
-async function phoneSlides(browser, service, state) {
+async function phoneSlides(browser, service, providers, state) {
   // 393 × 853 at 1.2 gives 472 × 1024 pictures: the phone frame's proportions at a phone's width.
   const context = await browser.newContext({
     baseURL: service.baseUrl,
@@ -300,6 +384,7 @@ async function phoneSlides(browser, service, state) {
 
   // Written and sent: the question on top of the answers as they arrive.
   await pickModels(page, ['DeepSeek', 'ChatGPT']);
+  queueAnswers(providers, slideAnswers.phone);
   await ask(page, texts.promptPlaceholder, texts.send, prompts.phone);
   await noToasts(page);
   await scrollPanes(page, true);
@@ -314,13 +399,15 @@ if (!distDir) {
   distDir = path.join(repoRoot, 'web', 'dist');
 }
 fs.mkdirSync(OUT_DIR, { recursive: true });
-const service = await startService(distDir);
+const providers = await new FakeProviderServer().start();
+const service = await startService(distDir, providers);
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
 try {
-  const { saved, state } = await landingSlides(browser, service);
-  saved.push(...(await phoneSlides(browser, service, state)));
+  const { saved, state } = await landingSlides(browser, service, providers);
+  saved.push(...(await phoneSlides(browser, service, providers, state)));
   console.log(`Saved in ${path.relative(repoRoot, OUT_DIR)}:\n  ${saved.join('\n  ')}`);
 } finally {
   await browser.close();
   await service.stop();
+  await providers.close();
 }
