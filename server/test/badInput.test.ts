@@ -439,9 +439,11 @@ describe('bad input to every route', () => {
     expect(bodyRoutes().length).toBeGreaterThan(20);
   });
 
+  // Some thousand requests, each followed by a look at every table: on PostgreSQL, and on a machine
+  // shared with other runs, that takes well over the usual limit.
   it(
     'refuses hostile bodies on every body route with a Persian 4xx and stores nothing',
-    { timeout: 60_000 },
+    { timeout: 180_000 },
     async () => {
       const table = samples(fixture);
       const faults: string[] = [];
@@ -457,7 +459,7 @@ describe('bad input to every route', () => {
     },
   );
 
-  it('answers hostile queries on every GET route without a fault', { timeout: 60_000 }, async () => {
+  it('answers hostile queries on every GET route without a fault', { timeout: 180_000 }, async () => {
     const long = encodeURIComponent('ی'.repeat(600));
     const queries = [
       '?page=-1&pageSize=-5&orderId=-1&approvedMobileId=-5',
