@@ -22,8 +22,9 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          // Parallel-money and stream tests run real turns; a loaded machine needs more than 5 s.
-          testTimeout: 30_000,
+          // Parallel-money and stream tests run real turns: fifty at once on a machine loaded by a
+          // whole run take well over 30 s; a test ends as soon as its turns do.
+          testTimeout: 90_000,
           pool: 'forks',
         },
       },
@@ -36,7 +37,7 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts'],
           globalSetup: ['./test/postgresSetup.ts'],
-          testTimeout: 30_000,
+          testTimeout: 90_000,
           hookTimeout: 30_000,
           pool: 'forks',
         },

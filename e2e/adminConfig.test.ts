@@ -10,6 +10,7 @@ import { configTexts } from '../server/src/admin/configTexts';
 import { checkA11y, newPage, signIn, skipSaveNotice, type PageOptions } from './support/browser';
 import { setupJourney } from './support/journey';
 import { askAiTexts } from '../server/src/askai/texts';
+import { refusalTexts } from '../server/src/credit/refusalTexts';
 import { adminTexts } from '../web/src/admin/texts';
 import { chatTexts as composerTexts } from '../web/src/chat/texts';
 
@@ -18,7 +19,7 @@ const chatTexts = {
   promptPlaceholder: composerTexts.promptPlaceholder,
   continueConversation: composerTexts.continueConversation,
   /** The server's message for the code, as seeded. */
-  parallelLimitNotice: 'تعداد مدل\u200cهای انتخاب\u200cشده بیش از حد مجاز پلن شماست.',
+  parallelLimitNotice: refusalTexts.TooManyParallelModels,
   modelDisabled: askAiTexts.modelDisabled,
 };
 

@@ -6,6 +6,8 @@ import { creditNoticeTexts } from '../web/src/chat/credit/texts';
 import { paneTexts } from '../web/src/chat/panes/texts';
 import { pickerTexts } from '../web/src/chat/picker/texts';
 import { chatTexts } from '../web/src/chat/texts';
+import { sessionTexts } from '../web/src/core/session/texts';
+import { coreTexts } from '../web/src/core/texts';
 import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
 import { setupJourney } from './support/journey';
 
@@ -293,5 +295,36 @@ describe.each(['dark', 'light'] as const)('the chat screen in the %s theme', (th
       await shot(page, `free-image-${size.name}-${theme}`);
     }
     await page.context().close();
+  });
+});
+
+describe('two tabs of one browser', () => {
+  it('share the balance and the sign-out, and the typed prompt outlives it', async () => {
+    const mobile = '09121250001';
+    const first = await openChat('dark', mobile);
+    const second = await first.context().newPage();
+    await second.goto('/');
+    await promptBox(second).waitFor();
+    const balanceIn = (page: Page) =>
+      page
+        .getByRole('navigation')
+        .getByRole('button', { name: new RegExp(coreTexts.transactions) })
+        .innerText();
+    const before = await balanceIn(second);
+
+    await ask(first, '/echo یک پرسش کوتاه');
+    await expect.poll(() => balanceIn(second)).not.toBe(before);
+    expect(await balanceIn(second)).toBe(await balanceIn(first));
+
+    await promptBox(second).fill('متنی که نباید گم شود');
+    await first.getByRole('navigation').getByRole('button', { name: coreTexts.logout }).click();
+    // The first tab's own turn is unsaved: it asks before leaving it.
+    await button(first, chatTexts.continueWithoutSaving).click();
+    await second.getByRole('status').filter({ hasText: sessionTexts.signedOutElsewhere }).waitFor();
+    await second.screenshot({ path: `${SHOTS}/layout-signed-out-elsewhere.png` });
+    await signIn(second, journey.server, mobile, '/');
+    await expect.poll(() => promptBox(second).inputValue()).toBe('متنی که نباید گم شود');
+    await second.getByText(chatTexts.promptKept).first().waitFor();
+    await first.context().close();
   });
 });

@@ -9,7 +9,6 @@ import { atLeast, printFigure } from '../report';
 import { clientDir, measurePhase, prepareUsers, turnRequests, type PhaseFigures } from './serviceBench';
 
 const TURNS = Number(process.env.BENCH_SCALE_TURNS ?? 200);
-const WARM_UP_TURNS = 20;
 const PROCESS_COUNTS = [1, 4];
 
 async function measure(processes: number): Promise<PhaseFigures> {
@@ -27,7 +26,8 @@ async function measure(processes: number): Promise<PhaseFigures> {
     try {
       const tokens = await prepareUsers(server, TURNS);
       const target = { baseUrl: server.baseUrl, pid: server.pid };
-      await measurePhase(target, turnRequests(server.baseUrl, tokens, WARM_UP_TURNS));
+      // A whole phase first, so that every process has compiled its hot paths before it is measured.
+      await measurePhase(target, turnRequests(server.baseUrl, tokens, TURNS));
       return await measurePhase(target, turnRequests(server.baseUrl, tokens, TURNS));
     } finally {
       await server.stop();

@@ -752,7 +752,8 @@ describe('the keys stay secret', () => {
     child.stderr.on('data', (d) => (output += d));
     const base = `http://127.0.0.1:${port}`;
     try {
-      await expect.poll(() => output, { timeout: 20_000 }).toContain('Model providers:');
+      // The service compiles its sources first: on a loaded machine that alone may take a while.
+      await expect.poll(() => output, { timeout: 80_000 }).toContain('Model providers:');
       expect(output).toContain('real ChatGpt, Claude; simulated Grok, DeepSeek, Gemini, Qwen, Kimi');
       const post = (route: string, body: unknown, session?: string) =>
         fetch(`${base}/api/${route}`, {

@@ -11,6 +11,19 @@ describe('conversationTitle', () => {
     ['exactly the limit uncut', 'ب'.repeat(TITLE_MAX_CHARS), 'ب'.repeat(TITLE_MAX_CHARS)],
     ['an empty prompt as untitled', '   \n ', conversationTexts.untitled],
     ['emoji whole at the cut', `${'x'.repeat(59)}😀😀`, `${'x'.repeat(59)}😀…`],
+    [
+      'an optimised prompt as plain text',
+      '**خواسته:** یک جدول بنویس\n\n- **قالب:** `markdown`',
+      'خواسته: یک جدول بنویس قالب: markdown',
+    ],
+    ['headings, quotes and numbered steps without their marks', '## عنوان\n> نقل\n1. گام', 'عنوان نقل گام'],
+    [
+      'links and images by their text',
+      'ببین [این صفحه](https://x.example) و ![نمودار](a.png)',
+      'ببین این صفحه و نمودار',
+    ],
+    ['a fenced block by its code', '```ts\nconst a = 1;\n```', 'const a = 1;'],
+    ['stars and underscores inside words as they are', 'snake_case_name و 2*3*4', 'snake_case_name و 2*3*4'],
   ])('keeps %s', (_label, prompt, title) => {
     expect(conversationTitle(prompt)).toBe(title);
   });

@@ -1,4 +1,5 @@
 import type { CreditCode } from '@velmora/contract';
+import { refusalTexts } from './refusalTexts';
 import { moneyTransaction, type Db } from '../db/database';
 import type { PlanRow } from './catalogueRows';
 import { usagePeriodStarts } from './balance';
@@ -32,19 +33,10 @@ export interface PlanLimits {
   allowedModels: ReadonlySet<string> | null;
 }
 
-const defaultMessages: Record<CreditCode, string> = {
-  ModelNotAllowed: 'این مدل در پلن فعلی شما در دسترس نیست.',
-  TooManyParallelModels: 'تعداد مدل‌های انتخاب‌شده بیش از حد مجاز پلن شماست.',
-  PlanTokenLimit: 'طول درخواست از سقف مجاز پلن شما بیشتر است.',
-  DailyQuotaExceeded: 'سقف مصرف روزانهٔ شما تمام شده است.',
-  MonthlyQuotaExceeded: 'سقف مصرف ماهانهٔ شما تمام شده است.',
-  InsufficientCredit: 'موجودی نورون شما برای این درخواست کافی نیست.',
-};
-
 /** The Persian text of a refusal: the administrators' `Msg.<code>` setting when present, else our own. */
 export async function creditMessage(db: Db, code: CreditCode): Promise<string> {
   const custom = (await readSetting(db, `Msg.${code}`))?.trim();
-  return custom || defaultMessages[code];
+  return custom || refusalTexts[code];
 }
 
 export async function loadChargeRules(db: Db): Promise<ChargeRules> {

@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import { postLedgerEntry } from '../credit/ledger';
+import { refusalTexts } from '../credit/refusalTexts';
 import { ensureOtpCodeKey } from '../auth/otpCodeKey';
 import { inTransaction, nowIso, type Db } from './database';
 import { lockStartup } from './migrations';
@@ -307,42 +308,42 @@ export const seedSettings: readonly SettingSeed[] = [
   },
   {
     Key: 'Msg.InsufficientCredit',
-    Value: 'موجودی نورون شما برای این درخواست کافی نیست.',
+    Value: refusalTexts.InsufficientCredit,
     ValueType: 'string',
     Category: 'Messages',
     Description: 'پیام کمبود موجودی',
   },
   {
     Key: 'Msg.TooManyParallelModels',
-    Value: 'تعداد مدل\u200cهای انتخاب\u200cشده بیش از حد مجاز پلن شماست.',
+    Value: refusalTexts.TooManyParallelModels,
     ValueType: 'string',
     Category: 'Messages',
     Description: 'پیام بیش از حد بودن مدل\u200cهای هم\u200cزمان',
   },
   {
     Key: 'Msg.ModelNotAllowed',
-    Value: 'این مدل در پلن فعلی شما در دسترس نیست.',
+    Value: refusalTexts.ModelNotAllowed,
     ValueType: 'string',
     Category: 'Messages',
     Description: 'پیام مدل خارج از پلن',
   },
   {
     Key: 'Msg.PlanTokenLimit',
-    Value: 'طول درخواست از سقف مجاز پلن شما بیشتر است.',
+    Value: refusalTexts.PlanTokenLimit,
     ValueType: 'string',
     Category: 'Messages',
     Description: 'پیام سقف توکن هر درخواست',
   },
   {
     Key: 'Msg.DailyQuotaExceeded',
-    Value: 'سقف مصرف روزانهٔ شما تمام شده است.',
+    Value: refusalTexts.DailyQuotaExceeded,
     ValueType: 'string',
     Category: 'Messages',
     Description: 'پیام پایان سقف روزانه',
   },
   {
     Key: 'Msg.MonthlyQuotaExceeded',
-    Value: 'سقف مصرف ماهانهٔ شما تمام شده است.',
+    Value: refusalTexts.MonthlyQuotaExceeded,
     ValueType: 'string',
     Category: 'Messages',
     Description: 'پیام پایان سقف ماهانه',

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { MemoryRouter } from 'react-router';
 import { Toaster } from 'sonner';
+import { endSession } from '../core/api';
 import { PanelChatProvider, PENDING_CONVERSATION_KEY } from '../core/shell';
 import { NeuronBalanceProvider } from '../credit';
 import { ChatPage } from './ChatPage';
@@ -107,6 +108,22 @@ describe('ChatPage composer', () => {
       TargetLanguage: '',
     });
     stream.release();
+  });
+
+  it('keeps the typed prompt across the reload that ends the session, and puts it back once', async () => {
+    server.use(...baseHandlers());
+    vi.stubGlobal('location', { ...window.location, reload: vi.fn() });
+    const user = renderChat();
+    await user.type(promptBox(), 'پرسشی نیمه‌کاره');
+    act(() => endSession('elsewhere'));
+    cleanup();
+    vi.unstubAllGlobals();
+    renderChat();
+    await waitFor(() => expect(promptBox().value).toBe('پرسشی نیمه‌کاره'));
+    expect(await screen.findByText(chatTexts.promptKept)).toBeInTheDocument();
+    cleanup();
+    renderChat();
+    expect(promptBox().value).toBe('');
   });
 
   it('writes a line break on Enter instead of sending', async () => {

@@ -7,6 +7,7 @@ import { AttachmentPreviews } from './attachments/WorkspaceAttachments';
 import { Composer } from './composer/Composer';
 import { ComposerTools } from './composer/ComposerTools';
 import { checkPrompt, checkTypes } from './composer/composerChecks';
+import { useKeptPrompt } from './composer/useKeptPrompt';
 import { loadMarkdownRenderer } from './markdown/MarkdownContent';
 import { defaultAiType, type AiType, type ChatForm } from './model';
 import { usePromptHighlight } from './optimize/usePromptHighlight';
@@ -75,6 +76,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
   }, []);
 
   useWorkspaceHost(workspace, form);
+  useKeptPrompt(form);
   useScreenPaste(workspace, {
     screen: screenRef,
     prompt: promptRef,

@@ -37,4 +37,6 @@ export const chatTexts = {
   cancel: 'انصراف',
   continueWithoutSaving: 'ادامه بدون ذخیره',
   saveAndContinue: 'ذخیره و ادامه',
+  /** Our own wording: the prompt written before the session ended is back in the box. */
+  promptKept: 'متنی که پیش از خروج نوشته بودید نگه داشته شد.',
 } as const;

@@ -75,6 +75,36 @@ describe('NeuronBalanceProvider', () => {
   });
 });
 
+describe('the balance across tabs', () => {
+  it('shows a charge booked in one tab in the others, and takes the fresh balance another tab loaded', async () => {
+    let served = 200;
+    server.use(http.get(`${api}Credit/Balance`, () => HttpResponse.json(balance(served))));
+    // Two holders, as two tabs of one browser hold theirs.
+    render(
+      <>
+        <section aria-label="one">
+          <NeuronBalanceProvider>
+            <Probe />
+          </NeuronBalanceProvider>
+        </section>
+        <section aria-label="two">
+          <NeuronBalanceProvider>
+            <Probe />
+          </NeuronBalanceProvider>
+        </section>
+      </>,
+    );
+    const [one, two] = screen.getAllByLabelText('state');
+    await waitFor(() => expect(two).toHaveTextContent('200'));
+    await act(async () => screen.getAllByText('charge')[0].click());
+    expect(one).toHaveTextContent('97');
+    await waitFor(() => expect(two).toHaveTextContent('97'));
+    served = 150;
+    await act(async () => screen.getAllByText('refresh')[1].click());
+    await waitFor(() => expect(one).toHaveTextContent('150'));
+  });
+});
+
 describe('CreditService', () => {
   it('asks for page 1 of 50 by default and orders a plan for 30 days', async () => {
     const seen: string[] = [];

@@ -24,6 +24,13 @@ export interface NeuronBalanceValue {
 
 const NeuronBalanceContext = createContext<NeuronBalanceValue | null>(null);
 
+/** The channel on which the tabs of this browser tell each other the balance they now hold. */
+export const BALANCE_CHANNEL = 'tamrivgpt-balance';
+
+function openBalanceChannel(): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(BALANCE_CHANNEL);
+}
+
 /**
  * The signed-in user's Neuron balance and the purchase dialog's open flag, app-wide. With
  * `loadOnMount` false nothing is asked until `refresh`: the app frame calls it once the access gate
@@ -40,17 +47,40 @@ export function NeuronBalanceProvider({
   const [isLoading, setIsLoading] = useState(true);
   const [isPurchaseOpen, setPurchaseOpenState] = useState(false);
   const loadedOnce = useRef(false);
+  const held = useRef<NeuronBalance | null>(null);
+  const channel = useRef<BroadcastChannel | undefined>(undefined);
+
+  // A charge booked in one tab shows in every tab: each new balance is told to the others, and a
+  // balance they tell is taken as it is, without telling it back.
+  const hold = useCallback((next: NeuronBalance | null, tell: boolean) => {
+    held.current = next;
+    setBalance(next);
+    if (tell && next) channel.current?.postMessage(next);
+  }, []);
+
+  useEffect(() => {
+    const opened = openBalanceChannel();
+    channel.current = opened;
+    if (opened)
+      opened.onmessage = (event: MessageEvent<NeuronBalance>) => {
+        if (event.data && typeof event.data === 'object') hold(event.data, false);
+      };
+    return () => {
+      opened?.close();
+      if (channel.current === opened) channel.current = undefined;
+    };
+  }, [hold]);
 
   const refresh = useCallback(async () => {
     try {
       const answer = await CreditService.getBalance();
-      if (answer) setBalance(answer);
+      if (answer) hold(answer, true);
     } catch {
       // A background load: the held balance simply stays.
     } finally {
       setIsLoading(false);
     }
-  }, []);
+  }, [hold]);
 
   useEffect(() => {
     // Once per holder, also under the development double mount.
@@ -59,9 +89,11 @@ export function NeuronBalanceProvider({
     void refresh();
   }, [refresh, loadOnMount]);
 
-  const applyUsage = useCallback((chargedNeurons: number, remainingBalance: number) => {
-    setBalance((current) => applyUsageToBalance(current, chargedNeurons, remainingBalance));
-  }, []);
+  const applyUsage = useCallback(
+    (chargedNeurons: number, remainingBalance: number) =>
+      hold(applyUsageToBalance(held.current, chargedNeurons, remainingBalance), true),
+    [hold],
+  );
 
   const setPurchaseOpen = useCallback((open: boolean) => setPurchaseOpenState(open), []);
 

@@ -1,4 +1,4 @@
-const SESSION_KEY = 'tamrivgpt_otp_session';
+export const SESSION_KEY = 'tamrivgpt_otp_session';
 
 /** The login token, read afresh on every request so a new or removed token applies at once. */
 export const OtpSessionStore = {

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { OtpSessionStore } from '../api';
+import { followSignOutElsewhere, OtpSessionStore } from '../api';
 import { forgetAuthStatus, loadAuthStatus } from './fetchAuthStatus';
 import { classifyCheck, GATE_RETRY_MS, gateStepAfter, isPublicPath, type GateState } from './gateRules';
 import { GateWaitingScreen } from './GateWaitingScreen';
@@ -19,6 +19,9 @@ export function AccessGate({ children, onAdmitted }: { children: ReactNode; onAd
   const [state, setState] = useState<GateState>(isPublic ? 'public' : 'checking');
   // The gate's first check is the one the whole page load shares; a later one asks afresh.
   const checkedBefore = useRef(false);
+
+  // Signing out in another tab of this browser signs this one out too.
+  useEffect(() => followSignOutElsewhere(), []);
 
   // Moving between two gated paths keeps the outcome; entering a gated path from a public one
   // checks afresh. Leaving either way cancels the pending retry and drops a running check.

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { API as api, setupTestServer } from '../../test/network';
 import { toast } from 'sonner';
 import { OtpSessionStore } from '../api';
+import { SIGNED_OUT_REASON_KEY } from '../api/sessionEnd';
 import { OtpLoginScreen } from './OtpLoginScreen';
 import { sessionTexts as t } from './texts';
 
@@ -147,6 +148,18 @@ describe('OtpLoginScreen number step', () => {
     expect(screen.getByText(t.previousSessionExpired)).toBeInTheDocument();
     await reachCodeStep(user);
     expect(sent[0].session).toBe('stale-token');
+  });
+
+  it.each([
+    ['a sign-out in another tab', 'elsewhere', t.signedOutElsewhere],
+    ['an expired session, its token already cleared', 'expired', t.previousSessionExpired],
+  ])('says why after %s, once', (_name, reason, text) => {
+    sessionStorage.setItem(SIGNED_OUT_REASON_KEY, reason);
+    renderScreen();
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    cleanup();
+    renderScreen();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
-import { OtpSessionStore } from '../api';
+import { OtpSessionStore, takeSignedOutReason } from '../api';
 import { AppVersionLabel } from '../footer';
 import { Button } from '../ui';
 import { useLatestLoad } from '../useLatestLoad';
@@ -47,6 +47,14 @@ export function OtpLoginScreen({ onSignedIn, versionLabel = <AppVersionLabel /> 
   const [verifying, setVerifying] = useState(false);
   // Asked once: a stored token that the service no longer honours is why this screen is up.
   const [hadSession] = useState(() => OtpSessionStore.get() !== null);
+  // Why the last page of this tab signed out, when it did: told once.
+  const [signedOutReason] = useState(takeSignedOutReason);
+  const endedNotice =
+    signedOutReason === 'elsewhere'
+      ? sessionTexts.signedOutElsewhere
+      : hadSession || signedOutReason === 'expired'
+        ? sessionTexts.previousSessionExpired
+        : undefined;
   const sendLoad = useLatestLoad();
   const verifyLoad = useLatestLoad();
   const numberId = useId();
@@ -206,9 +214,12 @@ export function OtpLoginScreen({ onSignedIn, versionLabel = <AppVersionLabel /> 
           </div>
         )}
 
-        {hadSession && (
-          <p className="mt-6 rounded-xl bg-amber-50 px-4 py-3 text-center text-sm leading-6 text-amber-800 ring-1 ring-amber-200 ring-inset dark:bg-amber-400/10 dark:text-amber-200 dark:ring-amber-400/25">
-            {sessionTexts.previousSessionExpired}
+        {endedNotice && (
+          <p
+            role="status"
+            className="mt-6 rounded-xl bg-amber-50 px-4 py-3 text-center text-sm leading-6 text-amber-800 ring-1 ring-amber-200 ring-inset dark:bg-amber-400/10 dark:text-amber-200 dark:ring-amber-400/25"
+          >
+            {endedNotice}
           </p>
         )}
         <div className="mt-6 empty:hidden">{versionLabel}</div>

@@ -15,6 +15,8 @@ export const sessionTexts = {
   invalidCodeLength: 'کد تأیید ۴ رقمی را وارد کنید.',
   verifyFailed: 'کد تأیید نامعتبر است.',
   previousSessionExpired: 'نشست قبلی منقضی شده است. لطفاً دوباره وارد شوید.',
+  /** Our own wording: another tab of this browser signed out, which ends this tab's session too. */
+  signedOutElsewhere: 'در زبانه‌ی دیگری از حساب خارج شدید؛ برای ادامه دوباره وارد شوید.',
   logout: 'خروج از حساب',
   /** Our own labels: the fields carry no visible caption, assistive technology still needs one. */
   mobileFieldLabel: 'شماره موبایل',
