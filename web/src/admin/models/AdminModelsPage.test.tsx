@@ -1,8 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { API, setupTestServer } from '../../test/network';
-import { Toaster } from 'sonner';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AiModelConfig, AiModelSettings } from '../api/AdminModelsService';
 import { AdminModelsPage } from './AdminModelsPage';
@@ -64,16 +63,7 @@ afterEach(() => {
   testAnswer = () => HttpResponse.json({ Success: true, LatencyMs: 42 });
 });
 
-function renderPage() {
-  const user = userEvent.setup();
-  render(
-    <>
-      <AdminModelsPage />
-      <Toaster />
-    </>,
-  );
-  return user;
-}
+const renderPage = () => renderWithProviders(<AdminModelsPage />).user;
 
 const rowNames = () =>
   screen

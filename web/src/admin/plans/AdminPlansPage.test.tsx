@@ -1,8 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { API, setupTestServer } from '../../test/network';
-import { Toaster } from 'sonner';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdminPackage, AdminPlan } from '../api/adminCreditTypes';
 import { AdminPlansPage } from './AdminPlansPage';
@@ -66,16 +65,7 @@ afterEach(() => {
   packageSave = () => HttpResponse.json({});
 });
 
-function renderPage() {
-  const user = userEvent.setup();
-  render(
-    <>
-      <AdminPlansPage />
-      <Toaster />
-    </>,
-  );
-  return user;
-}
+const renderPage = () => renderWithProviders(<AdminPlansPage />).user;
 
 describe('the plans and packages editor', () => {
   it('lists both, inactive ones included, asking with includeInactive', async () => {

@@ -1,8 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { API, setupTestServer } from '../../test/network';
-import { Toaster } from 'sonner';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdminPromptProfilesPage } from './AdminPromptProfilesPage';
 import type { PromptProfileRecord } from '../api/PromptProfilesService';
@@ -43,16 +42,7 @@ afterEach(() => {
   sent.length = 0;
 });
 
-function renderPage() {
-  const user = userEvent.setup();
-  render(
-    <>
-      <AdminPromptProfilesPage />
-      <Toaster />
-    </>,
-  );
-  return user;
-}
+const renderPage = () => renderWithProviders(<AdminPromptProfilesPage />).user;
 
 describe('the prompt-optimisation profiles', () => {
   it('lists by position, equal positions in the server order', async () => {

@@ -1,8 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { API, setupTestServer } from '../../test/network';
-import { Toaster } from 'sonner';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdminSystemSettingsPage } from './AdminSystemSettingsPage';
 import type { SettingRow } from '../api/adminCreditTypes';
@@ -47,16 +46,7 @@ afterEach(() => {
   putAnswer = () => HttpResponse.json({});
 });
 
-function renderPage() {
-  const user = userEvent.setup();
-  render(
-    <>
-      <AdminSystemSettingsPage />
-      <Toaster />
-    </>,
-  );
-  return user;
-}
+const renderPage = () => renderWithProviders(<AdminSystemSettingsPage />).user;
 
 const preview = () => screen.getByTestId('cost-preview').textContent;
 const tab = (name: string) => screen.getByRole('tab', { name });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { MemoryRouter } from 'react-router';
 import { buildConfig } from '../../core/config';
 import { API, setupTestServer } from '../../test/network';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { PlansPage } from './PlansPage';
 import { planTexts } from './texts';
 
@@ -16,11 +16,7 @@ afterEach(() => {
 });
 
 async function renderPlans() {
-  render(
-    <MemoryRouter>
-      <PlansPage />
-    </MemoryRouter>,
-  );
+  renderWithProviders(<PlansPage />);
   await waitFor(() => expect(screen.queryByText(planTexts.loading)).toBeNull());
 }
 

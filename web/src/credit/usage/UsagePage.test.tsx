@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { rangeTexts } from '../../core/range';
 import { API as api, authStatusRecord, setupTestServer } from '../../test/network';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { usageTexts } from './texts';
 import { UsagePage } from './UsagePage';
 import type { UsageLogRow } from './usageReportTypes';
@@ -76,17 +75,8 @@ const emptySummaryRow = {
   TotalCostUsd: 0,
 };
 
-function renderUsage() {
-  render(
-    <MemoryRouter initialEntries={['/usage']}>
-      <Routes>
-        <Route path="/" element={<p>chat</p>} />
-        <Route path="/usage" element={<UsagePage />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  return userEvent.setup();
-}
+const renderUsage = () =>
+  renderWithProviders(<UsagePage />, { path: '/usage', routes: { '/': <p>chat</p> } }).user;
 
 describe('UsagePage', () => {
   it('sends someone who is not an administrator back to the chat without asking for the report', async () => {
