@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../src/credit/ledger';
 import { reportTexts } from '../src/reports/reportRoutes';
-import { planBuckets } from '../src/reports/timeBuckets';
+import { MAX_BUCKETS, planBuckets } from '../src/reports/timeBuckets';
 import { startTestApp, type TestApp } from './testApp';
 
 const ALICE = '09120000601';
@@ -45,6 +45,19 @@ describe('bucket plan', () => {
     });
     expect(plan.starts[0]).toBe('2026-01-01T00:00:00.000Z');
     expect(plan.starts).toHaveLength(31);
+  });
+
+  it('draws only the latest days a chart can hold of a range too long that logged nothing', () => {
+    const plan = planBuckets({
+      fromUtc: '0001-01-01T00:00:00.000Z',
+      toUtc: '9999-12-31T12:00:00.000Z',
+      now,
+      timeZone: 'Asia/Tehran',
+    });
+    expect(plan.granularity).toBe('day');
+    expect(plan.starts).toHaveLength(MAX_BUCKETS);
+    // The last Tehran day of the range starts at 20:30 UTC of the day before.
+    expect(plan.starts.at(-1)).toBe('9999-12-30T20:30:00.000Z');
   });
 });
 

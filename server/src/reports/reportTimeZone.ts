@@ -11,6 +11,9 @@ export const DEFAULT_REPORT_TIME_ZONE = 'Asia/Tehran';
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+const MAX_KNOWN_OFFSETS = 100_000;
+const offsets = new Map<string, number>();
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterOf(timeZone: string): Intl.DateTimeFormat {
@@ -44,13 +47,24 @@ export function isKnownTimeZone(timeZone: string): boolean {
 
 /** How far the zone's clocks are ahead of UTC at that instant, in milliseconds (Tehran: 3.5 hours). */
 export function zoneOffsetMs(ms: number, timeZone: string): number {
+  // Offsets are whole quarter hours and change only on one, so a UTC quarter hour has one offset:
+  // reading each once keeps a report of many minutes from formatting every one of them.
+  const key = `${timeZone}\u0000${Math.floor(ms / QUARTER_HOUR_MS)}`;
+  const known = offsets.get(key);
+  if (known !== undefined) return known;
   const parts: Record<string, number> = {};
   for (const part of formatterOf(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  const wallDate = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, takes a year below 100 as itself.
+  wallDate.setUTCFullYear(parts.year, parts.month - 1, parts.day);
+  wallDate.setUTCHours(parts.hour, parts.minute, parts.second, 0);
   // Whole seconds on both sides, so the milliseconds of `ms` do not count as offset.
-  return wall - (ms - (((ms % 1000) + 1000) % 1000));
+  const offset = wallDate.getTime() - (ms - (((ms % 1000) + 1000) % 1000));
+  if (offsets.size >= MAX_KNOWN_OFFSETS) offsets.clear();
+  offsets.set(key, offset);
+  return offset;
 }
 
 /** The instant whose wall-clock time in the zone is `wallMs` (read as if it were UTC). */
@@ -78,6 +92,9 @@ export function zonedBucketKey(isoTime: string, granularity: ZonedGranularity, t
 /** The start of the bucket after the one starting at `startMs`; a day with a clock change is 23 or 25 hours. */
 export function nextZonedBucketMs(startMs: number, granularity: ZonedGranularity, timeZone: string): number {
   if (granularity === 'hour') return startMs + HOUR_MS;
+  // Most days have 24 hours: the same offset a day later means the next midnight.
+  const dayLater = startMs + DAY_MS;
+  if (zoneOffsetMs(dayLater, timeZone) === zoneOffsetMs(startMs, timeZone)) return dayLater;
   return zonedBucketStartMs(startMs + DAY_MS + DAY_MS / 2, 'day', timeZone);
 }
 

@@ -84,8 +84,9 @@ export interface BucketPlan {
 /**
  * The buckets a report draws. An open start begins at the first logged call (nothing logged,
  * nothing drawn); an open end runs to now, or to the last call should one lie ahead of the clock.
- * A range too long to draw in full begins at its first call instead, and hourly buckets that
- * would still be too many become daily ones.
+ * A range too long to draw in full begins at its first call instead, hourly buckets that would
+ * still be too many become daily ones, and daily ones that would still be too many are the latest
+ * that can be drawn (a range from year 1 to 9999 with nothing logged is no answer to build).
  */
 export function planBuckets(input: BucketPlanInput): BucketPlan {
   const firstMs = input.firstAt ? Date.parse(input.firstAt) : null;
@@ -99,5 +100,8 @@ export function planBuckets(input: BucketPlanInput): BucketPlan {
     fromMs = Math.max(fromMs, firstMs);
   if (granularity === 'hour' && zonedBucketCount(fromMs, toMs, granularity, zone) > MAX_BUCKETS)
     granularity = 'day';
+  if (zonedBucketCount(fromMs, toMs, granularity, zone) > MAX_BUCKETS) {
+    fromMs = toMs - (MAX_BUCKETS - 1) * (granularity === 'hour' ? HOUR_MS : DAY_MS);
+  }
   return { granularity, starts: zonedBucketStarts(fromMs, toMs, granularity, zone) };
 }
