@@ -1,5 +1,6 @@
 import type { AiType } from '../model';
 import { Button } from '../../core/ui';
+import { ComparePanesProvider } from '../compare/ComparePanesContext';
 import { AnswerGrid } from './AnswerGrid';
 import { NeuronChip } from './NeuronChip';
 import type { ModelPane } from './paneModel';
@@ -36,7 +37,9 @@ export function AnswerArea({
   const several = panes.length > 1;
   return (
     <div data-testid="answer-area" className="flex min-h-0 flex-col gap-3 md:flex-1 md:overflow-y-auto">
-      <AnswerGrid panes={panes} streamingTurnId={streamingTurnId} isAdmin={isAdmin} onStop={onStop} />
+      <ComparePanesProvider panes={panes} streamingTurnId={streamingTurnId}>
+        <AnswerGrid panes={panes} streamingTurnId={streamingTurnId} isAdmin={isAdmin} onStop={onStop} />
+      </ComparePanesProvider>
       {totalCharge > 0 && (
         <div className="flex justify-center">
           <NeuronChip

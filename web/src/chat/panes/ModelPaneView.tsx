@@ -4,7 +4,7 @@ import type { AiType } from '../model';
 import { formatTokens, formatUsd } from './formats';
 import { ModelLogo } from './ModelLogo';
 import { NeuronChip } from './NeuronChip';
-import type { ModelPane } from './paneModel';
+import { paneTitle, type ModelPane } from './paneModel';
 import { PaneEntryView } from './PaneEntryView';
 import { paneTotals } from './paneTotals';
 import { paneTexts } from './texts';
@@ -22,10 +22,6 @@ export interface ModelPaneViewProps {
   caption?: string;
   /** Size classes of the pane's place in the layout. */
   className?: string;
-}
-
-export function paneTitle(pane: ModelPane): string {
-  return pane.provider && pane.model ? `${pane.provider} - ${pane.model}` : pane.provider || pane.model;
 }
 
 /** One model's thread: header with stop and full screen, the entries, and the totals. */

@@ -1,6 +1,7 @@
 import { memo, useMemo, type CSSProperties } from 'react';
 import { CheckIcon, DocumentDuplicateIcon, PaperClipIcon } from '@heroicons/react/24/outline';
 import type { AiType, FilePart, ImagePart } from '../model';
+import { CompareButton } from '../compare/diff/CompareButton';
 import { StreamingMarkdown } from '../markdown/StreamingMarkdown';
 import { entryState } from './entryState';
 import { formatTokens, formatUsd } from './formats';
@@ -83,7 +84,14 @@ export const PaneEntryView = memo(function PaneEntryView({
       )}
       {(state.answer || response.IsStopped) && (
         <div className="flex min-h-7 items-center justify-between gap-2 px-1 text-xs text-slate-500 dark:text-slate-400">
-          {state.answer ? <CopyAnswerButton text={state.answer} /> : <span />}
+          {state.answer ? (
+            <span className="flex items-center gap-0.5">
+              <CopyAnswerButton text={state.answer} />
+              {!streaming && <CompareButton turnId={entry.turnId} type={type} />}
+            </span>
+          ) : (
+            <span />
+          )}
           <div className="flex flex-wrap items-center justify-end gap-2">
             {response.IsStopped && (
               <span className="text-amber-700 dark:text-amber-300">{paneTexts.stopped}</span>

@@ -17,6 +17,11 @@ export interface ModelPane {
   entries: readonly PaneEntry[];
 }
 
+/** A pane's heading: its provider and model. */
+export function paneTitle(pane: ModelPane): string {
+  return pane.provider && pane.model ? `${pane.provider} - ${pane.model}` : pane.provider || pane.model;
+}
+
 /** What the grouping needs of a turn (the workspace's turns carry more). */
 export interface PaneTurn {
   id: string;

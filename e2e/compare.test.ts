@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
+import { setupJourney } from './support/journey';
+import { compareTexts } from '../web/src/chat/compare/texts';
+import { chatTexts } from '../web/src/chat/texts';
+
+/** The primary administrator: Pro plan, every model allowed. */
+const PRIMARY_ADMIN = '09120000000';
+const SHOTS = '/tmp/shots';
+const NARROW = { width: 390, height: 844 };
+
+const journey = setupJourney();
+
+beforeAll(() => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const screenOf = (page: Page) => page.getByTestId('chat-screen');
+const pane = (page: Page, provider: string) =>
+  screenOf(page).getByRole('region', { name: new RegExp(`^${provider} - `) });
+const promptBox = (page: Page) => screenOf(page).locator('textarea');
+
+async function openChat(theme: 'dark' | 'light'): Promise<Page> {
+  const page = await newPage(journey.browser, journey.server.baseUrl, { colorScheme: theme });
+  await skipSaveNotice(page);
+  await signIn(page, journey.server, PRIMARY_ADMIN);
+  await promptBox(page).waitFor();
+  return page;
+}
+
+/** Sends a prompt to DeepSeek (chosen by default) and the models named, and waits for the turn's end. */
+async function askModels(page: Page, prompt: string, chips: readonly string[]): Promise<void> {
+  for (const name of chips) await button(page, name).click();
+  await promptBox(page).fill(prompt);
+  await button(page, chatTexts.send).click();
+  await button(page, chatTexts.continueConversation).waitFor({ timeout: 30_000 });
+}
+
+describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme', (theme) => {
+  it('shows the differences of two finished answers, then returns to the panes', async () => {
+    const page = await openChat(theme);
+    await askModels(page, 'مقایسه پایتون و جاوااسکریپت', ['ChatGPT']);
+    await pane(page, 'DeepSeek').getByRole('button', { name: compareTexts.compareAnswer }).click();
+    const dialog = page.getByTestId('diff-dialog');
+    await dialog.waitFor();
+    const [first, second] = [dialog.getByRole('region').nth(0), dialog.getByRole('region').nth(1)];
+    expect(await first.getByRole('heading').textContent()).toMatch(/^DeepSeek - /);
+    expect(await second.getByRole('heading').textContent()).toMatch(/^ChatGpt - /);
+    // Each answer names its own model: a word the first has is removed, the second's is added.
+    const removed = await first.locator('del').allTextContents();
+    const added = await second.locator('ins').allTextContents();
+    expect(removed.join(' ')).toContain('DeepSeek');
+    expect(added.join(' ')).toContain('ChatGPT');
+    expect(await second.locator('del').count()).toBe(0);
+    expect(await first.locator('ins').count()).toBe(0);
+    // The unchanged runs unfold into place.
+    for (const fold of await dialog.getByRole('button', { name: /واژه بدون تغییر/ }).all()) {
+      if (await fold.isVisible()) await fold.click();
+    }
+    await checkA11y(page, `differences, ${theme}`);
+    await page.screenshot({ path: `${SHOTS}/compare-diff-${theme}-wide.png` });
+    await page.setViewportSize(NARROW);
+    await page.screenshot({ path: `${SHOTS}/compare-diff-${theme}-narrow.png` });
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await screenOf(page).getByRole('region').count()).toBe(2);
+    await page.context().close();
+  });
+});
