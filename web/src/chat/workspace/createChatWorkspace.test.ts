@@ -4,6 +4,7 @@ import type { AiType, ChatForm } from '../model';
 import type { StreamOptions } from '../stream/fetchStreamWrapper';
 import type { RawStreamEvent } from '../stream/streamFramer';
 import { createChatWorkspace, type WorkspaceServices } from './createChatWorkspace';
+import { eventsForOneDrawing, FRAME_TEXT_BUDGET } from './slices/turnSlice';
 
 interface StreamCall {
   options: StreamOptions;
@@ -223,6 +224,36 @@ describe('a turn', () => {
     void t.workspace.sendTurn({ Prompt: 'b', Types: [1] }, { kind: 'normal' });
     expect(t.calls).toHaveLength(1);
     expect(t.state().turns).toHaveLength(1);
+  });
+});
+
+describe('drawing', () => {
+  it("takes at most one frame's text per drawing, and ends the turn once all of it is drawn", async () => {
+    const frames: (() => void)[] = [];
+    const t = setup({ beforeDrawing: (draw) => void frames.push(draw) });
+    const call = t.send('سوال', [1]);
+    const piece = 'x'.repeat(FRAME_TEXT_BUDGET / 2);
+    await call.emit(chunk('ChatGpt', piece), chunk('ChatGpt', piece), chunk('ChatGpt', piece, true));
+    await call.complete();
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(t.lastTurn().responses[0].Output).toHaveLength(2 * piece.length);
+    expect(t.state().busy).toBe(true);
+    frames.shift()!();
+    await t.workspace.whenIdle();
+    expect(t.lastTurn().responses[0]).toMatchObject({ Output: piece.repeat(3), IsComplete: true });
+    expect(t.lastTurn().disabledSummary).toBe(false);
+    expect(t.state().busy).toBe(false);
+  });
+
+  it.each([
+    ['everything within the budget', [10, 10, 10], 100, 3],
+    ['up to the event that reaches it', [60, 60, 60], 100, 2],
+    ['at least one event, however long', [500, 10], 100, 1],
+    ['events without text along', [0, 0, 0], 100, 3],
+  ])('one drawing takes %s', (_name, lengths, budget, expected) => {
+    const queue = lengths.map((n) => ({ type: 'chunk', content: 'x'.repeat(n) }));
+    expect(eventsForOneDrawing(queue, budget)).toBe(expected);
   });
 });
 

@@ -30,6 +30,27 @@ export interface OpenStream {
   /** Events received since the last drawing, applied together before the next one. */
   queue: RawStreamEvent[];
   flushScheduled: boolean;
+  /** Told when every event received has been applied (or the request was cancelled). */
+  drained: (() => void)[];
+}
+
+/**
+ * The most answer text one drawing takes in. A provider's stream brings a few hundred characters
+ * a frame for seven models and is never held back; a body that arrives all at once (a fast local
+ * link, a reconnect) is drawn over several frames instead of in one long task.
+ */
+export const FRAME_TEXT_BUDGET = 2000;
+
+function textLength(event: RawStreamEvent): number {
+  return typeof event.content === 'string' ? event.content.length : 0;
+}
+
+/** How many of the queued events fit one drawing: at least one, then up to the text budget. */
+export function eventsForOneDrawing(queue: readonly RawStreamEvent[], budget: number): number {
+  let text = 0;
+  let count = 0;
+  while (count < queue.length && (count === 0 || text < budget)) text += textLength(queue[count++]);
+  return count;
 }
 
 /** What the stop controls need of the turn being streamed. */
@@ -73,14 +94,27 @@ export function createTurnSlice(
     }
   }
 
-  function flush(): void {
+  function schedule(stream: OpenStream): void {
+    if (stream.flushScheduled) return;
+    stream.flushScheduled = true;
+    beforeDrawing(() => flush(FRAME_TEXT_BUDGET));
+  }
+
+  function settleDrained(stream: OpenStream): void {
+    const waiting = stream.drained;
+    stream.drained = [];
+    waiting.forEach((done) => done());
+  }
+
+  /** Applies the events received so far (within `budget` characters of text) in one change. */
+  function flush(budget = Infinity): void {
     const stream = open;
     if (!stream) return;
     stream.flushScheduled = false;
-    if (stream.queue.length === 0) return;
-    const events = stream.queue;
-    stream.queue = [];
-    if (stream.controller.signal.aborted) return;
+    if (stream.controller.signal.aborted) stream.queue = [];
+    if (stream.queue.length === 0) return settleDrained(stream);
+    const events = stream.queue.splice(0, eventsForOneDrawing(stream.queue, budget));
+    if (stream.queue.length > 0) schedule(stream);
     let effects: StreamEffect[] = [];
     replaceTurn(store, stream.turnId, (turn) => {
       const applied = applyStreamEvents(turn, events, stream.stopped);
@@ -88,6 +122,13 @@ export function createTurnSlice(
       return applied.turn;
     });
     effects.forEach(runEffect);
+    if (stream.queue.length === 0) settleDrained(stream);
+  }
+
+  /** Resolves once every event received has been drawn: the end of a turn comes after its text. */
+  function drained(stream: OpenStream): Promise<void> {
+    if (stream.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => stream.drained.push(resolve));
   }
 
   function afterCurrentEvent(): Promise<void> {
@@ -106,8 +147,10 @@ export function createTurnSlice(
       stopped: new Set(),
       queue: [],
       flushScheduled: false,
+      drained: [],
     };
     open = stream;
+    let ending: { failure: unknown } | 'complete' | undefined;
     try {
       await services.stream(
         STREAM_PATH,
@@ -115,21 +158,17 @@ export function createTurnSlice(
         (event) => {
           if (stream.controller.signal.aborted) return;
           stream.queue.push(event);
-          if (!stream.flushScheduled) {
-            stream.flushScheduled = true;
-            beforeDrawing(flush);
-          }
+          schedule(stream);
         },
-        (error) => {
-          flush();
-          services.notifyError(error);
-        },
-        () => {
-          flush();
-          replaceTurn(store, stream.turnId, enableSummary);
-          needs.openSaveNoticeIfDue(stream.turnId);
-        },
+        (failure) => void (ending = { failure }),
+        () => void (ending = 'complete'),
       );
+      // The end is told once the answers drawn show everything that arrived before it.
+      await drained(stream);
+      if (ending === 'complete') {
+        replaceTurn(store, stream.turnId, enableSummary);
+        needs.openSaveNoticeIfDue(stream.turnId);
+      } else if (ending) services.notifyError(ending.failure);
     } finally {
       flush();
       open = undefined;
@@ -214,6 +253,7 @@ export function createTurnSlice(
     return idle;
   }
 
-  const run: TurnRun = { open: () => open, flush, whenIdle: () => idle };
+  // A stop applies everything received before it at once: what arrived before the press stays.
+  const run: TurnRun = { open: () => open, flush: () => flush(), whenIdle: () => idle };
   return { sendTurn, whenIdle: run.whenIdle, run };
 }
