@@ -70,4 +70,39 @@ describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme'
     expect(await screenOf(page).getByRole('region').count()).toBe(2);
     await page.context().close();
   });
+
+  it('scrolls the other panes with the one scrolled while scrolling together is on', async () => {
+    const page = await openChat(theme);
+    await page.setViewportSize({ width: 1280, height: 640 });
+    await askModels(page, 'یک راهنمای کامل با جدول و کد بنویس', ['ChatGPT', 'Claude']);
+    const scroller = (provider: string) => pane(page, provider).locator('[data-pane-scroller]');
+    const topOf = (provider: string) => scroller(provider).evaluate((e) => e.scrollTop);
+    const toggle = button(page, compareTexts.scrollTogether);
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false');
+    for (const provider of ['DeepSeek', 'ChatGpt', 'Claude']) {
+      await scroller(provider).evaluate((e) => e.scrollTo(0, 0));
+    }
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('velmora.scrollTogether'))).toBe('on');
+
+    const box = (await scroller('DeepSeek').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => topOf('DeepSeek')).toBeGreaterThan(0);
+    await expect.poll(() => topOf('ChatGpt')).toBeGreaterThan(0);
+    await expect.poll(() => topOf('Claude')).toBeGreaterThan(0);
+    await checkA11y(page, `scrolling together, ${theme}`);
+    await page.screenshot({ path: `${SHOTS}/compare-scroll-${theme}-wide.png` });
+
+    // Off again, a scrolled pane moves alone.
+    await toggle.click();
+    const before = await topOf('ChatGpt');
+    const deepSeekBefore = await topOf('DeepSeek');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(() => topOf('DeepSeek')).toBeLessThan(deepSeekBefore);
+    expect(await topOf('ChatGpt')).toBe(before);
+    await page.context().close();
+  });
 });

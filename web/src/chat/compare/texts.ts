@@ -10,4 +10,5 @@ export const compareTexts = {
   /** {n}: the number of unchanged words folded away. */
   diffFolded: '{n} واژه بدون تغییر — نمایش',
   close: 'بستن',
+  scrollTogether: 'پیمایش همزمان',
 } as const;

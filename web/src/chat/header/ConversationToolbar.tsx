@@ -1,6 +1,7 @@
 import { BookmarkIcon, LinkIcon, PencilSquareIcon, ShareIcon } from '@heroicons/react/24/outline';
 import { useState } from 'react';
 import { Button } from '../../core/ui';
+import { ScrollTogetherToggle } from '../compare/scrollSync/ScrollTogetherToggle';
 import { ShareDialog } from '../saving/ShareDialog';
 import { chatTexts } from '../texts';
 import { useChatWorkspace, useWorkspaceState } from '../workspace/ChatWorkspaceContext';
@@ -50,6 +51,7 @@ export function ConversationToolbar() {
       >
         {chatTexts.newConversation}
       </Button>
+      <ScrollTogetherToggle />
       {/* Only a saved conversation can be shared; a new one closes a dialog left open. */}
       <ShareDialog open={shareOpen && !!savedId} onOpenChange={setShareOpen} />
     </div>

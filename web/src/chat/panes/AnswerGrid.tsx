@@ -1,4 +1,5 @@
 import { useCallback, useRef, type CSSProperties } from 'react';
+import { useScrollTogether } from '../compare/scrollSync/useScrollTogether';
 import type { AiType } from '../model';
 import { gridLayout } from './gridLayout';
 import { ModelPaneView } from './ModelPaneView';
@@ -20,6 +21,8 @@ export function AnswerGrid({ panes, streamingTurnId, isAdmin, onStop }: AnswerGr
   stopRef.current = onStop;
   const stop = useCallback((type: AiType) => stopRef.current(type), []);
   const { columns, rows } = gridLayout(panes.length);
+  const gridRef = useRef<HTMLDivElement>(null);
+  useScrollTogether(gridRef, streamingTurnId !== undefined);
 
   return (
     // The rows fill the height left and never shrink below the panes' floor: when the height is
@@ -27,6 +30,7 @@ export function AnswerGrid({ panes, streamingTurnId, isAdmin, onStop }: AnswerGr
     // is a length: a percentage of the scrolling area would count as indefinite, and the rows
     // would take their content's height.
     <div
+      ref={gridRef}
       data-testid="answer-grid"
       className="grid min-h-0 grid-cols-1 gap-3 md:min-h-[calc(var(--pane-rows)*15rem+(var(--pane-rows)-1)*0.75rem)] md:shrink-0 md:grow md:basis-0 md:grid-cols-[repeat(var(--pane-columns),minmax(0,1fr))] md:grid-rows-[repeat(var(--pane-rows),minmax(15rem,1fr))]"
       style={{ '--pane-columns': columns, '--pane-rows': rows } as CSSProperties}

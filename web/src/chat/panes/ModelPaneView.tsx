@@ -2,6 +2,7 @@ import { Fragment, memo, useEffect, useMemo, useState } from 'react';
 import { ArrowsPointingOutIcon, StopCircleIcon, XMarkIcon } from '@heroicons/react/24/outline';
 import type { AiType } from '../model';
 import { formatTokens, formatUsd } from './formats';
+import { paneScrollerAttribute } from '../compare/scrollSync/useScrollTogether';
 import { ModelLogo } from './ModelLogo';
 import { NeuronChip } from './NeuronChip';
 import { paneTitle, type ModelPane } from './paneModel';
@@ -124,6 +125,7 @@ export const ModelPaneView = memo(function ModelPaneView({
         <div
           ref={scroll.ref}
           onScroll={scroll.onScroll}
+          {...{ [paneScrollerAttribute]: '' }}
           className="min-h-0 flex-1 overflow-y-auto overscroll-contain bg-white px-3 py-4 will-change-scroll sm:px-4 dark:bg-slate-900"
         >
           <div>
