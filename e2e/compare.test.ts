@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
@@ -30,6 +31,22 @@ async function openChat(theme: 'dark' | 'light'): Promise<Page> {
   await promptBox(page).waitFor();
   return page;
 }
+
+/**
+ * The Latin letters and digits of a PDF, in order: a PDF places runs of glyphs, so its spaces are
+ * guesses and its punctuation comes where its direction put it.
+ */
+async function pdfText(data: Uint8Array): Promise<string> {
+  const pdf = await getDocument({ data, useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  return latin(pages.join(''));
+}
+
+const latin = (text: string) => text.replace(/[^A-Za-z0-9]/g, '');
 
 /** Sends a prompt to DeepSeek (chosen by default) and the models named, and waits for the turn's end. */
 async function askModels(page: Page, prompt: string, chips: readonly string[]): Promise<void> {
@@ -103,6 +120,46 @@ describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme'
     await page.mouse.wheel(0, -200);
     await expect.poll(() => topOf('DeepSeek')).toBeLessThan(deepSeekBefore);
     expect(await topOf('ChatGpt')).toBe(before);
+    await page.context().close();
+  });
+
+  it('exports a two-turn conversation to Markdown and prints every pane in full', async () => {
+    const page = await openChat(theme);
+    await askModels(page, 'یک جدول و یک قطعه کد کوتاه بنویس', ['ChatGPT']);
+    await promptBox(page).fill('ادامه بده');
+    await button(page, chatTexts.continueConversation).click();
+    await button(page, chatTexts.continueConversation).waitFor({ timeout: 30_000 });
+    await expect.poll(() => pane(page, 'ChatGpt').locator('article').count()).toBe(2);
+    // The answers as the panes show them: both models, both turns.
+    const answers: string[] = [];
+    for (const provider of ['DeepSeek', 'ChatGpt']) {
+      for (const article of await pane(page, provider).locator('article').all()) {
+        answers.push(await article.locator('p', { hasText: 'simulated answer from' }).innerText());
+      }
+    }
+    expect(answers).toHaveLength(4);
+
+    const download = page.waitForEvent('download');
+    await button(page, compareTexts.exportMarkdown).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.md$/);
+    const markdown = fs.readFileSync((await file.path())!, 'utf8');
+    for (const answer of answers) expect(markdown).toContain(answer);
+    expect(markdown).toContain('> ادامه بده');
+
+    // The browser's print dialog is not opened here: the print view is kept, and printed to PDF.
+    await page.evaluate(() => (window.print = () => undefined));
+    await button(page, compareTexts.print).click();
+    await page.getByTestId('print-view').waitFor({ state: 'attached' });
+    const pdf = await pdfText(new Uint8Array(await page.pdf({ format: 'A4' })));
+    for (const answer of answers) expect(pdf).toContain(latin(answer));
+    // Every code block to its last line, and no control of the screen.
+    for (const last of await page.getByTestId('print-view').locator('pre code').allInnerTexts()) {
+      expect(pdf).toContain(latin(last.trim().split('\n').at(-1)!));
+    }
+    expect(pdf).not.toContain('Markdown');
+    expect(pdf).not.toContain('ChatGPTClaudeGrok');
+    await page.screenshot({ path: `${SHOTS}/compare-export-${theme}-wide.png` });
     await page.context().close();
   });
 });

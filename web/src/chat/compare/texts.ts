@@ -11,4 +11,14 @@ export const compareTexts = {
   diffFolded: '{n} واژه بدون تغییر — نمایش',
   close: 'بستن',
   scrollTogether: 'پیمایش همزمان',
+  exportMarkdown: 'خروجی Markdown',
+  print: 'چاپ',
+  copyTurnAnswers: 'کپی همه پاسخ‌های این نوبت',
+  copiedTurnAnswers: 'پاسخ‌ها کپی شد',
+  /** The name of a conversation without a title, in the exported file. */
+  untitled: 'گفتگو',
+  /** {n}: the turn's position, from 1. */
+  turnHeading: 'نوبت {n}',
+  promptHeading: 'درخواست',
+  summaryHeading: 'جمع‌بندی',
 } as const;

@@ -1,6 +1,7 @@
 import { BookmarkIcon, LinkIcon, PencilSquareIcon, ShareIcon } from '@heroicons/react/24/outline';
 import { useState } from 'react';
 import { Button } from '../../core/ui';
+import { ExportControls } from '../compare/export/ExportControls';
 import { ScrollTogetherToggle } from '../compare/scrollSync/ScrollTogetherToggle';
 import { ShareDialog } from '../saving/ShareDialog';
 import { chatTexts } from '../texts';
@@ -52,6 +53,7 @@ export function ConversationToolbar() {
         {chatTexts.newConversation}
       </Button>
       <ScrollTogetherToggle />
+      <ExportControls />
       {/* Only a saved conversation can be shared; a new one closes a dialog left open. */}
       <ShareDialog open={shareOpen && !!savedId} onOpenChange={setShareOpen} />
     </div>
