@@ -150,14 +150,14 @@ describe('ordering', () => {
       Message: paymentTexts.planOrderAwaitingApproval,
     });
     const status = await off.api(`Credit/OrderStatus?orderId=${plan.json.OrderId}`, { token });
-    // Price is the monthly price pro rata for the days bought.
+    // Price and grant are the monthly ones pro rata for the days bought.
     expect(status.json).toEqual({
       Status: 'Pending',
       OrderType: 'Plan',
       PlanDisplayName: 'حرفه\u200cای',
       PackageTitle: null,
       PriceIrr: 2_980_000,
-      Neurons: 20_000,
+      Neurons: 40_000,
       FailureReason: null,
     });
     expect((await balance(off, token)).PlanCode).toBe('Free');
@@ -168,7 +168,7 @@ describe('ordering', () => {
     expect((await settleOrderAsAdmin(off.ctx.db, plan.json.OrderId, '09120000000')).outcome).toBe(
       'Duplicate',
     );
-    expect(await balance(off, token)).toMatchObject({ PlanCode: 'Pro', BalanceNeurons: 20_500 });
+    expect(await balance(off, token)).toMatchObject({ PlanCode: 'Pro', BalanceNeurons: 40_500 });
     const grants = (await ledger(off, token)).filter((tx) => tx.TxType === 'Grant');
     expect(grants).toHaveLength(2);
 

@@ -105,13 +105,13 @@ export function registerAdminCreditRoutes(api: FastifyInstance, ctx: AppContext)
 
   api.get('/AdminCredit/Users', async (request) => {
     requireAdmin(request);
-    return listAdminUsers(db, parseInput(usersQuery, request.query), primaryMobile);
+    return listAdminUsers(db, parseInput(usersQuery, request.query), primaryMobile, ctx.now());
   });
 
   api.get('/AdminCredit/User', async (request) => {
     requireAdmin(request);
     const { approvedMobileId } = parseInput(userQuery, request.query);
-    return readAdminUser(db, approvedMobileId, primaryMobile);
+    return readAdminUser(db, approvedMobileId, primaryMobile, ctx.now());
   });
 
   api.get('/AdminCredit/UserTransactions', async (request) => {

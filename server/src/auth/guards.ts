@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { planCodeInForce } from '../credit/planTerm';
 import { HttpError, httpTexts } from '../http/HttpError';
 import { findSessionUser, touchSession, type UserRow } from './queries';
 import { hashSecret } from './sessionTokens';
@@ -38,7 +39,9 @@ export async function resolveCaller(
   const now = at.toISOString();
   const found = await findSessionUser(db, hashSecret(token), now);
   if (!found) return null;
-  const { sessionId, sessionSeenAt, user } = found;
+  const { sessionId, sessionSeenAt } = found;
+  // A paid plan past its end is the free plan from that moment, for every route the caller reaches.
+  const user = { ...found.user, PlanCode: planCodeInForce(found.user, at) };
   // At most once a minute per session: a write on every request would cost more than it tells.
   if (seenBefore(sessionSeenAt, at) || seenBefore(user.LastSeenAt, at)) {
     await touchSession(db, sessionId, user.Id, now);

@@ -16,7 +16,7 @@ export function usagePeriodStarts(now: Date): { dayStart: string; monthStart: st
 }
 
 export async function readNeuronBalance(db: Db, userId: number, now: Date): Promise<NeuronBalance | null> {
-  const user = await readBalanceRow(db, userId);
+  const user = await readBalanceRow(db, userId, now.toISOString());
   if (!user) return null;
   const { dayStart, monthStart } = usagePeriodStarts(now);
   return {

@@ -1,5 +1,6 @@
 import { inTransaction, lockUser, moneyTransaction, nowIso, type Db } from '../db/database';
 import { HttpError } from '../http/HttpError';
+import { planCodeInForce } from './planTerm';
 
 export type TxType = 'Usage' | 'Grant' | 'Purchase' | 'AdminAdjust' | 'Refund' | 'Expire';
 
@@ -42,11 +43,12 @@ export async function postLedgerEntry(db: Db, entry: LedgerEntry): Promise<Poste
   return moneyTransaction(db, entry.userId, async (trx): Promise<PostedEntry> => {
     const user = await trx
       .selectFrom('users')
-      .select(['BalanceNeurons', 'PlanCode'])
+      .select(['BalanceNeurons', 'PlanCode', 'SubscriptionEndsAt'])
       .where('Id', '=', entry.userId)
       .executeTakeFirst();
     if (!user) throw new HttpError(404, ledgerTexts.userMissing);
     const amount = entry.amountNeurons;
+    const createdAt = entry.createdAt ?? nowIso();
     const balanceAfter = user.BalanceNeurons + amount;
     const lifetimeColumn =
       entry.txType === 'Grant' && !entry.paid
@@ -70,14 +72,14 @@ export async function postLedgerEntry(db: Db, entry: LedgerEntry): Promise<Poste
       .insertInto('neuron_transactions')
       .values({
         UserId: entry.userId,
-        CreatedAt: entry.createdAt ?? nowIso(),
+        CreatedAt: createdAt,
         TxType: entry.txType,
         AmountNeurons: amount,
         BalanceAfter: balanceAfter,
         ActualCostUsd: entry.actualCostUsd ?? null,
         NeuronUsdValueSnap: entry.neuronUsdValueSnap ?? null,
         ProfitMarginSnap: entry.profitMarginSnap ?? null,
-        PlanCodeSnap: user.PlanCode,
+        PlanCodeSnap: planCodeInForce(user, new Date(createdAt)),
         CreatedByAdmin: entry.createdByAdmin ?? null,
         Description: entry.description ?? null,
         ModelsSummary: entry.modelsSummary ?? null,

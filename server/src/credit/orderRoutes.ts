@@ -25,6 +25,7 @@ import {
   listTransactions,
   readOwnOrder,
 } from './queries';
+import { planGrantForDays } from './planTerm';
 import { publicOrderStatus, type OrderState } from './orderSettlement';
 import { testGateway } from './gateway/testGateway';
 
@@ -200,7 +201,8 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
         durationDays: DurationDays,
         // The monthly price, pro rata for the days bought, in whole Toman.
         priceIrr: Math.round((plan.PriceIrr * DurationDays) / 30),
-        neurons: plan.MonthlyNeuronGrant ?? 0,
+        // The grant follows the days bought the same way.
+        neurons: planGrantForDays(plan.MonthlyNeuronGrant, DurationDays),
       },
       paymentTexts.planOrderAwaitingApproval,
     );

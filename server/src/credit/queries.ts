@@ -2,6 +2,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { OrdersTable } from '../db/schema';
 import type { PackageRow, PlanRow } from './catalogueRows';
+import { FREE_PLAN_CODE } from './planTerm';
 
 /** An order as stored; `Status` and `OrderType` hold the values `settlement.ts` names. */
 export type StoredOrder = Selectable<OrdersTable>;
@@ -33,19 +34,26 @@ export async function readFunds(
   );
 }
 
-/** The balance figures of an account with its plan's name, models and margin. */
-export async function readBalanceRow(db: Db, userId: number) {
+/**
+ * The plan code in force for the account row `u` at `now`: its own until its end has passed, then
+ * the free plan (ISO times compare as texts on both engines).
+ */
+export const planCodeInForceSql = (now: string) =>
+  sql<string>`CASE WHEN ${sql.ref('u.SubscriptionEndsAt')} IS NOT NULL AND ${sql.ref('u.SubscriptionEndsAt')} <= ${now} THEN ${FREE_PLAN_CODE} ELSE ${sql.ref('u.PlanCode')} END`;
+
+/** The balance figures of an account with the name, models and margin of the plan in force. */
+export async function readBalanceRow(db: Db, userId: number, now: string) {
   return (
     (await db
       .selectFrom('users as u')
-      .leftJoin('plans as p', 'p.Code', 'u.PlanCode')
+      .leftJoin('plans as p', (join) => join.on((eb) => eb('p.Code', '=', planCodeInForceSql(now))))
       .select([
         'u.BalanceNeurons',
         'u.HeldNeurons',
         'u.LifetimeGranted',
         'u.LifetimePurchased',
         'u.LifetimeSpent',
-        'u.PlanCode',
+        planCodeInForceSql(now).as('PlanCode'),
         'p.DisplayName as PlanDisplayName',
         'p.AllowedModelTypes',
         'p.ProfitMarginPercent',

@@ -3,6 +3,7 @@ import type { Caller } from '../../auth/guards';
 import { moneyTransaction, inTransaction } from '../../db/database';
 import { availableNeurons, postLedgerEntry } from '../../credit/ledger';
 import { loadChargeRules } from '../../credit/gating';
+import { planGrantForDays } from '../../credit/planTerm';
 import { HttpError } from '../../http/HttpError';
 import { toPersianDigits } from '../../auth/mobileNumber';
 import { creditAdminTexts as texts } from './creditAdminTexts';
@@ -73,7 +74,7 @@ export interface PlanAssignment {
 
 /**
  * Puts the user on a plan from now for the given days (the free plan has no end) and, when asked,
- * books the plan's monthly grant under the new plan, in the same transaction.
+ * books the plan's grant for those days under the new plan, in the same transaction.
  */
 export async function assignPlan(ctx: AppContext, admin: Caller, assignment: PlanAssignment): Promise<void> {
   await moneyTransaction(ctx.db, assignment.userId, async (trx) => {
@@ -86,7 +87,7 @@ export async function assignPlan(ctx: AppContext, admin: Caller, assignment: Pla
         ? null
         : new Date(now.getTime() + assignment.durationDays * DAY_MS).toISOString();
     await setUserPlan(trx, user.Id, plan.Code, endsAt);
-    const grant = plan.MonthlyNeuronGrant ?? 0;
+    const grant = planGrantForDays(plan.MonthlyNeuronGrant, assignment.durationDays);
     if (assignment.grantNeurons && grant > 0) {
       await postLedgerEntry(trx, {
         userId: user.Id,

@@ -38,15 +38,17 @@ export async function listAdminUsers(
   db: Db,
   filter: UserListFilter,
   primaryAdminMobile: string,
+  now: Date,
 ): Promise<AdminUserRecord[]> {
-  return (await listUserRecords(db, filter)).map((row) => toRecord(row, primaryAdminMobile));
+  return (await listUserRecords(db, filter, now.toISOString())).map((row) => toRecord(row, primaryAdminMobile));
 }
 
 export async function readAdminUser(
   db: Db,
   userId: number,
   primaryAdminMobile: string,
+  now: Date,
 ): Promise<AdminUserRecord | null> {
-  const row = await readUserRecord(db, userId);
+  const row = await readUserRecord(db, userId, now.toISOString());
   return row ? toRecord(row, primaryAdminMobile) : null;
 }

@@ -4,6 +4,7 @@ import { USAGE_CHARGE_TYPES } from '../../reports/queries';
 import type { Database, UsersTable } from '../../db/schema';
 import { toAsciiDigits } from '../../auth/mobileNumber';
 import { containsText } from '../../db/textMatch';
+import { planCodeInForceSql } from '../../credit/queries';
 
 /** The accounts, orders and ledger rows the administrators' credit screens read and change. */
 
@@ -61,11 +62,11 @@ export interface UserListFilter {
   isActive?: boolean;
 }
 
-/** Accounts with their plan's name and the totals of their model calls. */
-function userRecords(db: Db) {
+/** Accounts with the name of the plan in force at `now` and the totals of their model calls. */
+function userRecords(db: Db, now: string) {
   return db
     .selectFrom('users as u')
-    .leftJoin('plans as p', 'p.Code', 'u.PlanCode')
+    .leftJoin('plans as p', (join) => join.on((eb) => eb('p.Code', '=', planCodeInForceSql(now))))
     .leftJoin(
       (eb) =>
         eb
@@ -86,9 +87,12 @@ function userRecords(db: Db) {
       'u.DisplayName',
       'u.CreatedAt',
       'u.LastSeenAt',
-      'u.PlanCode',
+      planCodeInForceSql(now).as('PlanCode'),
       'p.DisplayName as PlanDisplayName',
-      'u.SubscriptionEndsAt',
+      // An ended plan's end no longer describes the plan in force.
+      sql<string | null>`CASE WHEN ${sql.ref('u.SubscriptionEndsAt')} <= ${now} THEN NULL ELSE ${sql.ref('u.SubscriptionEndsAt')} END`.as(
+        'SubscriptionEndsAt',
+      ),
       'u.BalanceNeurons',
       'u.HeldNeurons',
       's.RequestCount',
@@ -105,8 +109,12 @@ function userRecords(db: Db) {
 export type UserRecordRow = Awaited<ReturnType<ReturnType<typeof userRecords>['executeTakeFirstOrThrow']>>;
 
 /** Every account matching the filter, newest first. */
-export async function listUserRecords(db: Db, filter: UserListFilter): Promise<UserRecordRow[]> {
-  return userRecords(db)
+export async function listUserRecords(
+  db: Db,
+  filter: UserListFilter,
+  now: string,
+): Promise<UserRecordRow[]> {
+  return userRecords(db, now)
     .$if(filter.search !== undefined, (q) => q.where((eb) => userSearch(eb, filter.search!)))
     .$if(filter.isActive !== undefined, (q) => q.where('u.IsActive', '=', filter.isActive ? 1 : 0))
     .orderBy('u.CreatedAt', 'desc')
@@ -114,8 +122,8 @@ export async function listUserRecords(db: Db, filter: UserListFilter): Promise<U
     .execute();
 }
 
-export async function readUserRecord(db: Db, userId: number): Promise<UserRecordRow | null> {
-  return (await userRecords(db).where('u.Id', '=', userId).executeTakeFirst()) ?? null;
+export async function readUserRecord(db: Db, userId: number, now: string): Promise<UserRecordRow | null> {
+  return (await userRecords(db, now).where('u.Id', '=', userId).executeTakeFirst()) ?? null;
 }
 
 /** One page of a user's ledger, newest first. */
