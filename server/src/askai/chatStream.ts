@@ -3,8 +3,16 @@ import type { StreamEvent, UsageEvent } from '@velmora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkAndHold, loadChargeRules, loadPlanLimits, type PlanLimits } from '../credit/gating';
-import { modelCostUsd, neuronsForCost, type ChargeRules, type CostUsd } from '../credit/pricing';
+import {
+  checkAndHold,
+  isRefusal,
+  loadChargeRules,
+  loadPlanLimits,
+  TooManyRunningRequests,
+  type PlanLimits,
+} from '../credit/gating';
+import { answerBudget, costRange, type PricedCall } from '../credit/turnHold';
+import type { ChargeRules, CostUsd } from '../credit/pricing';
 import { recordError } from '../errorlogs/recordError';
 import { newModelRun, runModel, type ModelRun } from './modelRun';
 import { NdjsonStream } from './ndjsonStream';
@@ -34,14 +42,20 @@ export function chunkLines(provider: string, model: string) {
     prefix + JSON.stringify(content) + (isReasoning ? reasoning : answer);
 }
 
+/** A planned call as the hold prices it: its estimated prompt, its longest answer and its prices. */
+export function pricedCall(call: PlannedCall): PricedCall {
+  return {
+    promptTokens: call.promptTokens,
+    maxOutputTokens: call.model?.maxOutputTokens ?? 0,
+    inputUsdPerMTok: call.model?.inputUsdPerMTok ?? 0,
+    outputUsdPerMTok: call.model?.outputUsdPerMTok ?? 0,
+  };
+}
+
 /** Neurons a call costs at the least: its estimated prompt with no answer, rounded and floored like a charge. */
 export function minimumCharge(call: PlannedCall, plan: PlanLimits, rules: ChargeRules): number {
   if (!call.model || call.unavailable) return 0;
-  const cost = modelCostUsd(
-    { promptTokens: call.promptTokens, completionTokens: 0 },
-    { inputUsdPerMTok: call.model.inputUsdPerMTok, outputUsdPerMTok: call.model.outputUsdPerMTok },
-  );
-  return neuronsForCost(cost.totalCostUsd, plan.profitMarginPercent, rules).neurons;
+  return costRange([pricedCall(call)], plan.profitMarginPercent, rules).minimum;
 }
 
 function usageEvent(run: ModelRun, showCosts: boolean): UsageEvent {
@@ -91,29 +105,45 @@ export async function streamTurn({
   const turn = await planTurn(db, body, now);
   const plan = await loadPlanLimits(db, caller.user.PlanCode);
   const rules = await loadChargeRules(db);
-  const required = turn.calls.reduce((sum, call) => sum + minimumCharge(call, plan, rules), 0);
+  // The turn holds what it can cost at most, capped at what the user may spend; each model's
+  // answer ends when its running cost reaches its share.
+  const called = turn.calls.filter((call) => call.model && !call.unavailable);
+  const priced = called.map((call) => pricedCall(call));
+  const range = costRange(priced, plan.profitMarginPercent, rules);
 
   const requestId = randomUUID();
-  const refusal = await checkAndHold(
-    db,
-    {
-      userId,
-      plan,
-      now,
-      // The translation model is the administrators' choice, not the user's: the plan's list does not
-      // bind it, but it binds any other model a translation turn names.
-      chosenModels: turn.calls.filter((c) => c.aiTypeId !== turn.translationModel).map((c) => c.providerKey),
-      inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
-      requiredNeurons: required,
-    },
-    requestId,
-  );
-  if (refusal) {
+  const check = {
+    userId,
+    plan,
+    now,
+    // The translation model is the administrators' choice, not the user's: the plan's list does not
+    // bind it, but it binds any other model a translation turn names.
+    chosenModels: turn.calls.filter((c) => c.aiTypeId !== turn.translationModel).map((c) => c.providerKey),
+    inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
+    requiredNeurons: range.minimum,
+  };
+  let held: Awaited<ReturnType<typeof checkAndHold>>;
+  try {
+    held = await checkAndHold(db, check, requestId, range);
+  } catch (error) {
+    if (!(error instanceof TooManyRunningRequests)) throw error;
+    const lines = turn.calls.map((call) =>
+      eventLine({
+        type: 'error',
+        provider: call.providerKey,
+        model: call.model?.modelName ?? '',
+        error: error.message,
+      }),
+    );
+    return reply.code(200).type(NDJSON).send(lines.join(''));
+  }
+  if (isRefusal(held)) {
     return reply
       .code(200)
       .type(NDJSON)
-      .send(eventLine({ type: 'credit_error', ...refusal }));
+      .send(eventLine({ type: 'credit_error', ...held }));
   }
+  const shares = new Map(called.map((call, i) => [call, { share: held.shares[i], priced: priced[i] }]));
   // Seen by balance reads on other service processes until the turn is booked.
   await insertTurnInFlight(db, {
     requestId,
@@ -142,6 +172,7 @@ export async function streamTurn({
       plan,
       rules,
       runs,
+      shareOf: (run) => shares.get(run.planned)?.share,
       description:
         turn.kind === 'translate' ? askAiTexts.translateDescription : askAiTexts.chatDescription(runs.length),
       now: ctx.now(),
@@ -203,7 +234,9 @@ export async function streamTurn({
       return;
     }
     const chunkLine = chunkLines(providerKey, modelName);
+    const held = shares.get(run.planned)!;
     await runModel(run, provider(run.planned), abort.signal, {
+      admits: answerBudget(held.priced, held.share, plan.profitMarginPercent, rules),
       onPiece: (content, isReasoning) => write(chunkLine(content, isReasoning)),
     });
     if (run.status === 'done') {
@@ -216,6 +249,8 @@ export async function streamTurn({
         isComplete: true,
       });
       await emit(usageEvent(run, showCosts));
+    } else if (run.status === 'exhausted') {
+      await emit({ type: 'error', provider: providerKey, model: modelName, error: askAiTexts.creditRanOut });
     } else if (run.status === 'failed') {
       await recordError(db, { error: run.failure, request, statusCode: 502, path: STREAM_PATH });
       await emit({

@@ -113,6 +113,9 @@ export async function modelCallsSince(db: Db, aiTypeId: number, since: string): 
     .select((eb) => eb.fn.countAll<number>().as('Calls'))
     .where('AiTypeId', '=', aiTypeId)
     .where('CreatedAt', '>=', since)
+    // Only answered calls use up the shared quota: failures cost nothing and must not switch a
+    // model off for everyone.
+    .where('IsError', '=', 0)
     .executeTakeFirstOrThrow();
   return Number(row.Calls);
 }

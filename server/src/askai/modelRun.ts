@@ -4,7 +4,8 @@ import { ProviderError } from './providers/Provider';
 import type { PlannedCall } from './turnPlan';
 import { askAiTexts } from './texts';
 
-export type RunStatus = 'pending' | 'running' | 'done' | 'failed' | 'stopped';
+/** `exhausted`: ended by the service because the call's share of the hold was spent. */
+export type RunStatus = 'pending' | 'running' | 'done' | 'failed' | 'stopped' | 'exhausted';
 
 /** The live state of one model call; settlement reads it, however the call ended. */
 export interface ModelRun {
@@ -47,6 +48,8 @@ export function usageOf(run: ModelRun): ModelUsage {
 export interface RunCallbacks {
   /** Takes a piece; returns a promise only when the run must wait (a slow reader) before the next. */
   onPiece(content: string, isReasoning: boolean): Promise<void> | undefined;
+  /** False for a piece the call cannot pay for: the answer ends before it. */
+  admits?(content: string): boolean;
 }
 
 class IdleTimeout extends Error {
@@ -137,6 +140,11 @@ export async function runModel(
         if (item.kind === 'usage') {
           run.usage = item.usage;
         } else if (item.content) {
+          if (callbacks.admits && !callbacks.admits(item.content)) {
+            run.status = 'exhausted';
+            attemptControl.abort();
+            break;
+          }
           run.produced += item.content;
           const written = callbacks.onPiece(item.content, item.isReasoning);
           // The silence limit is the provider's, not a slow reader's.
@@ -145,7 +153,7 @@ export async function runModel(
       }
       if (signal.aborted) {
         run.status = 'stopped';
-      } else {
+      } else if (run.status !== 'exhausted') {
         run.status = 'done';
       }
       run.endedAt = Date.now();

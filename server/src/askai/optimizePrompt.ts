@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkAndHold, loadChargeRules, loadPlanLimits } from '../credit/gating';
+import { checkAndHold, isRefusal, loadChargeRules, loadPlanLimits } from '../credit/gating';
 import { estimateTokens } from '../credit/pricing';
 import type { Db } from '../db/database';
 import { recordError } from '../errorlogs/recordError';
@@ -79,8 +79,9 @@ export async function optimizePrompt(
   const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
   const requestId = randomUUID();
-  const refusal = await checkAndHold(db, { userId, plan, now, requiredNeurons: required }, requestId);
-  if (refusal) {
+  const outcome = await checkAndHold(db, { userId, plan, now, requiredNeurons: required }, requestId);
+  if (isRefusal(outcome)) {
+    const refusal = outcome;
     return {
       CreditDenied: true,
       CreditErrorCode: refusal.code,

@@ -3,7 +3,7 @@ import type { SummaryAnswer } from '@velmora/contract';
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkAndHold, loadChargeRules, loadPlanLimits } from '../credit/gating';
+import { checkAndHold, isRefusal, loadChargeRules, loadPlanLimits } from '../credit/gating';
 import { estimateTokens } from '../credit/pricing';
 import { HttpError } from '../http/HttpError';
 import { recordError } from '../errorlogs/recordError';
@@ -63,13 +63,13 @@ export async function summarise(
   const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
   const requestId = randomUUID();
-  const refusal = await checkAndHold(
+  const outcome = await checkAndHold(
     db,
     { userId: caller.user.Id, plan, now, requiredNeurons: required },
     requestId,
   );
   // A refused summary has no credit notice of its own: the refusal is a 402 with the Persian text.
-  if (refusal) throw new HttpError(402, refusal.message);
+  if (isRefusal(outcome)) throw new HttpError(402, outcome.message);
   const run = newModelRun(planned);
   let output = '';
   let reasoning = '';

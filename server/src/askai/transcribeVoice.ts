@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Caller } from '../auth/guards';
 import type { AppContext } from '../context';
-import { checkAndHold, loadChargeRules, loadPlanLimits } from '../credit/gating';
+import { checkAndHold, isRefusal, loadChargeRules, loadPlanLimits } from '../credit/gating';
 import { recordError } from '../errorlogs/recordError';
 import { HttpError, httpTexts } from '../http/HttpError';
 import { providerKeyOf } from './aiTypes';
@@ -90,7 +90,7 @@ export async function transcribeRecording(
   const rules = await loadChargeRules(db);
   const required = minimumCharge(planned, plan, rules);
   const requestId = randomUUID();
-  const refusal = await checkAndHold(
+  const outcome = await checkAndHold(
     db,
     {
       userId: caller.user.Id,
@@ -101,7 +101,7 @@ export async function transcribeRecording(
     requestId,
   );
   // Dictation has no credit notice of its own: a refusal is a 402 with the Persian text.
-  if (refusal) throw new HttpError(402, refusal.message);
+  if (isRefusal(outcome)) throw new HttpError(402, outcome.message);
   const run = newModelRun(planned);
   run.status = 'running';
   try {

@@ -22,6 +22,8 @@ export interface SettlementInput {
   runs: readonly ModelRun[];
   description: string;
   now: Date;
+  /** A call's share of the hold: its charge never goes above it. */
+  shareOf?: (run: ModelRun) => number | undefined;
 }
 
 export interface RunCharge {
@@ -46,10 +48,13 @@ const UNPAID: { usage: ModelUsage; cost: CostUsd } = {
 
 const wasCalled = (run: ModelRun) => run.planned.model !== null && run.planned.unavailable === null;
 
-/** A finished call is paid in full; a call cut short by the client pays for what it produced; a failure pays nothing. */
+/**
+ * A call the provider received is paid: in full when it finished, for its prompt and what it
+ * produced when it was stopped or cut short (before its first piece too: the prompt was read).
+ * A failure pays nothing.
+ */
 export function isCharged(run: ModelRun): boolean {
-  if (!wasCalled(run) || run.status === 'failed') return false;
-  return run.status === 'done' || run.produced !== '' || run.usage !== null;
+  return wasCalled(run) && run.status !== 'failed' && run.status !== 'pending';
 }
 
 export function costOf(run: ModelRun): { usage: ModelUsage; cost: CostUsd } {
@@ -85,15 +90,17 @@ export async function settleRuns(db: Db, input: SettlementInput): Promise<Settle
       const charged = isCharged(run);
       // An unpaid call is logged without tokens, so that logged cost and charged Neurons agree.
       const { usage, cost } = charged ? costOf(run) : UNPAID;
-      const charge = charged
+      let charge = charged
         ? neuronsForCost(cost.totalCostUsd, input.plan.profitMarginPercent, input.rules)
         : null;
+      const share = input.shareOf?.(run);
+      if (charge && share !== undefined && charge.neurons > share) charge = { ...charge, neurons: share };
       if (charge) charges.push({ run, usage, cost, neurons: charge.neurons });
       return { run, usage, cost, charge };
     });
-    // The hold placed before the calls is an estimate of the least they cost: a long answer, or
-    // several actions of one user at once, may cost more than is left. What cannot be paid is not
-    // charged, so the balance never goes below zero (the other running actions keep their holds).
+    // A turn's calls stay within their shares of its hold. An action that holds only its least
+    // (a summary, a rewrite) may cost more than is left: what cannot be paid is not charged, so the
+    // balance never goes below zero (the other running actions keep their holds).
     let payable = await payableNeurons(trx, input.userId, input.requestId);
     for (const call of perCall) {
       if (!call.charge) continue;

@@ -3,9 +3,11 @@ import { refusalTexts } from './refusalTexts';
 import { moneyTransaction, type Db } from '../db/database';
 import type { PlanRow } from './catalogueRows';
 import { usagePeriodStarts } from './balance';
-import { findPlanByCodeIgnoringCase, neuronsUsedSince, readFunds } from './queries';
+import { countHolds, findPlanByCodeIgnoringCase, neuronsUsedSince, readFunds } from './queries';
+import { HttpError } from '../http/HttpError';
+import { shareHold, type CostRange, type HeldShares } from './turnHold';
 import { readSetting, readSettings } from '../settings/queries';
-import { availableNeurons, placeHold } from './ledger';
+import { availableNeurons, ledgerTexts, placeHold } from './ledger';
 import { parseMinChargeNeurons, parseNeuronUsdValue, parseRoundingMode, type ChargeRules } from './pricing';
 
 /**
@@ -98,16 +100,40 @@ export interface CreditCheck {
   requiredNeurons: number;
 }
 
-/** Runs the checks in order; the first that fails is the refusal, null when all pass. */
-export async function checkCredit(db: Db, check: CreditCheck): Promise<CreditRefusal | null> {
+/** Requests one user may have running at once when the setting is missing or unreadable. */
+export const DEFAULT_MAX_RUNNING_REQUESTS = 6;
+
+export async function maxRunningRequests(db: Db): Promise<number> {
+  const value = Number.parseInt((await readSetting(db, 'MaxRunningRequestsPerUser')) ?? '', 10);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_RUNNING_REQUESTS;
+}
+
+/** Thrown while the caller already has as many requests running as the setting allows. */
+export class TooManyRunningRequests extends HttpError {
+  constructor() {
+    super(429, ledgerTexts.tooManyRunning);
+  }
+}
+
+interface Assessment {
+  refusal: CreditRefusal | null;
+  /** The most the action may hold: what is available, within what the limits leave. */
+  holdable: number;
+}
+
+/**
+ * Runs the checks in order; the first that fails is the refusal. The daily and monthly limits
+ * count what the user's running actions hold as already used, so parallel actions cannot pass
+ * together on the same room.
+ */
+async function assessCredit(db: Db, check: CreditCheck): Promise<Assessment> {
   const { plan } = check;
   const user = await readFunds(db, check.userId);
   const available = user ? availableNeurons(user.BalanceNeurons, user.HeldNeurons) : 0;
-  const refuse = async (code: CreditCode, requiredNeurons: number): Promise<CreditRefusal> => ({
-    code,
-    message: await creditMessage(db, code),
-    balanceNeurons: available,
-    requiredNeurons,
+  const held = user ? Math.max(0, user.HeldNeurons) : 0;
+  const refuse = async (code: CreditCode, requiredNeurons: number): Promise<Assessment> => ({
+    refusal: { code, message: await creditMessage(db, code), balanceNeurons: available, requiredNeurons },
+    holdable: 0,
   });
 
   if (check.chosenModels) {
@@ -128,36 +154,60 @@ export async function checkCredit(db: Db, check: CreditCheck): Promise<CreditRef
   }
   const { dayStart, monthStart } = usagePeriodStarts(check.now);
   const need = check.requiredNeurons;
-  if (
-    plan.dailyNeuronLimit != null &&
-    (await neuronsUsedSince(db, check.userId, dayStart)) + need > plan.dailyNeuronLimit
-  ) {
-    return refuse('DailyQuotaExceeded', need);
+  let holdable = available;
+  if (plan.dailyNeuronLimit != null) {
+    const room = plan.dailyNeuronLimit - (await neuronsUsedSince(db, check.userId, dayStart)) - held;
+    if (need > room) return refuse('DailyQuotaExceeded', need);
+    holdable = Math.min(holdable, room);
   }
-  if (
-    plan.monthlyNeuronLimit != null &&
-    (await neuronsUsedSince(db, check.userId, monthStart)) + need > plan.monthlyNeuronLimit
-  ) {
-    return refuse('MonthlyQuotaExceeded', need);
+  if (plan.monthlyNeuronLimit != null) {
+    const room = plan.monthlyNeuronLimit - (await neuronsUsedSince(db, check.userId, monthStart)) - held;
+    if (need > room) return refuse('MonthlyQuotaExceeded', need);
+    holdable = Math.min(holdable, room);
   }
   if (available < need) return refuse('InsufficientCredit', need);
-  return null;
+  return { refusal: null, holdable };
+}
+
+export async function checkCredit(db: Db, check: CreditCheck): Promise<CreditRefusal | null> {
+  return (await assessCredit(db, check)).refusal;
 }
 
 /**
  * Runs the checks and, when they pass, holds the action's Neurons, in one transaction under the
  * user's row lock: parallel actions (on any service process) never both pass on the same Neurons.
+ * With a cost range the hold covers up to the action's maximum (capped at what is holdable), and
+ * the answer gives each call's share of it; without one it is the required minimum.
+ * Throws `TooManyRunningRequests` while the user has as many requests running as allowed.
  */
 export async function checkAndHold(
   db: Db,
   check: CreditCheck,
   requestId: string,
-): Promise<CreditRefusal | null> {
+  range?: CostRange,
+): Promise<CreditRefusal | HeldShares> {
   return moneyTransaction(db, check.userId, async (trx) => {
-    const refusal = await checkCredit(trx, check);
-    if (!refusal && check.requiredNeurons > 0) {
-      await placeHold(trx, requestId, check.userId, check.requiredNeurons);
+    if ((await countHolds(trx, check.userId)) >= (await maxRunningRequests(trx))) {
+      throw new TooManyRunningRequests();
     }
-    return refusal;
+    const { refusal, holdable } = await assessCredit(trx, check);
+    if (refusal) return refusal;
+    const held = range
+      ? shareHold(range, holdable)
+      : { hold: check.requiredNeurons, shares: [check.requiredNeurons] };
+    // A fraction of a Neuron short of the minimum.
+    if (!held) {
+      return {
+        code: 'InsufficientCredit',
+        message: await creditMessage(trx, 'InsufficientCredit'),
+        balanceNeurons: holdable,
+        requiredNeurons: range!.minimum,
+      };
+    }
+    // Every running request holds a row, even at 0 Neurons, so that it counts as running.
+    await placeHold(trx, requestId, check.userId, held.hold);
+    return held;
   });
 }
+
+export const isRefusal = (outcome: CreditRefusal | HeldShares): outcome is CreditRefusal => 'code' in outcome;

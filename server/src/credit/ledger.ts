@@ -32,6 +32,7 @@ export interface PostedEntry {
 export const ledgerTexts = {
   userMissing: 'کاربر یافت نشد.',
   insufficient: 'موجودی نورون کافی نیست.',
+  tooManyRunning: 'درخواست‌های در حال اجرای شما بیش از حد مجاز است. لطفاً تا پایان آن‌ها صبر کنید.',
 };
 
 /**

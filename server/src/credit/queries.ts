@@ -297,3 +297,13 @@ export async function listActivePackages(db: Db): Promise<PackageRow[]> {
     .orderBy('Id')
     .execute();
 }
+
+/** The user's running requests: each holds one row until it is booked. */
+export async function countHolds(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('holds')
+    .select((eb) => eb.fn.countAll<number>().as('Running'))
+    .where('UserId', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.Running);
+}
