@@ -65,7 +65,11 @@ describe('a plan past its end', () => {
     t.advanceClock(DAY_MS + 60_000);
     try {
       const now = await balance(token);
-      expect(now).toMatchObject({ PlanCode: 'Free', AllowedModelTypes: 'DeepSeek,Qwen', ProfitMarginPercent: 50 });
+      expect(now).toMatchObject({
+        PlanCode: 'Free',
+        AllowedModelTypes: 'DeepSeek,Qwen',
+        ProfitMarginPercent: 50,
+      });
       // Claude is not on the free plan.
       const turn = await t.api('AskAi/GetAiResponsesStream', {
         token,
@@ -75,7 +79,9 @@ describe('a plan past its end', () => {
         type: 'credit_error',
         code: 'ModelNotAllowed',
       });
-      const record = await t.api(`AdminCredit/User?approvedMobileId=${await userId(mobile)}`, { token: admin });
+      const record = await t.api(`AdminCredit/User?approvedMobileId=${await userId(mobile)}`, {
+        token: admin,
+      });
       expect(record.json).toMatchObject({ PlanCode: 'Free' });
       // Packages are for paid plans only.
       const order = await t.api('Credit/CreateOrder', { token, body: { PackageId: 1 } });
@@ -99,5 +105,155 @@ describe('a plan past its end', () => {
       );
     expect((await endsAt()) - Date.now()).toBeGreaterThan(3.9 * DAY_MS);
     expect((await balance(token)).PlanCode).toBe('Plus');
+  });
+});
+
+type StreamEvent = Record<string, unknown> & { type: string };
+const events = (text: string) =>
+  text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as StreamEvent);
+const setSettings = async (Settings: Record<string, string>) =>
+  expect(
+    (await t.api('AdminCredit/Settings', { method: 'PUT', token: admin, body: { Settings } })).status,
+  ).toBe(200);
+
+describe('parallel turns of one user', () => {
+  // Both free models answer the prompt back, as long as their longest answer allows.
+  const LONG = { Prompt: `/echo ${'a long answer in words '.repeat(2_000)}`, Types: [4, 6], History: [] };
+
+  it.each([
+    ['the daily limit', 500, 250],
+    ['the balance', 90, 90],
+  ])(
+    'deliver no more than %s allows, and every delivered answer is paid',
+    async (_limit, balanceNeurons, most) => {
+      await setSettings({ MaxRunningRequestsPerUser: '1000' });
+      try {
+        const mobile = newMobile();
+        const token = await t.signIn(mobile);
+        const id = await userId(mobile);
+        const granted = (await balance(token)).BalanceNeurons;
+        if (granted > balanceNeurons) {
+          await t.api('AdminCredit/Deduct', {
+            token: admin,
+            body: { ApprovedMobileId: id, AmountNeurons: granted - balanceNeurons },
+          });
+        }
+        const answers = await Promise.all(
+          Array.from({ length: 100 }, () => t.api('AskAi/GetAiResponsesStream', { token, body: LONG })),
+        );
+        const turns = answers.map((a) => events(a.text));
+        const charged = turns.reduce(
+          (sum, e) => sum + Number(e.find((x) => x.type === 'neuron_usage')?.chargedNeurons ?? 0),
+          0,
+        );
+        expect(charged).toBeGreaterThan(0);
+        expect(charged).toBeLessThanOrEqual(most);
+        const after = await balance(token);
+        expect(after).toMatchObject({ HeldNeurons: 0, BalanceNeurons: balanceNeurons - charged });
+        expect(after.DailyNeuronsUsed).toBe(charged);
+        // What was delivered is what was charged: each call's logged cost, priced as a charge, is paid.
+        const logs = (await sqlOf(t.ctx.db).rows(
+          'SELECT TotalCostUsd, ChargedNeurons FROM model_usage_logs WHERE UserId = ? AND IsError = 0',
+          id,
+        )) as { TotalCostUsd: number; ChargedNeurons: number }[];
+        const worth = logs.reduce(
+          (sum, l) => sum + Math.max(1, Math.ceil((l.TotalCostUsd / 0.001) * 1.5 - 1e-9)),
+          0,
+        );
+        expect(worth).toBeLessThanOrEqual(charged + logs.length);
+        // Answers cut short end with the Persian notice, after the pieces already sent.
+        const cut = turns.flat().filter((e) => e.type === 'error');
+        expect(cut.length).toBeGreaterThan(0);
+        expect(new Set(cut.map((e) => e.error)).size).toBe(1);
+        expect(String(cut[0].error)).toMatch(/[\u0600-\u06FF]/);
+      } finally {
+        await setSettings({ MaxRunningRequestsPerUser: '6' });
+      }
+    },
+  );
+
+  it('refuses a request beyond the running ones allowed with a Persian error event', async () => {
+    await setSettings({ MaxRunningRequestsPerUser: '2' });
+    try {
+      const token = await t.signIn(newMobile());
+      const slow = { Prompt: '/slow a story', Types: [4], History: [] };
+      const abort = new AbortController();
+      // Two turns running: each holds its Neurons before its answer's headers go out.
+      const running = await Promise.all(
+        [1, 2].map(() =>
+          fetch(`${t.baseUrl}/api/AskAi/GetAiResponsesStream`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'X-Otp-Session': token },
+            body: JSON.stringify(slow),
+            signal: abort.signal,
+          }),
+        ),
+      );
+      expect(running.map((r) => r.status)).toEqual([200, 200]);
+      const third = events((await t.api('AskAi/GetAiResponsesStream', { token, body: slow })).text);
+      abort.abort();
+      const refused = [third];
+      expect(third).toHaveLength(1);
+      expect(refused[0][0]).toMatchObject({ type: 'error', provider: 'DeepSeek' });
+      expect(String(refused[0][0].error)).toMatch(/[\u0600-\u06FF]/);
+    } finally {
+      await setSettings({ MaxRunningRequestsPerUser: '6' });
+    }
+  });
+});
+
+describe('calls that end early or fail', () => {
+  it('charges and logs a call stopped before its first piece for its prompt', async () => {
+    const mobile = newMobile();
+    const token = await t.signIn(mobile);
+    const before = (await balance(token)).BalanceNeurons;
+    const abort = new AbortController();
+    const response = fetch(`${t.baseUrl}/api/AskAi/GetAiResponsesStream`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-Otp-Session': token },
+      body: JSON.stringify({ Prompt: `/slow ${'a prompt to read '.repeat(200)}`, Types: [4], History: [] }),
+      signal: abort.signal,
+    }).catch(() => null);
+    // The call is on its way once its hold is placed; a slow answer's first piece is far off.
+    const id = await userId(mobile);
+    while (!(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM holds WHERE UserId = ?', id))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    abort.abort();
+    await response;
+    // The balance read waits for the stopped turn's booking.
+    const after = await balance(token);
+    expect(after.BalanceNeurons).toBeLessThan(before);
+    const log = await sqlOf(t.ctx.db).row(
+      'SELECT PromptTokens, CompletionTokens, TotalCostUsd, ChargedNeurons FROM model_usage_logs WHERE UserId = ?',
+      id,
+    );
+    expect(log.PromptTokens).toBeGreaterThan(500);
+    expect(log.CompletionTokens).toBe(0);
+    expect(log.TotalCostUsd).toBeGreaterThan(0);
+    expect(log.ChargedNeurons).toBe(before - after.BalanceNeurons);
+  });
+
+  it('counts only answered calls toward a model’s shared daily quota', async () => {
+    const db = sqlOf(t.ctx.db);
+    // Kimi: no other test of this file asks it, so its count starts at 0.
+    await db.run('UPDATE ai_models SET DailyQuota = 3 WHERE AiTypeId = 7');
+    try {
+      const token = admin;
+      const ask = async (Prompt: string) =>
+        events(
+          (await t.api('AskAi/GetAiResponsesStream', { token, body: { Prompt, Types: [7], History: [] } }))
+            .text,
+        );
+      for (let i = 0; i < 5; i++) expect((await ask('/fail')).some((e) => e.type === 'error')).toBe(true);
+      const answered = await ask('/echo still here');
+      expect(answered.some((e) => e.type === 'neuron_usage')).toBe(true);
+      expect(answered.some((e) => e.type === 'error')).toBe(false);
+    } finally {
+      await db.run('UPDATE ai_models SET DailyQuota = 0 WHERE AiTypeId = 7');
+    }
   });
 });
