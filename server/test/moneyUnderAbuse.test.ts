@@ -114,10 +114,8 @@ const events = (text: string) =>
     .split('\n')
     .filter(Boolean)
     .map((line) => JSON.parse(line) as StreamEvent);
-const setSettings = async (Settings: Record<string, string>) =>
-  expect(
-    (await t.api('AdminCredit/Settings', { method: 'PUT', token: admin, body: { Settings } })).status,
-  ).toBe(200);
+const setRunningLimit = (value: number) =>
+  sqlOf(t.ctx.db).run("UPDATE settings SET Value = ? WHERE Key = 'MaxRunningRequestsPerUser'", String(value));
 
 describe('parallel turns of one user', () => {
   // Both free models answer the prompt back, as long as their longest answer allows.
@@ -129,7 +127,7 @@ describe('parallel turns of one user', () => {
   ])(
     'deliver no more than %s allows, and every delivered answer is paid',
     async (_limit, balanceNeurons, most) => {
-      await setSettings({ MaxRunningRequestsPerUser: '1000' });
+      await setRunningLimit(1000);
       try {
         const mobile = newMobile();
         const token = await t.signIn(mobile);
@@ -170,13 +168,13 @@ describe('parallel turns of one user', () => {
         expect(new Set(cut.map((e) => e.error)).size).toBe(1);
         expect(String(cut[0].error)).toMatch(/[\u0600-\u06FF]/);
       } finally {
-        await setSettings({ MaxRunningRequestsPerUser: '6' });
+        await setRunningLimit(6);
       }
     },
   );
 
   it('refuses a request beyond the running ones allowed with a Persian error event', async () => {
-    await setSettings({ MaxRunningRequestsPerUser: '2' });
+    await setRunningLimit(2);
     try {
       const token = await t.signIn(newMobile());
       const slow = { Prompt: '/slow a story', Types: [4], History: [] };
@@ -200,7 +198,7 @@ describe('parallel turns of one user', () => {
       expect(refused[0][0]).toMatchObject({ type: 'error', provider: 'DeepSeek' });
       expect(String(refused[0][0].error)).toMatch(/[\u0600-\u06FF]/);
     } finally {
-      await setSettings({ MaxRunningRequestsPerUser: '6' });
+      await setRunningLimit(6);
     }
   });
 });
