@@ -27,6 +27,8 @@ export interface Config {
   primaryAdminMobile: string;
   publicSiteUrl: string;
   otpOutboxFile: string | null;
+  /** Requests to send or check a code that one address may make in an hour. */
+  signInRequestsPerAddressPerHour: number;
   simDelayMs: number;
   /** Default body limit in bytes; routes that carry attachments take `attachmentBodyLimit`. */
   bodyLimit: number;
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     primaryAdminMobile: env.PRIMARY_ADMIN_MOBILE || '09120000000',
     publicSiteUrl: env.PUBLIC_SITE_URL || `http://127.0.0.1:${intSetting(env.PORT, 8080)}`,
     otpOutboxFile: env.OTP_OUTBOX_FILE || null,
+    signInRequestsPerAddressPerHour: Math.max(1, intSetting(env.SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR, 100)),
     simDelayMs: intSetting(env.SIM_DELAY_MS, 25),
     bodyLimit: intSetting(env.BODY_LIMIT_BYTES, 1024 * 1024),
     attachmentBodyLimit: intSetting(env.ATTACHMENT_BODY_LIMIT_BYTES, 100 * 1024 * 1024),

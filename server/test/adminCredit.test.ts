@@ -260,9 +260,11 @@ describe('accounts', () => {
     expect((await t.api('Credit/Balance', { token: user.token })).status).toBe(401);
     expect((await t.api('Auth/Status', { token: user.token })).json).toMatchObject({ authenticated: false });
     t.advanceClock(61_000);
+    // Answered like any number, and no code goes out.
+    const codeBefore = t.lastCode(user.mobile);
     const send = await t.api('Auth/SendOtp', { body: { MobileNumber: user.mobile } });
-    expect(send.status).toBe(403);
-    expect(send.json.message).toBe(authTexts.accountInactive);
+    expect(send.json).toEqual({ success: true, message: authTexts.codeSent });
+    expect(t.lastCode(user.mobile)).toBe(codeBefore);
     expect(
       await db()
         .selectFrom('sessions')

@@ -69,15 +69,16 @@ describe('Auth/SendOtp', () => {
     expect((await sendOtp(mobile)).status).toBe(200);
   });
 
-  it('refuses an inactive account without sending a code', async () => {
+  it('answers an inactive account like any other number, and sends it no code', async () => {
     const mobile = '09120000204';
     await t.signIn(mobile);
     await sqlOf(t.ctx.db).run('UPDATE users SET IsActive = 0 WHERE MobileNumber = ?', mobile);
     t.advanceClock(61_000);
     const before = t.lastCode(mobile);
     const answer = await sendOtp(mobile);
-    expect(answer.status).toBe(403);
-    expect(answer.json).toEqual({ message: authTexts.accountInactive });
+    const stranger = await sendOtp('09120000214');
+    expect([answer.status, answer.text]).toEqual([stranger.status, stranger.text]);
+    expect(answer.json).toEqual({ success: true, message: authTexts.codeSent });
     expect(t.lastCode(mobile)).toBe(before);
   });
 });
@@ -129,10 +130,11 @@ describe('Auth/VerifyOtp', () => {
     }
     const fifth = await verifyOtp(mobile, wrongCode(code));
     expect([fifth.status, fifth.json.message]).toEqual([400, authTexts.tooManyAttempts]);
+    // Five wrong codes also lock the number for a while, the right code included.
     const right = await verifyOtp(mobile, code);
-    expect([right.status, right.json.message]).toEqual([400, authTexts.noActiveCode]);
-    // A fresh code (after the resend wait) works again.
-    t.advanceClock(61_000);
+    expect([right.status, right.json.message]).toEqual([429, authTexts.numberLocked(15)]);
+    // Once the lock has ended a fresh code works again.
+    t.advanceClock(15 * 60_000);
     await sendOtp(mobile);
     expect((await verifyOtp(mobile, t.lastCode(mobile))).json.success).toBe(true);
   });

@@ -61,12 +61,14 @@ describe('under parallel requests', () => {
     const code = t.lastCode(mobile)!;
     const answers = await Promise.all(Array.from({ length: 25 }, () => verifyOtp(mobile, wrongCode(code))));
     const messages = answers.map((a) => a.json.message);
-    expect(answers.every((a) => a.status === 400)).toBe(true);
     expect(messages.filter((m) => m === authTexts.codeWrong)).toHaveLength(OTP_MAX_ATTEMPTS - 1);
     expect(messages.filter((m) => m === authTexts.tooManyAttempts)).toHaveLength(1);
-    expect(messages.filter((m) => m === authTexts.noActiveCode)).toHaveLength(25 - OTP_MAX_ATTEMPTS);
+    // The fifth wrong code also locked the number: the rest are refused uncounted.
+    const locked = answers.filter((a) => a.json.message === authTexts.numberLocked(15));
+    expect(locked).toHaveLength(25 - OTP_MAX_ATTEMPTS);
+    expect(locked.every((a) => a.status === 429)).toBe(true);
     const right = await verifyOtp(mobile, code);
-    expect(right.status).toBe(400);
+    expect(right.status).toBe(429);
     expect(right.json.token).toBeUndefined();
     expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM users WHERE MobileNumber = ?', mobile)).toBe(0);
   });

@@ -167,6 +167,8 @@ export async function startTestApp(
     SIM_DELAY_MS: '0',
     WEB_DIST_DIR: '',
     LOG_LEVEL: 'silent',
+    // Every test signs in from the one loopback address; tests of the limit give their own.
+    SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR: '1000000',
     ...env,
   });
   let clockOffsetMs = 0;

@@ -44,6 +44,7 @@ export const configTexts = {
   settingPositiveDecimal: (key: string) => `مقدار «${key}» باید عددی بزرگ‌تر از صفر باشد.`,
   settingDecimal: (key: string) => `مقدار «${key}» باید عددی نامنفی باشد.`,
   settingWholeNumber: (key: string) => `مقدار «${key}» باید عددی صحیح و نامنفی باشد.`,
+  settingAtLeast: (key: string, least: string) => `مقدار «${key}» باید عددی صحیح و دست‌کم ${least} باشد.`,
   settingRoundingMode: (key: string) => `مقدار «${key}» باید یکی از Ceiling، Floor یا Round باشد.`,
   settingTimeZone: (key: string) => `مقدار «${key}» باید نام یک منطقهٔ زمانی باشد، مانند Asia/Tehran.`,
   settingPercent: (key: string) => `مقدار «${key}» باید درصدی بزرگ‌تر از صفر و حداکثر ۱۰۰ باشد.`,

@@ -1,6 +1,8 @@
 import { MAX_AI_TYPE, MIN_AI_TYPE } from '../askai/aiTypes';
 import { isKnownTimeZone } from '../reports/reportTimeZone';
 import { configTexts as texts } from './configTexts';
+import { MIN_RESEND_SECONDS } from '../auth/signInLock';
+import { toPersianDigits } from '../auth/mobileNumber';
 
 export const MAX_SETTING_LENGTH = 4_000;
 
@@ -25,9 +27,22 @@ function whole(key: string, text: string): SettingCheck {
   return WHOLE.test(text) ? ok(String(Number(text))) : refused(texts.settingWholeNumber(key));
 }
 
+/** A whole number no smaller than `least`. */
+const wholeAtLeast =
+  (least: number) =>
+  (key: string, text: string): SettingCheck =>
+    WHOLE.test(text) && Number(text) >= least
+      ? ok(String(Number(text)))
+      : refused(texts.settingAtLeast(key, toPersianDigits(least)));
+
 /** Keys whose meaning narrows their type; every other key is checked by its ValueType alone. */
 const byKey: Record<string, (key: string, text: string) => SettingCheck> = {
   NeuronUsdValue: positiveDecimal,
+  // A shorter wait lets a number's codes be guessed in bulk.
+  OtpResendSeconds: wholeAtLeast(MIN_RESEND_SECONDS),
+  OtpLockFailures: wholeAtLeast(1),
+  OtpLockMinutes: wholeAtLeast(1),
+  MaxRunningRequestsPerUser: wholeAtLeast(1),
   RoundingMode: (key, text) => {
     const mode = ROUNDING_MODES.find((name) => name.toLowerCase() === text.toLowerCase());
     return mode ? ok(mode) : refused(texts.settingRoundingMode(key));

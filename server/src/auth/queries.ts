@@ -171,3 +171,59 @@ export async function revokeSession(db: Db, tokenHash: string, at: string): Prom
     .where('RevokedAt', 'is', null)
     .execute();
 }
+
+/** Records one sign-in request; answers its id. */
+export async function recordSignInAttempt(
+  db: Db,
+  attempt: { mobile: string; ip: string; at: string; wrongCode: boolean },
+): Promise<number> {
+  const row = await db
+    .insertInto('sign_in_attempts')
+    .values({
+      MobileNumber: attempt.mobile,
+      Ip: attempt.ip,
+      At: attempt.at,
+      WrongCode: attempt.wrongCode ? 1 : 0,
+    })
+    .returning('Id')
+    .executeTakeFirstOrThrow();
+  return row.Id;
+}
+
+export async function markWrongCode(db: Db, attemptId: number): Promise<void> {
+  await db.updateTable('sign_in_attempts').set({ WrongCode: 1 }).where('Id', '=', attemptId).execute();
+}
+
+/** Sign-in requests from one address since `since`. */
+export async function countAddressAttempts(db: Db, ip: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('sign_in_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('Attempts'))
+    .where('Ip', '=', ip)
+    .where('At', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.Attempts);
+}
+
+/** The times of the number's latest wrong codes since `since`, newest first, at most `limit`. */
+export async function recentWrongCodes(
+  db: Db,
+  mobile: string,
+  since: string,
+  limit: number,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sign_in_attempts')
+    .select('At')
+    .where('MobileNumber', '=', mobile)
+    .where('WrongCode', '=', 1)
+    .where('At', '>', since)
+    .orderBy('At', 'desc')
+    .orderBy('Id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.At);
+}
+
+/** Holds one address's sign-in lock until the transaction ends: its requests are counted one at a time. */
+export const lockAddress = (trx: Db, ip: string) => lockName(trx, `sign-in-address:${ip}`);

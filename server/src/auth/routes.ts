@@ -17,14 +17,27 @@ import {
   findUserByMobile,
   insertSession,
   lastCodeSentAt,
+  countAddressAttempts,
+  lockAddress,
   lockMobile,
+  markWrongCode,
   pendingOtpCode,
+  recentWrongCodes,
+  recordSignInAttempt,
   replaceOtpCode,
   revokeSession,
 } from './queries';
 import { hashOneTimeCode, hashSecret, newOtpCode, newSessionToken, sameHash } from './sessionTokens';
 import { readSetting } from '../settings/queries';
 import { authTexts } from './texts';
+import {
+  DEFAULT_LOCK_FAILURES,
+  DEFAULT_LOCK_MINUTES,
+  lockedUntil,
+  MIN_RESEND_SECONDS,
+  minutesUntil,
+  type LockRule,
+} from './signInLock';
 
 export const OTP_LIFETIME_MS = 2 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -37,13 +50,32 @@ export const verifyOtpBody = z.object({
   Code: z.string({ error: authTexts.invalidCode }),
 });
 
+const HOUR_MS = 60 * 60_000;
+
+/** A whole-number "Limits" setting, or its default when missing or unreadable. */
+async function wholeSetting(db: Db, key: string, fallback: number): Promise<number> {
+  const value = (await readSetting(db, key))?.trim() ?? '';
+  const number = Number(value);
+  return value !== '' && Number.isInteger(number) && number >= 0 ? number : fallback;
+}
+
 /** The wait between two codes to one number, from the "Limits" settings. */
 async function resendSeconds(db: Db): Promise<number> {
-  const value = await readSetting(db, 'OtpResendSeconds');
-  const seconds = Number(value);
-  return value !== null && value.trim() !== '' && Number.isFinite(seconds) && seconds >= 0
-    ? seconds
-    : DEFAULT_RESEND_SECONDS;
+  return Math.max(MIN_RESEND_SECONDS, await wholeSetting(db, 'OtpResendSeconds', DEFAULT_RESEND_SECONDS));
+}
+
+async function lockRule(db: Db): Promise<LockRule> {
+  const failures = await wholeSetting(db, 'OtpLockFailures', DEFAULT_LOCK_FAILURES);
+  const minutes = await wholeSetting(db, 'OtpLockMinutes', DEFAULT_LOCK_MINUTES);
+  return { failures, lockMs: minutes * 60_000 };
+}
+
+/** Refuses the request while wrong codes lock the number (call under the number's lock). */
+async function refuseWhileLocked(trx: Db, mobile: string, rule: LockRule, now: Date): Promise<void> {
+  const since = new Date(now.getTime() - rule.lockMs).toISOString();
+  const wrong = await recentWrongCodes(trx, mobile, since, Math.max(1, rule.failures));
+  const until = lockedUntil(wrong, rule, now);
+  if (until) throw new HttpError(429, authTexts.numberLocked(minutesUntil(until, now)));
 }
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender?: OtpSender): void {
@@ -52,6 +84,20 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
   // Read once: the key is made with the database and never changes.
   let codeKey: Promise<Buffer> | null = null;
   const otpCodeKey = () => (codeKey ??= readOtpCodeKey(db));
+
+  /**
+   * Counts one sign-in request against its address's hourly limit, refusing it beyond the limit;
+   * answers the id of its row.
+   */
+  const admitAddress = (mobile: string, ip: string, now: Date) =>
+    inTransaction(db, async (trx) => {
+      await lockAddress(trx, ip);
+      const since = new Date(now.getTime() - HOUR_MS).toISOString();
+      if ((await countAddressAttempts(trx, ip, since)) >= config.signInRequestsPerAddressPerHour) {
+        throw new HttpError(429, authTexts.addressLimited);
+      }
+      return recordSignInAttempt(trx, { mobile, ip, at: now.toISOString(), wrongCode: false });
+    });
 
   api.get('/Auth/Status', async (request): Promise<AuthStatus> => {
     const caller = request.caller;
@@ -68,8 +114,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const body = parseInput(sendOtpBody, request.body);
     const mobile = normalizeMobile(body.MobileNumber);
     if (!mobile) throw new HttpError(400, authTexts.invalidMobile);
+    await admitAddress(mobile, request.ip, ctx.now());
+    const rule = await lockRule(db);
+    // A deactivated account is answered like any other number, so the answer tells no one who
+    // has an account; no code is sent to it.
     const account = await findUserByMobile(db, mobile);
-    if (account && account.IsActive !== 1) throw new HttpError(403, authTexts.accountInactive);
+    const deliver = !account || account.IsActive === 1;
 
     const code = newOtpCode();
     const key = await otpCodeKey();
@@ -79,6 +129,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const { codeId, now } = await inTransaction(db, async (trx) => {
       await lockMobile(trx, mobile);
       const at = ctx.now();
+      await refuseWhileLocked(trx, mobile, rule, at);
       const last = await lastCodeSentAt(trx, mobile);
       const waitMs = last ? Date.parse(last) + wait * 1000 - at.getTime() : 0;
       if (waitMs > 0) throw new HttpError(429, authTexts.resendWait(Math.ceil(waitMs / 1000)));
@@ -93,7 +144,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     });
 
     try {
-      await otpSender.send(mobile, code, now);
+      if (deliver) await otpSender.send(mobile, code, now);
     } catch (error) {
       await consumeOtpCode(db, codeId, now.toISOString());
       await recordError(db, { error, request, statusCode: 502 });
@@ -111,11 +162,17 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const now = ctx.now();
     const nowText = now.toISOString();
 
+    const attemptId = await admitAddress(mobile, request.ip, now);
+    const rule = await lockRule(db);
     const key = await otpCodeKey();
     const postgres = engineOf(db) === 'postgres';
     // Checking the code and counting the attempt happen under the code row's lock (on SQLite, the
     // write lock), so parallel guesses are each counted.
     const outcome = await inTransaction(db, async (trx): Promise<{ token: string } | HttpError> => {
+      // Guesses from every address meet under the number's lock; while locked they are refused
+      // uncounted, so the pending code of the phone's holder is not spent by them.
+      await lockMobile(trx, mobile);
+      await refuseWhileLocked(trx, mobile, rule, now);
       const row = await pendingOtpCode(trx, mobile, postgres);
       if (!row) return new HttpError(400, authTexts.noActiveCode);
       if (Date.parse(row.ExpiresAt) <= now.getTime()) {
@@ -123,6 +180,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
         return new HttpError(400, authTexts.codeExpired);
       }
       if (!sameHash(row.CodeHash, hashOneTimeCode(key, mobile, code))) {
+        await markWrongCode(trx, attemptId);
         const attempts = row.Attempts + 1;
         const spent = attempts >= OTP_MAX_ATTEMPTS;
         await countOtpAttempt(trx, row.Id, attempts, spent ? nowText : null);

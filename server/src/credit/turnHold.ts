@@ -46,7 +46,12 @@ export function costRange(
   rules: ChargeRules,
 ): CostRange {
   const ranges = calls.map((call) => ({
-    minimum: callNeurons(call, { promptTokens: call.promptTokens, completionTokens: 0 }, profitMarginPercent, rules),
+    minimum: callNeurons(
+      call,
+      { promptTokens: call.promptTokens, completionTokens: 0 },
+      profitMarginPercent,
+      rules,
+    ),
     maximum: callNeurons(
       call,
       { promptTokens: call.promptTokens, completionTokens: Math.max(0, call.maxOutputTokens) },
@@ -101,7 +106,10 @@ export function answerBudget(
   return (piece) => {
     const next = countCharacters(piece, { ...counts });
     const completionTokens = tokensOfCounts(next);
-    if (callNeurons(call, { promptTokens: call.promptTokens, completionTokens }, profitMarginPercent, rules) > share) {
+    if (
+      callNeurons(call, { promptTokens: call.promptTokens, completionTokens }, profitMarginPercent, rules) >
+      share
+    ) {
       return false;
     }
     Object.assign(counts, next);

@@ -373,7 +373,29 @@ const reportFigures: Migration = {
   },
 };
 
-const MIGRATIONS: readonly Migration[] = [initial, payments, turnsInFlight, reportFigures];
+const signInAttempts: Migration = {
+  name: '050_sign_in_attempts',
+  async up(db, engine) {
+    // One row per request to send or check a code: wrong codes lock a number across codes, and
+    // every request counts against its address's hourly limit.
+    await db.schema
+      .createTable('sign_in_attempts')
+      .addColumn('Id', 'integer', rowId(engine))
+      .addColumn('MobileNumber', 'text', (c) => c.notNull())
+      .addColumn('Ip', 'text', (c) => c.notNull())
+      .addColumn('At', 'text', (c) => c.notNull())
+      .addColumn('WrongCode', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('sign_in_attempts_mobile')
+      .on('sign_in_attempts')
+      .columns(['MobileNumber', 'At'])
+      .execute();
+    await db.schema.createIndex('sign_in_attempts_ip').on('sign_in_attempts').columns(['Ip', 'At']).execute();
+  },
+};
+
+const MIGRATIONS: readonly Migration[] = [initial, payments, turnsInFlight, reportFigures, signInAttempts];
 
 // Any constant: the key of the lock that makes processes starting together migrate and seed one at a time.
 const STARTUP_LOCK = 7_302_114;

@@ -24,6 +24,7 @@ export interface Database {
   meta: MetaTable;
   schema_migrations: SchemaMigrationsTable;
   turns_in_flight: TurnsInFlightTable;
+  sign_in_attempts: SignInAttemptsTable;
 }
 
 export interface UsersTable {
@@ -275,4 +276,12 @@ export interface TurnsInFlightTable {
   UserId: number;
   ProcessId: string;
   StartedAt: string;
+}
+
+export interface SignInAttemptsTable {
+  Id: Generated<number>;
+  MobileNumber: string;
+  Ip: string;
+  At: string;
+  WrongCode: Generated<number>;
 }

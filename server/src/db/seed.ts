@@ -252,24 +252,17 @@ export const seedSettings: readonly SettingSeed[] = [
   },
   {
     Key: 'OtpLockFailures',
-    Value: '8',
+    Value: '5',
     ValueType: 'int',
     Category: 'Limits',
     Description: 'تعداد کدهای نادرست پیاپی (در همهٔ کدها) که شمارهٔ موبایل را برای مدتی قفل می\u200cکند',
   },
   {
     Key: 'OtpLockMinutes',
-    Value: '30',
+    Value: '15',
     ValueType: 'int',
     Category: 'Limits',
     Description: 'مدت قفل شدن ورود یک شماره پس از کدهای نادرست پیاپی، به دقیقه',
-  },
-  {
-    Key: 'SignInRequestsPerAddressPerHour',
-    Value: '60',
-    ValueType: 'int',
-    Category: 'Limits',
-    Description: 'بیشترین درخواست ارسال یا بررسی کد ورود از یک نشانی IP در یک ساعت',
   },
   {
     Key: 'MaxRunningRequestsPerUser',

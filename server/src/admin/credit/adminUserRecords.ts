@@ -40,7 +40,9 @@ export async function listAdminUsers(
   primaryAdminMobile: string,
   now: Date,
 ): Promise<AdminUserRecord[]> {
-  return (await listUserRecords(db, filter, now.toISOString())).map((row) => toRecord(row, primaryAdminMobile));
+  return (await listUserRecords(db, filter, now.toISOString())).map((row) =>
+    toRecord(row, primaryAdminMobile),
+  );
 }
 
 export async function readAdminUser(

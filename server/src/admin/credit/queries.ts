@@ -90,7 +90,9 @@ function userRecords(db: Db, now: string) {
       planCodeInForceSql(now).as('PlanCode'),
       'p.DisplayName as PlanDisplayName',
       // An ended plan's end no longer describes the plan in force.
-      sql<string | null>`CASE WHEN ${sql.ref('u.SubscriptionEndsAt')} <= ${now} THEN NULL ELSE ${sql.ref('u.SubscriptionEndsAt')} END`.as(
+      sql<
+        string | null
+      >`CASE WHEN ${sql.ref('u.SubscriptionEndsAt')} <= ${now} THEN NULL ELSE ${sql.ref('u.SubscriptionEndsAt')} END`.as(
         'SubscriptionEndsAt',
       ),
       'u.BalanceNeurons',
@@ -109,11 +111,7 @@ function userRecords(db: Db, now: string) {
 export type UserRecordRow = Awaited<ReturnType<ReturnType<typeof userRecords>['executeTakeFirstOrThrow']>>;
 
 /** Every account matching the filter, newest first. */
-export async function listUserRecords(
-  db: Db,
-  filter: UserListFilter,
-  now: string,
-): Promise<UserRecordRow[]> {
+export async function listUserRecords(db: Db, filter: UserListFilter, now: string): Promise<UserRecordRow[]> {
   return userRecords(db, now)
     .$if(filter.search !== undefined, (q) => q.where((eb) => userSearch(eb, filter.search!)))
     .$if(filter.isActive !== undefined, (q) => q.where('u.IsActive', '=', filter.isActive ? 1 : 0))
