@@ -274,6 +274,8 @@ const db = () => t.ctx.db;
 let readers: string[] | undefined;
 async function fingerprint(): Promise<string> {
   readers ??= (await db().introspection.getTables())
+    // Every sign-in request is counted against its address and number, refused ones too.
+    .filter((table) => table.name !== 'sign_in_attempts')
     .sort((a, b) => (a.name < b.name ? -1 : 1))
     .map((table) => {
       const columns = table.columns
@@ -391,7 +393,8 @@ async function writesOfAnyRequest(caller: Caller): Promise<number> {
   return ordinaryWrites[caller];
 }
 /** A wrong code is counted, by design: the one refusal that writes. */
-const COUNTS_ITS_REFUSALS = new Set(['/api/Auth/VerifyOtp']);
+// The sign-in routes count every request against its address, refused ones included.
+const COUNTS_ITS_REFUSALS = new Set(['/api/Auth/VerifyOtp', '/api/Auth/SendOtp']);
 
 /** Sends every case; returns what went wrong, one line per fault. */
 async function probe(

@@ -39,6 +39,13 @@ beforeAll(async () => {
     },
   });
   expect(saved.status).toBe(200);
+  // A model without prices is charged the fallback prices: those are free too.
+  const fallback = await app.api('AdminCredit/Settings', {
+    method: 'PUT',
+    token,
+    body: { Settings: { FallbackInputUsdPerMTok: '0', FallbackOutputUsdPerMTok: '0' } },
+  });
+  expect(fallback.status).toBe(200);
 });
 afterAll(async () => {
   await app?.close();
