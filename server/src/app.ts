@@ -16,6 +16,7 @@ import { registerCreditRoutes } from './credit/routes';
 import { registerConversationRoutes } from './conversations/routes';
 import { registerSharedConversationRoutes } from './conversations/sharedRoutes';
 import { registerOrderRoutes } from './credit/orderRoutes';
+import { testGatewayRefusal } from './credit/gateway/gatewayGuard';
 import { registerGatewayRoutes } from './credit/gateway/gatewayRoutes';
 import { registerUsageReportRoutes } from './reports/usageRoutes';
 import { registerReportRoutes } from './reports/reportRoutes';
@@ -44,6 +45,8 @@ export interface BuildOptions {
 
 /** Builds the whole service; `npm start` listens on it, tests start it on a free port. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
+  const gatewayRefusal = testGatewayRefusal(config);
+  if (gatewayRefusal) throw new Error(gatewayRefusal);
   const db = await openDatabase(config, options.databasePlugins);
   try {
     await seedDatabase(db, config);

@@ -39,6 +39,8 @@ export interface Config {
   webDistDir: string | null;
   /** Payments through the bank gateway (true) or orders settled by an administrator (false). */
   paymentGatewayEnabled: boolean;
+  /** Lets the stand-in gateway run on a site that is not this machine's (a test site). */
+  allowTestPaymentGateway: boolean;
   corsOrigin: string | null;
   logLevel: string;
   /** One endpoint per model family, from `<PREFIX>_API_KEY` and `<PREFIX>_BASE_URL`. */
@@ -106,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDistDir:
       env.WEB_DIST_DIR === '' ? null : path.resolve(env.WEB_DIST_DIR || path.join(repoRoot, 'web', 'dist')),
     paymentGatewayEnabled: (env.PAYMENT_GATEWAY_ENABLED ?? 'true') !== 'false',
+    allowTestPaymentGateway: env.ALLOW_TEST_PAYMENT_GATEWAY === 'true',
     corsOrigin: env.CORS_ORIGIN || null,
     logLevel: env.LOG_LEVEL || 'info',
     providers: providerEndpoints(env),

@@ -32,7 +32,11 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(distDir, 'downloads'));
   fs.writeFileSync(path.join(distDir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(distDir, 'downloads', 'velmora.apk'), 'placeholder package');
-  t = await startTestApp({ WEB_DIST_DIR: distDir, PUBLIC_SITE_URL: `${SITE}/` });
+  t = await startTestApp({
+    WEB_DIST_DIR: distDir,
+    PUBLIC_SITE_URL: `${SITE}/`,
+    ALLOW_TEST_PAYMENT_GATEWAY: 'true',
+  });
 });
 afterAll(async () => {
   await t.close();
