@@ -26,6 +26,16 @@ import { registerAdminCreditRoutes } from './admin/creditAdminRoutes';
 import { registerProfitReportRoutes } from './admin/profitReportRoutes';
 import { registerErrorLogRoutes } from './errorlogs/routes';
 import { registerSecurityHeaders, registerWebClient } from './http/webClient';
+import { limitConnectionsPerAddress } from './http/connectionLimit';
+
+const HEADERS_TIMEOUT_MS = 20_000;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers without a session (sign-in, shared pages); every other API route needs one. */
+    signedOut?: boolean;
+  }
+}
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -58,6 +68,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // A request (headers and body) must arrive within its time; a slow upload is cut off. Answers
+    // are not bound by it: a long chat stream goes on.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, HEADERS_TIMEOUT_MS),
+      connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs),
+    },
     logger: {
       level: config.logLevel,
       // Tokens never reach the log: the session header is dropped from every request line.
@@ -80,6 +97,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: false,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
 
   registerSecurityHeaders(app, ctx);
 
@@ -103,6 +121,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ctx.now(),
     );
     reply.header('Cache-Control', 'no-store');
+    // Checked before the body is read: a request without a session costs no parsing, and its
+    // connection is closed rather than drained.
+    if (!request.caller && !request.routeOptions.config.signedOut) {
+      return reply.header('Connection', 'close').code(401).send({ message: httpTexts.unauthorized });
+    }
   });
 
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
@@ -140,7 +163,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       registerAdminCreditRoutes(api, ctx);
       registerProfitReportRoutes(api, ctx);
       registerErrorLogRoutes(api, ctx);
-      api.all('/*', async () => {
+      api.all('/*', { config: { signedOut: true } }, async () => {
         throw new HttpError(404, httpTexts.routeNotFound);
       });
     },

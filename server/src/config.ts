@@ -33,6 +33,10 @@ export interface Config {
   /** Default body limit in bytes; routes that carry attachments take `attachmentBodyLimit`. */
   bodyLimit: number;
   attachmentBodyLimit: number;
+  /** Time a request's headers and body may take to arrive; a slower one is cut off (408). */
+  requestTimeoutMs: number;
+  /** Open connections one address may hold; further ones are closed at once. */
+  maxConnectionsPerAddress: number;
   /** Largest voice recording taken for transcription, in bytes. */
   voiceUploadLimit: number;
   /** Directory of the built client; absent in API-only tests. */
@@ -104,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     simDelayMs: intSetting(env.SIM_DELAY_MS, 25),
     bodyLimit: intSetting(env.BODY_LIMIT_BYTES, 1024 * 1024),
     attachmentBodyLimit: intSetting(env.ATTACHMENT_BODY_LIMIT_BYTES, 100 * 1024 * 1024),
+    requestTimeoutMs: Math.max(100, intSetting(env.REQUEST_TIMEOUT_MS, 60_000)),
+    maxConnectionsPerAddress: Math.max(1, intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 256)),
     voiceUploadLimit: intSetting(env.VOICE_UPLOAD_LIMIT_BYTES, 25 * 1024 * 1024),
     webDistDir:
       env.WEB_DIST_DIR === '' ? null : path.resolve(env.WEB_DIST_DIR || path.join(repoRoot, 'web', 'dist')),

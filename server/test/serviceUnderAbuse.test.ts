@@ -1,21 +1,137 @@
-import { describe, expect, it } from 'vitest';
-import { startTestApp } from './testApp';
+import http from 'node:http';
+import net from 'node:net';
+import { once } from 'node:events';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { httpTexts } from '../src/http/HttpError';
+import { startTestApp, type TestApp } from './testApp';
 
 describe('the stand-in payment gateway', () => {
   it('keeps the service from starting on a public site unless named a test site', async () => {
     await expect(startTestApp({ PUBLIC_SITE_URL: 'https://velmora.example' })).rejects.toThrow(
       /ALLOW_TEST_PAYMENT_GATEWAY/,
     );
-    for (const env of [
+    const settings: Record<string, string>[] = [
       { PUBLIC_SITE_URL: 'https://velmora.example', ALLOW_TEST_PAYMENT_GATEWAY: 'true' },
       { PUBLIC_SITE_URL: 'https://velmora.example', PAYMENT_GATEWAY_ENABLED: 'false' },
       { PUBLIC_SITE_URL: 'http://localhost:8080' },
-    ]) {
+    ];
+    for (const env of settings) {
       const app = await startTestApp(env);
       expect((await app.api('Credit/PaymentInfo', { token: await app.signIn('09120000000') })).status).toBe(
         200,
       );
       await app.close();
     }
+  });
+});
+
+let t: TestApp;
+let token: string;
+beforeAll(async () => {
+  t = await startTestApp({ REQUEST_TIMEOUT_MS: '1500', MAX_CONNECTIONS_PER_ADDRESS: '6' });
+  token = await t.signIn('09120000000');
+});
+afterAll(() => t.close());
+
+const MB = 1024 * 1024;
+
+/** Starts a POST and writes `totalBytes` of a JSON-looking body in 1 MB pieces, as fast as the service takes them. */
+function upload(path: string, totalBytes: number, headers: Record<string, string> = {}) {
+  const { port } = new URL(t.baseUrl);
+  const request = http.request({
+    host: '127.0.0.1',
+    port,
+    path,
+    method: 'POST',
+    agent: false,
+    headers: { 'content-type': 'application/json', 'content-length': String(totalBytes), ...headers },
+  });
+  let written = 0;
+  let answered = false;
+  const piece = Buffer.alloc(MB, 0x20);
+  const answer = new Promise<{ status: number; body: string; writtenWhenAnswered: number }>(
+    (resolve, reject) => {
+      request.on('response', (response) => {
+        answered = true;
+        const writtenWhenAnswered = written;
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (d) => (body += d));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body, writtenWhenAnswered }));
+      });
+      request.on('error', (error) => (answered ? undefined : reject(error)));
+    },
+  );
+  void (async () => {
+    while (written < totalBytes && !answered && !request.destroyed) {
+      const size = Math.min(MB, totalBytes - written);
+      written += size;
+      if (!request.write(piece.subarray(0, size))) await once(request, 'drain').catch(() => undefined);
+    }
+    if (!answered && !request.destroyed) request.end();
+  })().catch(() => undefined);
+  return answer;
+}
+
+async function statusLatencyMs(): Promise<number> {
+  const started = performance.now();
+  expect((await t.api('Auth/Status')).status).toBe(200);
+  return performance.now() - started;
+}
+
+describe('requests that try to take the service up', () => {
+  it('answers 401 before an oversized body without a session is read, and others are not held up', async () => {
+    const big = upload('/api/AskAi/GetAiResponsesStream', 88 * MB);
+    const latencies: number[] = [];
+    for (let i = 0; i < 5; i++) latencies.push(await statusLatencyMs());
+    const answer = await big;
+    expect(answer.status).toBe(401);
+    expect(JSON.parse(answer.body)).toEqual({ message: httpTexts.unauthorized });
+    // Answered long before the body could have been sent, let alone parsed.
+    expect(answer.writtenWhenAnswered).toBeLessThan(44 * MB);
+    expect(Math.max(...latencies)).toBeLessThan(1_000);
+  });
+
+  it('cuts off a slow upload', async () => {
+    const socket = net.connect(Number(new URL(t.baseUrl).port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `POST /api/Conversations/SaveConversation HTTP/1.1\r\nHost: x\r\nX-Otp-Session: ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"Turns":',
+    );
+    // A byte now and then, never the whole body.
+    const drip = setInterval(() => socket.write(' '), 200);
+    let reply = '';
+    socket.on('data', (d) => (reply += d));
+    await once(socket, 'close');
+    clearInterval(drip);
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('closes connections beyond those one address may hold, and serves the others', async () => {
+    const port = Number(new URL(t.baseUrl).port);
+    const sockets = await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.8' });
+        await once(socket, 'connect');
+        return socket;
+      }),
+    );
+    // Each asks for the sign-in state: the ones kept are served, the others were closed.
+    const outcomes = await Promise.all(
+      sockets.map((socket) => {
+        socket.on('error', () => undefined);
+        const outcome = new Promise<string>((resolve) => {
+          socket.once('data', () => resolve('served'));
+          socket.once('close', () => resolve('closed'));
+        });
+        if (!socket.destroyed) socket.write('GET /api/Auth/Status HTTP/1.1\r\nHost: x\r\n\r\n');
+        return outcome;
+      }),
+    );
+    expect(outcomes.filter((o) => o === 'served')).toHaveLength(6);
+    expect(outcomes.filter((o) => o === 'closed')).toHaveLength(4);
+    expect(await statusLatencyMs()).toBeGreaterThan(0);
+    for (const socket of sockets) socket.destroy();
   });
 });

@@ -39,6 +39,9 @@ import {
   type LockRule,
 } from './signInLock';
 
+/** The sign-in routes answer without a session. */
+const signedOut = { config: { signedOut: true } };
+
 export const OTP_LIFETIME_MS = 2 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
 export const DEFAULT_RESEND_SECONDS = 60;
@@ -99,7 +102,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
       return recordSignInAttempt(trx, { mobile, ip, at: now.toISOString(), wrongCode: false });
     });
 
-  api.get('/Auth/Status', async (request): Promise<AuthStatus> => {
+  api.get('/Auth/Status', signedOut, async (request): Promise<AuthStatus> => {
     const caller = request.caller;
     if (!caller) return { authenticated: false, needsOtp: true, mobileNumber: '', displayName: '' };
     return {
@@ -110,7 +113,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     };
   });
 
-  api.post('/Auth/SendOtp', async (request) => {
+  api.post('/Auth/SendOtp', signedOut, async (request) => {
     const body = parseInput(sendOtpBody, request.body);
     const mobile = normalizeMobile(body.MobileNumber);
     if (!mobile) throw new HttpError(400, authTexts.invalidMobile);
@@ -153,7 +156,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     return { success: true, message: authTexts.codeSent };
   });
 
-  api.post('/Auth/VerifyOtp', async (request) => {
+  api.post('/Auth/VerifyOtp', signedOut, async (request) => {
     const body = parseInput(verifyOtpBody, request.body);
     const mobile = normalizeMobile(body.MobileNumber);
     if (!mobile) throw new HttpError(400, authTexts.invalidMobile);
@@ -203,7 +206,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     return { success: true, message: authTexts.signedIn, token: outcome.token };
   });
 
-  api.post('/Auth/Logout', async (request) => {
+  api.post('/Auth/Logout', signedOut, async (request) => {
     const token = request.headers[SESSION_HEADER];
     if (typeof token === 'string' && token !== '') {
       await revokeSession(db, hashSecret(token), ctx.now().toISOString());

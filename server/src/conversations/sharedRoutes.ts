@@ -59,7 +59,8 @@ const sharedQuery = z.object({
 
 /** `GET Conversations/Shared?token=…`: public, the read-only copy behind a share link. */
 export function registerSharedConversationRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/Conversations/Shared', async (request) => {
+  // A share link opens without a session.
+  api.get('/Conversations/Shared', { config: { signedOut: true } }, async (request) => {
     const { token } = parseInput(sharedQuery, request.query);
     const row = await readSharedConversation(ctx.db, token);
     if (!row) throw new HttpError(404, conversationTexts.sharedNotFound);
