@@ -109,7 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: intSetting(env.BODY_LIMIT_BYTES, 1024 * 1024),
     attachmentBodyLimit: intSetting(env.ATTACHMENT_BODY_LIMIT_BYTES, 100 * 1024 * 1024),
     requestTimeoutMs: Math.max(100, intSetting(env.REQUEST_TIMEOUT_MS, 60_000)),
-    maxConnectionsPerAddress: Math.max(1, intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 256)),
+    maxConnectionsPerAddress: Math.max(1, intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 512)),
     voiceUploadLimit: intSetting(env.VOICE_UPLOAD_LIMIT_BYTES, 25 * 1024 * 1024),
     webDistDir:
       env.WEB_DIST_DIR === '' ? null : path.resolve(env.WEB_DIST_DIR || path.join(repoRoot, 'web', 'dist')),

@@ -9,7 +9,7 @@ beforeAll(async () => {
     {},
     {
       routes: (app) => {
-        app.get('/api/Test/Crash', async () => {
+        app.get('/api/Test/Crash', { config: { signedOut: true } }, async () => {
           throw new TypeError('boom');
         });
       },
