@@ -119,7 +119,7 @@ const setRunningLimit = (value: number) =>
 
 describe('parallel turns of one user', () => {
   // Both free models answer the prompt back, as long as their longest answer allows.
-  const LONG = { Prompt: `/echo ${'a long answer in words '.repeat(2_000)}`, Types: [4, 6], History: [] };
+  const LONG = { Prompt: `/echo ${'a long answer in words '.repeat(400)}`, Types: [4, 6], History: [] };
 
   it.each([
     ['the daily limit', 500, 250],
@@ -162,16 +162,45 @@ describe('parallel turns of one user', () => {
           0,
         );
         expect(worth).toBeLessThanOrEqual(charged + logs.length);
-        // Answers cut short end with the Persian notice, after the pieces already sent.
-        const cut = turns.flat().filter((e) => e.type === 'error');
-        expect(cut.length).toBeGreaterThan(0);
-        expect(new Set(cut.map((e) => e.error)).size).toBe(1);
-        expect(String(cut[0].error)).toMatch(/[\u0600-\u06FF]/);
       } finally {
         await setRunningLimit(6);
       }
     },
   );
+
+  it('ends an answer the hold cannot pay for with a Persian error, keeping and charging what was sent', async () => {
+    const mobile = newMobile();
+    const token = await t.signIn(mobile);
+    const id = await userId(mobile);
+    const granted = (await balance(token)).BalanceNeurons;
+    await t.api('AdminCredit/Deduct', {
+      token: admin,
+      body: { ApprovedMobileId: id, AmountNeurons: granted - 4 },
+    });
+    const answer = await t.api('AskAi/GetAiResponsesStream', {
+      token,
+      body: { Prompt: `/echo ${'words to say back '.repeat(600)}`, Types: [6], History: [] },
+    });
+    const turn = events(answer.text);
+    const sent = turn
+      .filter((e) => e.type === 'chunk')
+      .map((e) => String(e.content))
+      .join('');
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.length).toBeLessThan(10_800);
+    const last = turn.filter((e) => e.type !== 'neuron_usage').at(-1)!;
+    expect(last).toMatchObject({ type: 'error', provider: 'Qwen' });
+    expect(String(last.error)).toMatch(/[\u0600-\u06FF]/);
+    const usage = turn.find((e) => e.type === 'neuron_usage')!;
+    expect(Number(usage.chargedNeurons)).toBeGreaterThan(0);
+    expect(Number(usage.chargedNeurons)).toBeLessThanOrEqual(4);
+    expect(usage.remainingBalance).toBe(4 - Number(usage.chargedNeurons));
+    const log = await sqlOf(t.ctx.db).row(
+      'SELECT CompletionTokens FROM model_usage_logs WHERE UserId = ?',
+      id,
+    );
+    expect(log.CompletionTokens).toBeGreaterThan(0);
+  });
 
   it('refuses a request beyond the running ones allowed with a Persian error event', async () => {
     await setRunningLimit(2);
