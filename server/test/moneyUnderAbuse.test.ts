@@ -38,7 +38,7 @@ describe('plans bought for part of a month', () => {
     for (let i = 0; i < 3; i++) await buyPlan(token, 'Pro', 1);
     const after = await balance(token);
     // Pro grants 20,000 a month: a day is 666 whole Neurons.
-    expect(after.LifetimeGranted - before.LifetimeGranted).toBe(3 * 666);
+    expect(after.BalanceNeurons - before.BalanceNeurons).toBe(3 * 666);
     const grants = await sqlOf(t.ctx.db).values(
       "SELECT AmountNeurons FROM neuron_transactions WHERE UserId = ? AND TxType = 'Grant' AND OrderId IS NOT NULL",
       await userId(mobile),
@@ -50,7 +50,7 @@ describe('plans bought for part of a month', () => {
     const token = await t.signIn(newMobile());
     const before = await balance(token);
     await buyPlan(token, 'Plus', 30);
-    expect((await balance(token)).LifetimeGranted - before.LifetimeGranted).toBe(5_000);
+    expect((await balance(token)).BalanceNeurons - before.BalanceNeurons).toBe(5_000);
   });
 });
 

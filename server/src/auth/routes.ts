@@ -90,17 +90,17 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
 
   /**
    * Counts one sign-in request against its address's hourly limit, refusing it beyond the limit;
-   * answers the id of its row.
+   * answers the id of its row. Called first in the request's transaction (the address's lock is
+   * always taken before the number's); a request refused later in it is not counted.
    */
-  const admitAddress = (mobile: string, ip: string, now: Date) =>
-    inTransaction(db, async (trx) => {
-      await lockAddress(trx, ip);
-      const since = new Date(now.getTime() - HOUR_MS).toISOString();
-      if ((await countAddressAttempts(trx, ip, since)) >= config.signInRequestsPerAddressPerHour) {
-        throw new HttpError(429, authTexts.addressLimited);
-      }
-      return recordSignInAttempt(trx, { mobile, ip, at: now.toISOString(), wrongCode: false });
-    });
+  const admitAddress = async (trx: Db, mobile: string, ip: string, now: Date) => {
+    await lockAddress(trx, ip);
+    const since = new Date(now.getTime() - HOUR_MS).toISOString();
+    if ((await countAddressAttempts(trx, ip, since)) >= config.signInRequestsPerAddressPerHour) {
+      throw new HttpError(429, authTexts.addressLimited);
+    }
+    return recordSignInAttempt(trx, { mobile, ip, at: now.toISOString(), wrongCode: false });
+  };
 
   api.get('/Auth/Status', signedOut, async (request): Promise<AuthStatus> => {
     const caller = request.caller;
@@ -117,7 +117,6 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const body = parseInput(sendOtpBody, request.body);
     const mobile = normalizeMobile(body.MobileNumber);
     if (!mobile) throw new HttpError(400, authTexts.invalidMobile);
-    await admitAddress(mobile, request.ip, ctx.now());
     const rule = await lockRule(db);
     // A deactivated account is answered like any other number, so the answer tells no one who
     // has an account; no code is sent to it.
@@ -130,6 +129,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     // The wait is checked and the code stored in one transaction under the number's lock, so two
     // requests at once (on any process) send one code. The code's time is read once the lock is held.
     const { codeId, now } = await inTransaction(db, async (trx) => {
+      await admitAddress(trx, mobile, request.ip, ctx.now());
       await lockMobile(trx, mobile);
       const at = ctx.now();
       await refuseWhileLocked(trx, mobile, rule, at);
@@ -165,7 +165,6 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const now = ctx.now();
     const nowText = now.toISOString();
 
-    const attemptId = await admitAddress(mobile, request.ip, now);
     const rule = await lockRule(db);
     const key = await otpCodeKey();
     const postgres = engineOf(db) === 'postgres';
@@ -174,6 +173,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const outcome = await inTransaction(db, async (trx): Promise<{ token: string } | HttpError> => {
       // Guesses from every address meet under the number's lock; while locked they are refused
       // uncounted, so the pending code of the phone's holder is not spent by them.
+      const attemptId = await admitAddress(trx, mobile, request.ip, now);
       await lockMobile(trx, mobile);
       await refuseWhileLocked(trx, mobile, rule, now);
       const row = await pendingOtpCode(trx, mobile, postgres);
