@@ -205,7 +205,8 @@ describe('parallel turns of one user', () => {
   it('refuses a request beyond the running ones allowed with a Persian error event', async () => {
     await setRunningLimit(2);
     try {
-      const token = await t.signIn(newMobile());
+      const mobile = newMobile();
+      const token = await t.signIn(mobile);
       const slow = { Prompt: '/slow a story', Types: [4], History: [] };
       const abort = new AbortController();
       // Two turns running: each holds its Neurons before its answer's headers go out.
@@ -222,6 +223,8 @@ describe('parallel turns of one user', () => {
       expect(running.map((r) => r.status)).toEqual([200, 200]);
       const third = events((await t.api('AskAi/GetAiResponsesStream', { token, body: slow })).text);
       abort.abort();
+      // The two left turns are booked and free their holds; the next request runs.
+      expect((await balance(token)).HeldNeurons).toBe(0);
       const refused = [third];
       expect(third).toHaveLength(1);
       expect(refused[0][0]).toMatchObject({ type: 'error', provider: 'DeepSeek' });
