@@ -169,10 +169,6 @@ async function assessCredit(db: Db, check: CreditCheck): Promise<Assessment> {
   return { refusal: null, holdable };
 }
 
-export async function checkCredit(db: Db, check: CreditCheck): Promise<CreditRefusal | null> {
-  return (await assessCredit(db, check)).refusal;
-}
-
 /**
  * Runs the checks and, when they pass, holds the action's Neurons, in one transaction under the
  * user's row lock: parallel actions (on any service process) never both pass on the same Neurons.
