@@ -229,8 +229,7 @@ export async function runServiceBench(): Promise<void> {
   const server = await startServer(
     {
       SIM_DELAY_MS: String(delayMs),
-      // Hundreds of users sign in and stream from the one loopback address.
-      SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR: '1000000',
+      // Hundreds of users stream from the one loopback address.
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
       ...clientDir(),
       ...(process.env.SERVICE_PROCESSES ? { SERVICE_PROCESSES: process.env.SERVICE_PROCESSES } : {}),

@@ -125,6 +125,9 @@ export async function startServer(
         OTP_OUTBOX_FILE: outboxFile,
         SIM_DELAY_MS: '0',
         PUBLIC_SITE_URL: baseUrl,
+        // Journeys sign numbers in again and again from the one loopback address.
+        OTP_MIN_RESEND_SECONDS: '0',
+        SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR: '1000000',
         ...env,
       },
     });

@@ -1,3 +1,4 @@
+import { MIN_RESEND_SECONDS } from './auth/signInLock';
 import path from 'node:path';
 import type { ProviderKey } from '@velmora/contract';
 import { Secret } from './Secret';
@@ -27,6 +28,8 @@ export interface Config {
   primaryAdminMobile: string;
   publicSiteUrl: string;
   otpOutboxFile: string | null;
+  /** The least wait between two codes to one number, whatever the administrators' setting says. */
+  otpMinResendSeconds: number;
   /** Requests to send or check a code that one address may make in an hour. */
   signInRequestsPerAddressPerHour: number;
   simDelayMs: number;
@@ -104,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     primaryAdminMobile: env.PRIMARY_ADMIN_MOBILE || '09120000000',
     publicSiteUrl: env.PUBLIC_SITE_URL || `http://127.0.0.1:${intSetting(env.PORT, 8080)}`,
     otpOutboxFile: env.OTP_OUTBOX_FILE || null,
+    otpMinResendSeconds: Math.max(0, intSetting(env.OTP_MIN_RESEND_SECONDS, MIN_RESEND_SECONDS)),
     signInRequestsPerAddressPerHour: Math.max(1, intSetting(env.SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR, 100)),
     simDelayMs: intSetting(env.SIM_DELAY_MS, 25),
     bodyLimit: intSetting(env.BODY_LIMIT_BYTES, 1024 * 1024),

@@ -34,7 +34,6 @@ import {
   DEFAULT_LOCK_FAILURES,
   DEFAULT_LOCK_MINUTES,
   lockedUntil,
-  MIN_RESEND_SECONDS,
   minutesUntil,
   type LockRule,
 } from './signInLock';
@@ -62,9 +61,9 @@ async function wholeSetting(db: Db, key: string, fallback: number): Promise<numb
   return value !== '' && Number.isInteger(number) && number >= 0 ? number : fallback;
 }
 
-/** The wait between two codes to one number, from the "Limits" settings. */
-async function resendSeconds(db: Db): Promise<number> {
-  return Math.max(MIN_RESEND_SECONDS, await wholeSetting(db, 'OtpResendSeconds', DEFAULT_RESEND_SECONDS));
+/** The wait between two codes to one number, from the "Limits" settings, never below `least`. */
+async function resendSeconds(db: Db, least: number): Promise<number> {
+  return Math.max(least, await wholeSetting(db, 'OtpResendSeconds', DEFAULT_RESEND_SECONDS));
 }
 
 async function lockRule(db: Db): Promise<LockRule> {
@@ -125,7 +124,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
 
     const code = newOtpCode();
     const key = await otpCodeKey();
-    const wait = await resendSeconds(db);
+    const wait = await resendSeconds(db, config.otpMinResendSeconds);
     // The wait is checked and the code stored in one transaction under the number's lock, so two
     // requests at once (on any process) send one code. The code's time is read once the lock is held.
     const { codeId, now } = await inTransaction(db, async (trx) => {
