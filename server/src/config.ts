@@ -1,4 +1,3 @@
-import { MIN_RESEND_SECONDS } from './auth/signInLock';
 import path from 'node:path';
 import type { ProviderKey } from '@velmora/contract';
 import { Secret } from './Secret';
@@ -59,6 +58,9 @@ export interface Config {
   geminiThinkingTokens: number;
   transcription: TranscriptionEndpoint;
 }
+
+/** The least wait between two codes to one number that administrators may set. */
+export const MIN_RESEND_SECONDS = 30;
 
 /** Each family's environment prefix and the provider's public API root. */
 export const providerEnvironment: Record<ProviderKey, { prefix: string; defaultBaseUrl: string }> = {

@@ -1,7 +1,7 @@
 import { MAX_AI_TYPE, MIN_AI_TYPE } from '../askai/aiTypes';
 import { isKnownTimeZone } from '../reports/reportTimeZone';
 import { configTexts as texts } from './configTexts';
-import { MIN_RESEND_SECONDS } from '../auth/signInLock';
+import { MIN_RESEND_SECONDS } from '../config';
 import { toPersianDigits } from '../auth/mobileNumber';
 
 export const MAX_SETTING_LENGTH = 4_000;

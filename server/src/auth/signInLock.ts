@@ -8,8 +8,6 @@ export interface LockRule {
 
 export const DEFAULT_LOCK_FAILURES = 5;
 export const DEFAULT_LOCK_MINUTES = 15;
-/** The least wait between two codes to one number, whatever the setting says. */
-export const MIN_RESEND_SECONDS = 30;
 
 /**
  * The end of the number's lock, or null when it is not locked. `wrongCodesNewestFirst` are the
