@@ -40,7 +40,18 @@ export async function testModelConnection(
 ): Promise<ModelTestResult> {
   const timeoutMs = Math.max(1, model.timeoutMs);
   const control = new AbortController();
-  const timer = setTimeout(() => control.abort(new ConnectionTimeout(timeoutMs)), timeoutMs);
+  const startedAt = performance.now();
+  // A timer counts from the event loop's cached time, which a busy loop leaves behind the clock,
+  // so it can fire early: it re-arms for whatever is left until the whole timeout has passed.
+  let timer: NodeJS.Timeout | undefined;
+  const armTimeout = (delayMs: number) => {
+    timer = setTimeout(() => {
+      const left = timeoutMs - (performance.now() - startedAt);
+      if (left > 0.5) armTimeout(Math.ceil(left));
+      else control.abort(new ConnectionTimeout(timeoutMs));
+    }, delayMs);
+  };
+  armTimeout(timeoutMs);
   const aborted = new Promise<never>((_, reject) =>
     control.signal.addEventListener('abort', () => reject(control.signal.reason as Error), { once: true }),
   );
@@ -55,7 +66,6 @@ export async function testModelConnection(
     timeoutMs,
     signal: control.signal,
   };
-  const startedAt = performance.now();
   const latency = () => Math.max(0, Math.round(performance.now() - startedAt));
   let iterator: AsyncIterator<ModelStreamItem> | undefined;
   try {
