@@ -149,3 +149,23 @@ export interface OptimizeAnswer {
   WasOptimized: boolean;
   Prompt: string;
 }
+
+/** What one model of a turn may cost, in Neurons. */
+export interface ModelEstimate {
+  Type: AiType;
+  MinNeurons: number;
+  MaxNeurons: number;
+}
+
+/**
+ * `AskAi/EstimateTurn`: what the turn in the body (a stream request) would cost, from its prompt
+ * alone to every model's longest answer, what the caller has available, and the refusal sending
+ * it would meet.
+ */
+export interface TurnEstimate {
+  MinNeurons: number;
+  MaxNeurons: number;
+  AvailableNeurons: number;
+  ByModel: ModelEstimate[];
+  Refusal: { code: CreditCode; message: string } | null;
+}

@@ -9,6 +9,7 @@ import { createProviderSelector } from './providers/selectProvider';
 import { streamRequestSchema, summaryRequestSchema } from './schemas';
 import { summarise } from './summary';
 import { registerTranscribeVoiceRoute } from './transcribeVoice';
+import { estimateTurn } from './turnEstimate';
 import { translationAiType, type PlannedCall } from './turnPlan';
 
 export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -25,6 +26,13 @@ export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void
       return streamTurn({ ctx, request, reply, caller, body, provider: providerFor });
     },
   );
+
+  // Takes the stream's body, attachments and all, and answers what sending it would cost.
+  api.post('/AskAi/EstimateTurn', { bodyLimit: ctx.config.attachmentBodyLimit }, async (request) => {
+    const caller = requireUser(request);
+    const body = parseInput(streamRequestSchema, request.body);
+    return estimateTurn(ctx.db, caller, body, ctx.now());
+  });
 
   api.post('/AskAi/GetSummaryAiResponse', async (request) => {
     const caller = requireUser(request);
