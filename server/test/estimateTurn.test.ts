@@ -69,14 +69,20 @@ describe('AskAi/EstimateTurn', () => {
     const longer = await estimate(user.token, body({ Prompt: prompt.repeat(2), Types: [1, 4] }));
     expect(longer.json.MinNeurons).toBeGreaterThan(json.MinNeurons);
 
-    // The stream holds the estimate's minimum while the turn runs: watched from a slow turn.
-    const turn = fetch(`${app.baseUrl}/api/AskAi/GetAiResponsesStream`, {
+    // The turn holds what it can cost at most, capped at what is available: with only the
+    // estimate's minimum available, it holds exactly that minimum. Watched from a slow turn.
+    const slowBody = body({ Prompt: `/slow ${prompt}`, Types: [1, 4] });
+    const slow = await estimate(user.token, slowBody);
+    await q().run('UPDATE users SET BalanceNeurons = ? WHERE Id = ?', slow.json.MinNeurons, user.id);
+    expect((await estimate(user.token, slowBody)).json).toMatchObject({
+      AvailableNeurons: slow.json.MinNeurons,
+      Refusal: null,
+    });
+    const response = await fetch(`${app.baseUrl}/api/AskAi/GetAiResponsesStream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Otp-Session': user.token },
-      body: JSON.stringify(body({ Prompt: `/slow ${prompt}`, Types: [1, 4] })),
+      body: JSON.stringify(slowBody),
     });
-    const slow = await estimate(user.token, body({ Prompt: `/slow ${prompt}`, Types: [1, 4] }));
-    const response = await turn;
     const reader = response.body!.getReader();
     await reader.read();
     const held = (await q().row('SELECT HeldNeurons FROM users WHERE Id = ?', user.id)) as any;

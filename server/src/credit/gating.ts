@@ -206,4 +206,20 @@ export async function checkAndHold(
   });
 }
 
+/** The refusal an action would meet now, holding nothing: what is shown before it is sent. */
+export async function refusalFor(
+  db: Db,
+  check: CreditCheck,
+  range: CostRange,
+): Promise<CreditRefusal | null> {
+  const { refusal, holdable } = await assessCredit(db, check);
+  if (refusal || shareHold(range, holdable)) return refusal;
+  return {
+    code: 'InsufficientCredit',
+    message: await creditMessage(db, 'InsufficientCredit'),
+    balanceNeurons: holdable,
+    requiredNeurons: range.minimum,
+  };
+}
+
 export const isRefusal = (outcome: CreditRefusal | HeldShares): outcome is CreditRefusal => 'code' in outcome;
