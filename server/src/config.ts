@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { ProviderKey } from '@velmora/contract';
 import { Secret } from './Secret';
-import { isPostgresUrl } from './db/database';
+import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/database';
 
 /** Where one model family's real provider is reached; without a key the family is not called for real. */
 export interface ProviderEndpoint {
@@ -24,6 +24,8 @@ export interface Config {
   dataDir: string;
   /** A postgres:// or postgresql:// address runs the service on PostgreSQL; null on SQLite in `dataDir`. */
   databaseUrl: string | null;
+  /** Connections each service process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   primaryAdminMobile: string;
   publicSiteUrl: string;
   otpOutboxFile: string | null;
@@ -106,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: intSetting(env.PORT, 8080),
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    databasePoolSize: Math.max(1, intSetting(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE)),
     primaryAdminMobile: env.PRIMARY_ADMIN_MOBILE || '09120000000',
     publicSiteUrl: env.PUBLIC_SITE_URL || `http://127.0.0.1:${intSetting(env.PORT, 8080)}`,
     otpOutboxFile: env.OTP_OUTBOX_FILE || null,

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { AiModelsTable } from '../db/schema';
 import { readSetting, readSettings } from '../settings/queries';
 import type { ModelRegistryEntry } from './providers/Provider';
@@ -59,10 +60,12 @@ export async function readModelRows(db: Db): Promise<AiModelRow[]> {
   return db.selectFrom('ai_models').selectAll().orderBy('SortOrder').orderBy('AiTypeId').execute();
 }
 
+const modelRow = preparedQuery((db, p: { aiTypeId: number }) =>
+  db.selectFrom('ai_models').selectAll().where('AiTypeId', '=', p.aiTypeId),
+);
+
 export async function readModelRow(db: Db, aiTypeId: number): Promise<AiModelRow | null> {
-  return (
-    (await db.selectFrom('ai_models').selectAll().where('AiTypeId', '=', aiTypeId).executeTakeFirst()) ?? null
-  );
+  return (await modelRow(db, { aiTypeId }))[0] ?? null;
 }
 
 /** A family's registry row with its prices; `modelName` overrides the configured identifier. */
@@ -107,17 +110,20 @@ export async function summaryModelType(db: Db): Promise<number | null> {
 }
 
 /** Calls a family made since `since` (every user), against its daily ceiling. */
-export async function modelCallsSince(db: Db, aiTypeId: number, since: string): Promise<number> {
-  const row = await db
+const callsSince = preparedQuery((db, p: { aiTypeId: number; since: string }) =>
+  db
     .selectFrom('model_usage_logs')
     .select((eb) => eb.fn.countAll<number>().as('Calls'))
-    .where('AiTypeId', '=', aiTypeId)
-    .where('CreatedAt', '>=', since)
+    .where('AiTypeId', '=', p.aiTypeId)
+    .where('CreatedAt', '>=', p.since)
     // Only answered calls use up the shared quota: failures cost nothing and must not switch a
     // model off for everyone.
-    .where('IsError', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.Calls);
+    .where('IsError', '=', 0),
+);
+
+export async function modelCallsSince(db: Db, aiTypeId: number, since: string): Promise<number> {
+  const [row] = await callsSince(db, { aiTypeId, since });
+  return Number(row!.Calls);
 }
 
 /** The distinct identifiers each family's price history has known. */

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { ModelUsageLogsTable } from '../db/schema';
 
 export type UsageLogValues = Insertable<ModelUsageLogsTable>;
@@ -52,11 +53,14 @@ export async function ownConversationId(
   conversationId: string,
   userId: number,
 ): Promise<string | null> {
-  const row = await db
-    .selectFrom('conversations')
-    .select('Id')
-    .where('Id', '=', conversationId)
-    .where('UserId', '=', userId)
-    .executeTakeFirst();
+  const [row] = await ownConversation(db, { conversationId, userId });
   return row?.Id ?? null;
 }
+
+const ownConversation = preparedQuery((db, p: { conversationId: string; userId: number }) =>
+  db
+    .selectFrom('conversations')
+    .select('Id')
+    .where('Id', '=', p.conversationId)
+    .where('UserId', '=', p.userId),
+);

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { lockName, type Db } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { OtpCodesTable, UsersTable } from '../db/schema';
 
 /** An account as the service reads it (flags as 0 or 1). */
@@ -10,22 +11,26 @@ export type OtpRow = Pick<
   'Id' | 'CodeHash' | 'CreatedAt' | 'ExpiresAt' | 'Attempts'
 >;
 
+// Every request asks it: compiled once.
+const sessionUser = preparedQuery((db, p: { tokenHash: string; now: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.Id', 's.UserId')
+    .selectAll('u')
+    .select(['s.Id as SessionId', 's.LastSeenAt as SessionSeenAt'])
+    .where('s.TokenHash', '=', p.tokenHash)
+    .where('s.RevokedAt', 'is', null)
+    .where('s.ExpiresAt', '>', p.now)
+    .where('u.IsActive', '=', 1),
+);
+
 /** The live session under this token hash and its active account. */
 export async function findSessionUser(
   db: Db,
   tokenHash: string,
   now: string,
 ): Promise<{ sessionId: number; sessionSeenAt: string | null; user: UserRow } | null> {
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.Id', 's.UserId')
-    .selectAll('u')
-    .select(['s.Id as SessionId', 's.LastSeenAt as SessionSeenAt'])
-    .where('s.TokenHash', '=', tokenHash)
-    .where('s.RevokedAt', 'is', null)
-    .where('s.ExpiresAt', '>', now)
-    .where('u.IsActive', '=', 1)
-    .executeTakeFirst();
+  const [row] = await sessionUser(db, { tokenHash, now });
   if (!row) return null;
   const { SessionId, SessionSeenAt, ...user } = row;
   return { sessionId: SessionId, sessionSeenAt: SessionSeenAt, user };

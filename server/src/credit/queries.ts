@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { OrdersTable } from '../db/schema';
 import type { PackageRow, PlanRow } from './catalogueRows';
 import { FREE_PLAN_CODE } from './planTerm';
@@ -8,30 +9,32 @@ import { FREE_PLAN_CODE } from './planTerm';
 export type StoredOrder = Selectable<OrdersTable>;
 
 /** Neurons spent (Usage rows) since `since`. */
-export async function neuronsUsedSince(db: Db, userId: number, since: string): Promise<number> {
-  const row = await db
+// The queries every charged action runs are compiled once.
+const usedSince = preparedQuery((db, p: { userId: number; since: string }) =>
+  db
     .selectFrom('neuron_transactions')
     .select((eb) =>
       eb.fn.coalesce(eb.fn.sum<number>(eb.neg(eb.ref('AmountNeurons'))), sql<number>`0`).as('Used'),
     )
-    .where('UserId', '=', userId)
+    .where('UserId', '=', p.userId)
     .where('TxType', '=', 'Usage')
-    .where('CreatedAt', '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.Used);
+    .where('CreatedAt', '>=', p.since),
+);
+
+export async function neuronsUsedSince(db: Db, userId: number, since: string): Promise<number> {
+  const [row] = await usedSince(db, { userId, since });
+  return Number(row!.Used);
 }
+
+const funds = preparedQuery((db, p: { userId: number }) =>
+  db.selectFrom('users').select(['BalanceNeurons', 'HeldNeurons']).where('Id', '=', p.userId),
+);
 
 export async function readFunds(
   db: Db,
   userId: number,
 ): Promise<{ BalanceNeurons: number; HeldNeurons: number } | null> {
-  return (
-    (await db
-      .selectFrom('users')
-      .select(['BalanceNeurons', 'HeldNeurons'])
-      .where('Id', '=', userId)
-      .executeTakeFirst()) ?? null
-  );
+  return (await funds(db, { userId }))[0] ?? null;
 }
 
 /**
@@ -64,16 +67,17 @@ export async function readBalanceRow(db: Db, userId: number, now: string) {
 }
 
 /** A plan by its code without letter case (codes are ASCII: lower() folds them alike on both engines). */
+const planByCode = preparedQuery((db, p: { code: string }) =>
+  db
+    .selectFrom('plans')
+    .selectAll()
+    .where(sql<boolean>`lower(${sql.ref('Code')}) = lower(${p.code})`)
+    .orderBy('Id')
+    .limit(1),
+);
+
 export async function findPlanByCodeIgnoringCase(db: Db, code: string): Promise<PlanRow | null> {
-  return (
-    (await db
-      .selectFrom('plans')
-      .selectAll()
-      .where(sql<boolean>`lower(${sql.ref('Code')}) = lower(${code})`)
-      .orderBy('Id')
-      .limit(1)
-      .executeTakeFirst()) ?? null
-  );
+  return (await planByCode(db, { code }))[0] ?? null;
 }
 
 export async function findActivePlan(db: Db, code: string): Promise<PlanRow | null> {
@@ -217,20 +221,16 @@ export async function setUserPlan(
 }
 
 export async function readBalance(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select('BalanceNeurons')
-    .where('Id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await funds(db, { userId });
   return row?.BalanceNeurons ?? 0;
 }
 
+const heldByRequest = preparedQuery((db, p: { requestId: string }) =>
+  db.selectFrom('holds').select('Neurons').where('RequestId', '=', p.requestId),
+);
+
 export async function heldBy(db: Db, requestId: string): Promise<number> {
-  const row = await db
-    .selectFrom('holds')
-    .select('Neurons')
-    .where('RequestId', '=', requestId)
-    .executeTakeFirst();
+  const [row] = await heldByRequest(db, { requestId });
   return row?.Neurons ?? 0;
 }
 
@@ -239,19 +239,25 @@ export async function insertTurnInFlight(
   db: Db,
   turn: { requestId: string; userId: number; instanceId: string; startedAt: string },
 ): Promise<void> {
-  await db
-    .insertInto('turns_in_flight')
-    .values({
-      RequestId: turn.requestId,
-      UserId: turn.userId,
-      ProcessId: turn.instanceId,
-      StartedAt: turn.startedAt,
-    })
-    .execute();
+  await newTurnInFlight(db, turn);
 }
 
+const newTurnInFlight = preparedQuery(
+  (db, p: { requestId: string; userId: number; instanceId: string; startedAt: string }) =>
+    db.insertInto('turns_in_flight').values({
+      RequestId: p.requestId,
+      UserId: p.userId,
+      ProcessId: p.instanceId,
+      StartedAt: p.startedAt,
+    }),
+);
+
+const endTurnInFlight = preparedQuery((db, p: { requestId: string }) =>
+  db.deleteFrom('turns_in_flight').where('RequestId', '=', p.requestId),
+);
+
 export async function deleteTurnInFlight(db: Db, requestId: string): Promise<void> {
-  await db.deleteFrom('turns_in_flight').where('RequestId', '=', requestId).execute();
+  await endTurnInFlight(db, { requestId });
 }
 
 /** How many of the user's turns, started since `since`, other service instances are running now. */

@@ -33,7 +33,13 @@ export interface DatabaseLocation {
   dataDir: string;
   /** A postgres:// or postgresql:// address; null runs on SQLite. */
   databaseUrl: string | null;
+  /** Connections kept open to PostgreSQL at most; `DEFAULT_POOL_SIZE` when not given. */
+  databasePoolSize?: number;
 }
+
+// Many turns start at once, each with a short transaction: ten connections queued them. Four
+// processes at twenty stay well under PostgreSQL's default hundred connections.
+export const DEFAULT_POOL_SIZE = 20;
 
 export const SQLITE_FILE = 'velmora.sqlite';
 
@@ -46,7 +52,7 @@ export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
  */
 export async function openDatabase(location: DatabaseLocation, plugins: KyselyPlugin[] = []): Promise<Db> {
   const db = location.databaseUrl
-    ? await openPostgres(location.databaseUrl, plugins)
+    ? await openPostgres(location.databaseUrl, location.databasePoolSize ?? DEFAULT_POOL_SIZE, plugins)
     : openSqlite(path.join(location.dataDir, SQLITE_FILE), plugins);
   try {
     await migrate(db);
@@ -120,7 +126,8 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-const withoutNul = (text: string) => (text.includes('\0') ? text.replaceAll('\0', '\uFFFD') : text);
+/** Text PostgreSQL can hold: U+FFFD in place of each NUL. */
+export const withoutNul = (text: string) => (text.includes('\0') ? text.replaceAll('\0', '\uFFFD') : text);
 
 /** Rewrites every text parameter of a query that holds a NUL character. */
 class NulFreeValues extends OperationNodeTransformer {
@@ -150,9 +157,9 @@ class NulFreeText implements KyselyPlugin {
   }
 }
 
-async function openPostgres(url: string, plugins: KyselyPlugin[]): Promise<Db> {
+async function openPostgres(url: string, poolSize: number, plugins: KyselyPlugin[]): Promise<Db> {
   await createPostgresDatabaseIfMissing(url);
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection the server dropped (a restart, a network cut) leaves the pool by itself and
   // the next query opens a new one; unheard, the pool's report of it would end the process.
   pool.on('error', () => {});

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { SettingsTable } from '../db/schema';
 import { seedSettings } from '../db/seed';
 
@@ -8,9 +9,13 @@ export type SettingRow = Selectable<SettingsTable>;
 
 /** A setting's stored text, or null when the row is missing. */
 export async function readSetting(db: Db, key: string): Promise<string | null> {
-  const row = await db.selectFrom('settings').select('Value').where('Key', '=', key).executeTakeFirst();
+  const [row] = await settingValue(db, { key });
   return row ? row.Value : null;
 }
+
+const settingValue = preparedQuery((db, p: { key: string }) =>
+  db.selectFrom('settings').select('Value').where('Key', '=', p.key),
+);
 
 /** Several settings in one read; a missing row is absent from the map. */
 export async function readSettings(db: Db, keys: readonly string[]): Promise<Map<string, string>> {

@@ -1,0 +1,47 @@
+import { CompiledQuery, type Compilable } from 'kysely';
+import { engineOf, withoutNul, type Db } from './database';
+
+/** Stands for a value the query binds at each run; the builder sees one per parameter name. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+interface Prepared {
+  compiled: CompiledQuery;
+  /** Each parameter of the compiled text: a value to bind (a slot) or one the query fixes. */
+  parameters: readonly unknown[];
+  /** PostgreSQL text cannot hold NUL. */
+  postgres: boolean;
+}
+
+const bind = (value: unknown, postgres: boolean) =>
+  postgres && typeof value === 'string' ? withoutNul(value) : value;
+
+/**
+ * A query built and compiled once per database (its engine, its plugins) instead of on every run:
+ * the builder is given stand-ins for `params`, and each run binds the real values in their place.
+ * The builder must give the same query whatever the values are (no branching on them, no lists).
+ */
+export function preparedQuery<P extends Record<string, unknown>, R>(
+  build: (db: Db, params: P) => Compilable<R>,
+): (db: Db, params: P) => Promise<R[]> {
+  // Keyed by the database's adapter: one per opened database, shared by its transactions.
+  const byDatabase = new WeakMap<object, Prepared>();
+  const stand = new Proxy({} as P, { get: (_, name) => new Slot(String(name)) });
+  return async (db, params) => {
+    const executor = db.getExecutor();
+    let prepared = byDatabase.get(executor.adapter);
+    if (!prepared) {
+      const compiled = build(db, stand).compile();
+      prepared = { compiled, parameters: compiled.parameters, postgres: engineOf(db) === 'postgres' };
+      byDatabase.set(executor.adapter, prepared);
+    }
+    const { compiled, postgres } = prepared;
+    const parameters = prepared.parameters.map((p) =>
+      p instanceof Slot ? bind(params[p.name], postgres) : p,
+    );
+    // The same query id as the first compile: plugins that marked it there see every run's result.
+    const result = await executor.executeQuery<R>({ ...compiled, parameters });
+    return result.rows;
+  };
+}
