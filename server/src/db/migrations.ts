@@ -395,7 +395,27 @@ const signInAttempts: Migration = {
   },
 };
 
-const MIGRATIONS: readonly Migration[] = [initial, payments, turnsInFlight, reportFigures, signInAttempts];
+const usageByFamily: Migration = {
+  name: '060_usage_by_family',
+  async up(db) {
+    // Every turn counts each asked family's answered calls of the day against its daily ceiling:
+    // read from this index alone instead of every call of the day.
+    await db.schema
+      .createIndex('model_usage_logs_type')
+      .on('model_usage_logs')
+      .columns(['AiTypeId', 'CreatedAt', 'IsError'])
+      .execute();
+  },
+};
+
+const MIGRATIONS: readonly Migration[] = [
+  initial,
+  payments,
+  turnsInFlight,
+  reportFigures,
+  signInAttempts,
+  usageByFamily,
+];
 
 // Any constant: the key of the lock that makes processes starting together migrate and seed one at a time.
 const STARTUP_LOCK = 7_302_114;
