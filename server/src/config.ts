@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { ProviderKey } from '@velmora/contract';
 import { Secret } from './Secret';
-import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/database';
+import { DEFAULT_POOL_SIZE, isPostgresUrl, type SqliteSync } from './db/database';
 
 /** Where one model family's real provider is reached; without a key the family is not called for real. */
 export interface ProviderEndpoint {
@@ -26,6 +26,8 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each service process keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /** How SQLite waits for its commits to reach the disk (see `SqliteSync`). */
+  sqliteSync: SqliteSync;
   primaryAdminMobile: string;
   publicSiteUrl: string;
   otpOutboxFile: string | null;
@@ -101,6 +103,12 @@ function databaseUrlSetting(value: string | undefined): string | null {
   return url;
 }
 
+function sqliteSyncSetting(value: string | undefined): SqliteSync {
+  const mode = value?.trim().toUpperCase() || 'NORMAL';
+  if (mode !== 'NORMAL' && mode !== 'FULL') throw new Error('SQLITE_SYNC must be NORMAL or FULL');
+  return mode;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   return {
@@ -109,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     databasePoolSize: Math.max(1, intSetting(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE)),
+    sqliteSync: sqliteSyncSetting(env.SQLITE_SYNC),
     primaryAdminMobile: env.PRIMARY_ADMIN_MOBILE || '09120000000',
     publicSiteUrl: env.PUBLIC_SITE_URL || `http://127.0.0.1:${intSetting(env.PORT, 8080)}`,
     otpOutboxFile: env.OTP_OUTBOX_FILE || null,

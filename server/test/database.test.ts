@@ -1,13 +1,14 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { openDatabase, type Db } from '../src/db/database';
+import { loadConfig } from '../src/config';
+import { openDatabase, type DatabaseLocation, type Db } from '../src/db/database';
 import { sqlOf } from './sqlOf';
 import { newTestDatabase, testEngine, type TestDatabase } from './testApp';
 
 const databases: TestDatabase[] = [];
 const handles: Db[] = [];
-const open = async (database: TestDatabase) => {
+const open = async (database: TestDatabase | DatabaseLocation) => {
   const db = await openDatabase(database);
   handles.push(db);
   return db;
@@ -71,5 +72,23 @@ describe('the database', () => {
         );
     }
     expect(answered).toBe(true);
+  });
+
+  it.runIf(testEngine() === 'sqlite')('waits for the disk at each commit only when told to', async () => {
+    for (const [setting, pragma] of [
+      [undefined, 1],
+      ['normal', 1],
+      ['FULL', 2],
+    ] as const) {
+      const config = loadConfig({ DATA_DIR: fresh().dataDir, ...(setting ? { SQLITE_SYNC: setting } : {}) });
+      expect(await sqlOf(await open(config)).value('PRAGMA synchronous')).toBe(pragma);
+    }
+    expect(() => loadConfig({ SQLITE_SYNC: 'OFF' })).toThrow('SQLITE_SYNC');
+  });
+
+  it('takes the PostgreSQL pool size from the environment, twenty by default', () => {
+    expect(loadConfig({}).databasePoolSize).toBe(20);
+    expect(loadConfig({ DATABASE_POOL_SIZE: '64' }).databasePoolSize).toBe(64);
+    expect(loadConfig({ DATABASE_POOL_SIZE: '0' }).databasePoolSize).toBe(1);
   });
 });

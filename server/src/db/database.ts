@@ -35,7 +35,17 @@ export interface DatabaseLocation {
   databaseUrl: string | null;
   /** Connections kept open to PostgreSQL at most; `DEFAULT_POOL_SIZE` when not given. */
   databasePoolSize?: number;
+  /** NORMAL when not given. */
+  sqliteSync?: SqliteSync;
 }
+
+/**
+ * When a SQLite commit returns. NORMAL: once it is in the write-ahead log; a crash of the service
+ * loses nothing, a power cut or a crash of the machine may undo the last commits (never corrupts
+ * the file). FULL: once the log is on the disk, at the cost of a disk flush per commit (a quarter
+ * of a millisecond here, on the loop that serves every stream).
+ */
+export type SqliteSync = 'NORMAL' | 'FULL';
 
 // Many turns start at once, each with a short transaction: ten connections queued them. Four
 // processes at twenty stay well under PostgreSQL's default hundred connections.
@@ -53,7 +63,7 @@ export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 export async function openDatabase(location: DatabaseLocation, plugins: KyselyPlugin[] = []): Promise<Db> {
   const db = location.databaseUrl
     ? await openPostgres(location.databaseUrl, location.databasePoolSize ?? DEFAULT_POOL_SIZE, plugins)
-    : openSqlite(path.join(location.dataDir, SQLITE_FILE), plugins);
+    : openSqlite(path.join(location.dataDir, SQLITE_FILE), location.sqliteSync ?? 'NORMAL', plugins);
   try {
     await migrate(db);
   } catch (error) {
@@ -107,10 +117,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-function openSqlite(file: string, plugins: KyselyPlugin[]): Db {
+function openSqlite(file: string, sync: SqliteSync, plugins: KyselyPlugin[]): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
+  raw.pragma(`synchronous = ${sync}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(cachingStatements(raw)), plugins });
