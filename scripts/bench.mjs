@@ -10,6 +10,7 @@ const parts = [
   { name: 'first load', file: 'bench/load/firstLoadBench.ts', limitMs: 60_000 },
   { name: 'stream reading', file: 'bench/stream/streamReadBench.ts', limitMs: 120_000 },
   { name: 'streaming render', file: 'bench/render/runRenderBench.ts', limitMs: 420_000 },
+  { name: 'answer differences', file: 'bench/diff/answerDiffBench.ts', limitMs: 60_000 },
   { name: 'service concurrency', file: 'bench/service/serviceBench.ts', limitMs: 240_000 },
   { name: 'service scale-out', file: 'bench/service/scaleOutBench.ts', limitMs: 300_000 },
 ];
