@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
+import { sqlOf } from './sqlOf';
 
 describe('the stand-in payment gateway', () => {
   it('keeps the service from starting on a public site unless named a test site', async () => {
@@ -133,5 +134,59 @@ describe('requests that try to take the service up', () => {
     expect(outcomes.filter((o) => o === 'closed')).toHaveLength(4);
     expect(await statusLatencyMs()).toBeGreaterThan(0);
     for (const socket of sockets) socket.destroy();
+  });
+});
+
+describe('saved conversations', () => {
+  let c: TestApp;
+  beforeAll(async () => {
+    c = await startTestApp();
+  });
+  afterAll(() => c.close());
+  const save = (token: string, Turns: unknown[]) =>
+    c.api('Conversations/SaveConversation', { token, body: { SelectedTypes: [4], Turns } });
+  const setLimit = (key: string, value: string) =>
+    sqlOf(c.ctx.db).run('UPDATE settings SET Value = ? WHERE Key = ?', value, key);
+
+  it('refuses a turn nested deeper than a turn is, with a 400 and no error-log row', async () => {
+    const user = await c.signIn('09128880001');
+    // Written as text: a value this deep cannot even be turned into JSON here.
+    const deep = `${'['.repeat(5_000)}"leaf"${']'.repeat(5_000)}`;
+    const before = await sqlOf(c.ctx.db).value('SELECT COUNT(*) FROM error_logs');
+    const answer = await c.api('Conversations/SaveConversation', {
+      token: user,
+      headers: { 'content-type': 'application/json' },
+      rawBody: `{"SelectedTypes":[4],"Turns":[{"Prompt":"سلام","Responses":[{"Output":"x","Extra":${deep}}]}]}`,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json.message).toMatch(/[\u0600-\u06FF]/);
+    expect(await sqlOf(c.ctx.db).value('SELECT COUNT(*) FROM error_logs')).toBe(before);
+    expect(
+      (await save(user, [{ Prompt: 'سلام', Responses: [{ Output: 'x', Usage: { totalTokens: 3 } }] }]))
+        .status,
+    ).toBe(200);
+  });
+
+  it('keeps each user within the conversation count and the stored bytes, in parallel too', async () => {
+    const user = await c.signIn('09128880002');
+    await setLimit('MaxConversationsPerUser', '3');
+    await setLimit('MaxConversationBytesPerUser', '40000');
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => save(user, [{ Prompt: 'یک پرسش' }])),
+      );
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+      const refused = answers.filter((a) => a.status !== 200);
+      expect(refused.every((a) => a.status === 409 && /[\u0600-\u06FF]/.test(a.json.message))).toBe(true);
+      // Room is made by deleting one; a save too big for what is left is refused.
+      const list = (await c.api('Conversations/ListConversations', { token: user, body: {} })).json;
+      await c.api('Conversations/DeleteConversation', { token: user, body: { ConversationId: list[0].Id } });
+      const big = await save(user, [{ Prompt: 'س'.repeat(30_000) }]);
+      expect([big.status, /[\u0600-\u06FF]/.test(big.json.message)]).toEqual([413, true]);
+      expect((await save(user, [{ Prompt: 'یک پرسش' }])).status).toBe(200);
+    } finally {
+      await setLimit('MaxConversationsPerUser', '2000');
+      await setLimit('MaxConversationBytesPerUser', '104857600');
+    }
   });
 });

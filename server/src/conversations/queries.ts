@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../db/database';
 import type { ConversationsTable } from '../db/schema';
 
 export type ConversationRow = Selectable<ConversationsTable>;
@@ -65,4 +66,24 @@ export async function readSharedConversation(db: Db, token: string) {
       .where('ShareToken', '=', token)
       .executeTakeFirst()) ?? null
   );
+}
+
+/** The caller's saved conversations and the bytes their stored turns take, leaving one out. */
+export async function conversationStorage(
+  db: Db,
+  userId: number,
+  exceptId: string | null,
+): Promise<{ count: number; bytes: number }> {
+  // Bytes, not characters: Persian text takes two bytes a letter.
+  const bytes =
+    engineOf(db) === 'postgres'
+      ? sql<number>`COALESCE(SUM(OCTET_LENGTH(${sql.ref('Turns')})), 0)`
+      : sql<number>`COALESCE(SUM(LENGTH(CAST(${sql.ref('Turns')} AS BLOB))), 0)`;
+  const row = await db
+    .selectFrom('conversations')
+    .select((eb) => [eb.fn.countAll<number>().as('Count'), bytes.as('Bytes')])
+    .where('UserId', '=', userId)
+    .$if(exceptId !== null, (q) => q.where('Id', '!=', exceptId!))
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.Count), bytes: Number(row.Bytes) };
 }

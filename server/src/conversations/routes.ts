@@ -4,12 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guards';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
+import { inTransaction, lockUser, type Db } from '../db/database';
+import { nestsDeeperThan } from '../http/jsonDepth';
+import { readSetting } from '../settings/queries';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { conversationTexts } from './texts';
 import { conversationTitle } from './conversationTitle';
 import {
+  conversationStorage,
   deleteConversation,
   insertConversation,
   listConversations,
@@ -56,6 +59,58 @@ export const updateBody = z.object({
 });
 export const idBody = z.object({ ConversationId: conversationId });
 
+/** Turns nest responses and their usage a few levels down; far deeper is no turn the client makes. */
+const MAX_TURN_DEPTH = 12;
+
+const DEFAULT_MAX_CONVERSATIONS = 2_000;
+const DEFAULT_MAX_USER_BYTES = 100 * 1024 * 1024;
+const DEFAULT_MAX_CONVERSATION_BYTES = 20 * 1024 * 1024;
+
+async function limitSetting(db: Db, key: string, fallback: number): Promise<number> {
+  const value = Number.parseInt((await readSetting(db, key)) ?? '', 10);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** The stored text of a conversation's turns, refused when it nests too deep to be a turn. */
+function storedTurns(turnsValue: unknown[]): string {
+  if (nestsDeeperThan(turnsValue, MAX_TURN_DEPTH)) throw new HttpError(400, conversationTexts.turnsTooDeep);
+  return JSON.stringify(turnsValue);
+}
+
+/**
+ * Stores a conversation's turns within the caller's quotas (count, bytes in all, bytes each),
+ * checked and written under the caller's lock so that parallel saves cannot pass together.
+ */
+async function withinQuota(
+  db: Db,
+  userId: number,
+  turnsText: string,
+  replacing: string | null,
+  write: (trx: Db) => Promise<void>,
+): Promise<void> {
+  const size = Buffer.byteLength(turnsText, 'utf8');
+  if (size > (await limitSetting(db, 'MaxConversationBytes', DEFAULT_MAX_CONVERSATION_BYTES))) {
+    throw new HttpError(413, conversationTexts.conversationTooLarge);
+  }
+  await inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const stored = await conversationStorage(trx, userId, replacing);
+    if (
+      !replacing &&
+      stored.count >= (await limitSetting(trx, 'MaxConversationsPerUser', DEFAULT_MAX_CONVERSATIONS))
+    ) {
+      throw new HttpError(409, conversationTexts.tooManyConversations);
+    }
+    if (
+      stored.bytes + size >
+      (await limitSetting(trx, 'MaxConversationBytesPerUser', DEFAULT_MAX_USER_BYTES))
+    ) {
+      throw new HttpError(413, conversationTexts.storageFull);
+    }
+    await write(trx);
+  });
+}
+
 /** The caller's own conversation; another user's id answers exactly like an unknown one. */
 async function ownConversation(db: Db, id: string, userId: number): Promise<ConversationRow> {
   const row = await readOwnConversation(db, id, userId);
@@ -73,16 +128,19 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext
     const body = parseInput(saveBody, request.body);
     const id = crypto.randomUUID();
     const now = ctx.now().toISOString();
-    await insertConversation(db, {
-      Id: id,
-      UserId: caller.user.Id,
-      Title: conversationTitle(body.Turns[0].Prompt),
-      SelectedTypes: JSON.stringify(body.SelectedTypes),
-      Turns: JSON.stringify(body.Turns),
-      ShareToken: null,
-      CreatedAt: now,
-      UpdatedAt: now,
-    });
+    const turnsText = storedTurns(body.Turns);
+    await withinQuota(db, caller.user.Id, turnsText, null, (trx) =>
+      insertConversation(trx, {
+        Id: id,
+        UserId: caller.user.Id,
+        Title: conversationTitle(body.Turns[0].Prompt),
+        SelectedTypes: JSON.stringify(body.SelectedTypes),
+        Turns: turnsText,
+        ShareToken: null,
+        CreatedAt: now,
+        UpdatedAt: now,
+      }),
+    );
     return { conversationId: id };
   });
 
@@ -90,11 +148,14 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext
     const caller = requireUser(request);
     const body = parseInput(updateBody, request.body);
     await ownConversation(db, body.ConversationId, caller.user.Id);
-    await updateConversationTurns(db, body.ConversationId, caller.user.Id, {
-      SelectedTypes: JSON.stringify(body.SelectedTypes),
-      Turns: JSON.stringify(body.Turns),
-      UpdatedAt: ctx.now().toISOString(),
-    });
+    const turnsText = storedTurns(body.Turns);
+    await withinQuota(db, caller.user.Id, turnsText, body.ConversationId, (trx) =>
+      updateConversationTurns(trx, body.ConversationId, caller.user.Id, {
+        SelectedTypes: JSON.stringify(body.SelectedTypes),
+        Turns: turnsText,
+        UpdatedAt: ctx.now().toISOString(),
+      }),
+    );
     return {};
   });
 
