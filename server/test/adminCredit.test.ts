@@ -142,6 +142,21 @@ describe('rights', () => {
     expect((await get('Users', {}, target.token)).status).toBe(403);
   });
 
+  it('lets only the primary administrator switch another administrator off or on', async () => {
+    const other = await newUser();
+    expect((await post('SetUserAdmin', { ApprovedMobileId: other.id, IsAdmin: true })).status).toBe(200);
+    const refused = await post('SetUserActive', { ApprovedMobileId: other.id, IsActive: false }, adminToken);
+    expect([refused.status, refused.json.message]).toEqual([403, httpTexts.primaryOnly]);
+    expect((await get('Users', {}, other.token)).status).toBe(200);
+    // An ordinary account is any administrator's to switch; another administrator's is the primary one's.
+    const member = await newUser();
+    expect(
+      (await post('SetUserActive', { ApprovedMobileId: member.id, IsActive: false }, adminToken)).status,
+    ).toBe(200);
+    expect((await post('SetUserActive', { ApprovedMobileId: other.id, IsActive: false })).status).toBe(200);
+    expect((await get('Users', {}, other.token)).status).toBe(401);
+  });
+
   it('the primary administrator’s own flags never change', async () => {
     const primaryId = await idOf(PRIMARY);
     for (const [path, body, message] of [

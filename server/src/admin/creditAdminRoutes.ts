@@ -150,9 +150,9 @@ export function registerAdminCreditRoutes(api: FastifyInstance, ctx: AppContext)
   });
 
   api.post('/AdminCredit/SetUserActive', async (request) => {
-    requireAdmin(request);
+    const admin = requireAdmin(request);
     const body = parseInput(setActiveBody, request.body);
-    await setUserActive(ctx, body.ApprovedMobileId, body.IsActive);
+    await setUserActive(ctx, admin, body.ApprovedMobileId, body.IsActive);
     return {};
   });
 

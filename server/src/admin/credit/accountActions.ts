@@ -4,7 +4,7 @@ import { moneyTransaction, inTransaction } from '../../db/database';
 import { availableNeurons, postLedgerEntry } from '../../credit/ledger';
 import { loadChargeRules } from '../../credit/gating';
 import { planGrantForDays } from '../../credit/planTerm';
-import { HttpError } from '../../http/HttpError';
+import { HttpError, httpTexts } from '../../http/HttpError';
 import { toPersianDigits } from '../../auth/mobileNumber';
 import { creditAdminTexts as texts } from './creditAdminTexts';
 import { roundNeurons } from './adminUserRecords';
@@ -105,12 +105,20 @@ export async function assignPlan(ctx: AppContext, admin: Caller, assignment: Pla
 /**
  * Deactivation ends every session of the account at once (its next request is a 401, and no new
  * code is sent to it); reactivation lets it sign in again but revives no old session.
- * The primary administrator's account cannot be deactivated.
+ * The primary administrator's account cannot be deactivated, and only the primary administrator
+ * changes another administrator's state.
  */
-export async function setUserActive(ctx: AppContext, userId: number, isActive: boolean): Promise<void> {
+export async function setUserActive(
+  ctx: AppContext,
+  admin: Caller,
+  userId: number,
+  isActive: boolean,
+): Promise<void> {
   await inTransaction(ctx.db, async (trx) => {
     const user = await existingUser(trx, userId);
     if (!isActive && isPrimary(ctx, user)) throw new HttpError(400, texts.primaryCannotBeDeactivated);
+    // One administrator cannot switch another off (or on): that is the primary administrator's call.
+    if (user.IsAdmin === 1 && !admin.isPrimaryAdmin) throw new HttpError(403, httpTexts.primaryOnly);
     await setUserFlags(trx, user.Id, { IsActive: isActive ? 1 : 0 });
     if (!isActive) await revokeSessions(trx, user.Id, ctx.now().toISOString());
   });
