@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpTexts } from '../src/http/HttpError';
-import { CONTENT_SECURITY_POLICY } from '../src/http/webClient';
+import { contentSecurityPolicy, gatewayOrigin, PERMISSIONS_POLICY } from '../src/http/webClient';
 import { startTestApp, type TestApp } from './testApp';
 
 const INDEX = '<!doctype html><html lang="fa" dir="rtl"><body><div id="root"></div></body></html>';
@@ -91,16 +91,44 @@ describe('the built client', () => {
     'sends the security headers with %s',
     async (urlPath) => {
       const answer = await get(urlPath);
-      expect(answer.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        contentSecurityPolicy(gatewayOrigin(t.ctx.config)),
+      );
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
       expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers.get('permissions-policy')).toBe(PERMISSIONS_POLICY);
+      expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      // Served over plain http on a loopback address: no HSTS.
+      expect(answer.headers.get('strict-transport-security')).toBeNull();
     },
   );
 
-  it('the policy allows scripts only from its own origin and no framing', () => {
-    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
-    expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*unsafe-inline/);
-    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+  it('the policy allows scripts only from its own origin, no framing, and forms only to the gateway', () => {
+    const policy = contentSecurityPolicy('https://pay.velmora.example');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(/form-action 'self' https:\/\/pay\.velmora\.example$/);
+    expect(contentSecurityPolicy(null)).toMatch(/form-action 'self'$/);
+    expect(gatewayOrigin({ paymentGatewayEnabled: true, publicSiteUrl: 'https://velmora.example/x' })).toBe(
+      'https://velmora.example',
+    );
+    expect(
+      gatewayOrigin({ paymentGatewayEnabled: false, publicSiteUrl: 'https://velmora.example' }),
+    ).toBeNull();
+  });
+
+  it('asks browsers to keep to https when the public address is one', async () => {
+    const secure = await startTestApp({
+      PUBLIC_SITE_URL: 'https://velmora.example',
+      ALLOW_TEST_PAYMENT_GATEWAY: 'true',
+    });
+    try {
+      const answer = await fetch(`${secure.baseUrl}/api/Auth/Status`);
+      expect(answer.headers.get('strict-transport-security')).toBe('max-age=31536000');
+    } finally {
+      await secure.close();
+    }
   });
 });
 
@@ -171,7 +199,9 @@ describe('without a built client', () => {
       const answer = await fetch(`${bare.baseUrl}/admin`);
       expect(answer.status).toBe(404);
       expect(await answer.json()).toEqual({ message: httpTexts.routeNotFound });
-      expect(answer.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        contentSecurityPolicy(gatewayOrigin(bare.ctx.config)),
+      );
     } finally {
       await bare.close();
     }

@@ -8,34 +8,64 @@ import { httpTexts } from './HttpError';
 import { pickEncoding } from './pickEncoding';
 import { publicPageMeta, withPublicPageHead } from './publicPages';
 
+/** The origin of an address, or null when it is none. */
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Scripts only from our own origin (the pre-paint theme rule is an external file); inline styles
- * are allowed for the style attributes React sets; forms may post to an https: gateway, which
- * the payment hand-off needs.
+ * are allowed for the style attributes React sets; forms post to our own origin and to the
+ * payment gateway's (the stand-in gateway's page lives on the public site address).
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "font-src 'self'",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-  "form-action 'self' https:",
-].join('; ');
+export function contentSecurityPolicy(gatewayOrigin: string | null): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "font-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    `form-action 'self'${gatewayOrigin ? ` ${gatewayOrigin}` : ''}`,
+  ].join('; ');
+}
+
+/** The gateway pages' origin the payment hand-off posts to; none while orders are settled by hand. */
+export function gatewayOrigin(config: {
+  paymentGatewayEnabled: boolean;
+  publicSiteUrl: string;
+}): string | null {
+  return config.paymentGatewayEnabled ? originOf(config.publicSiteUrl) : null;
+}
+
+/** The microphone for dictation on our own pages; no other device or sensor. */
+export const PERMISSIONS_POLICY =
+  'camera=(), microphone=(self), geolocation=(), payment=(), usb=()';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** Headers on every answer, and CORS when the client is served from another origin. */
 export function registerSecurityHeaders(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  const policy = contentSecurityPolicy(gatewayOrigin(ctx.config));
+  // Served over https (here, or by a proxy in front of the public address): browsers keep to it.
+  const https = ctx.config.publicSiteUrl.startsWith('https:');
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    if (https || request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     return payload;
   });
 
