@@ -48,8 +48,7 @@ export function gatewayOrigin(config: {
 }
 
 /** The microphone for dictation on our own pages; no other device or sensor. */
-export const PERMISSIONS_POLICY =
-  'camera=(), microphone=(self), geolocation=(), payment=(), usb=()';
+export const PERMISSIONS_POLICY = 'camera=(), microphone=(self), geolocation=(), payment=(), usb=()';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
