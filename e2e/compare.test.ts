@@ -160,6 +160,10 @@ describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme'
     expect(pdf).not.toContain('Markdown');
     expect(pdf).not.toContain('ChatGPTClaudeGrok');
     await page.screenshot({ path: `${SHOTS}/compare-export-${theme}-wide.png` });
+    // The page as paper shows it (printing to PDF ended the print view; printing again brings it back).
+    await button(page, compareTexts.print).click();
+    await page.emulateMedia({ media: 'print' });
+    await page.screenshot({ path: `${SHOTS}/compare-print-${theme}.png` });
     await page.context().close();
   });
 });
