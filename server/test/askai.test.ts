@@ -429,14 +429,15 @@ describe('AskAi/GetAiResponsesStream', () => {
 
   describe('translation turns', () => {
     it.each([
-      ['text goes to the translation model', { Types: [4] }, 'DeepSeek'],
+      ['text goes to the translation model, whatever the plan allows', 'Free', { Types: [4] }, 'DeepSeek'],
       [
-        'an image goes to ChatGPT',
+        'an image goes to ChatGPT on a plan that has it',
+        'Pro',
         { Types: [1], Images: [{ mimeType: 'image/jpeg', data: 'AAAA' }] },
         'ChatGpt',
       ],
-    ])('%s, whatever the plan allows', async (_case, extra, provider) => {
-      const user = await newUser('Free');
+    ])('%s', async (_case, plan, extra, provider) => {
+      const user = await newUser(plan);
       const turn = await ask(
         user.token,
         turnBody({
@@ -457,6 +458,23 @@ describe('AskAi/GetAiResponsesStream', () => {
       )) as any[];
       expect(log.Kind).toBe('translate');
     });
+  });
+
+  it('gives a plan without the image-translation model the plan notice', async () => {
+    const user = await newUser('Free');
+    const turn = await ask(
+      user.token,
+      turnBody({
+        Prompt: 'سلام دنیا',
+        IsTranslateMode: true,
+        TargetLanguage: 'en',
+        Types: [],
+        Images: [{ mimeType: 'image/jpeg', data: 'AAAA' }],
+      }),
+    );
+    expect(turn.events).toHaveLength(1);
+    expect(turn.events[0]).toMatchObject({ type: 'credit_error', code: 'ModelNotAllowed' });
+    expect(await usageRows(user.id)).toHaveLength(0);
   });
 
   describe('refuses a bad request before streaming', () => {

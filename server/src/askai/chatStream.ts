@@ -116,9 +116,11 @@ export async function streamTurn({
     userId,
     plan,
     now,
-    // The translation model is the administrators' choice, not the user's: the plan's list does not
-    // bind it, but it binds any other model a translation turn names.
-    chosenModels: turn.calls.filter((c) => c.aiTypeId !== turn.translationModel).map((c) => c.providerKey),
+    // The text-translation model is the administrators' choice, not the user's: the plan's list does
+    // not bind it. It binds the image-translation model and any other model a turn names.
+    chosenModels: turn.calls
+      .filter((c) => c.aiTypeId !== turn.translationModel || (body.Images ?? []).length > 0)
+      .map((c) => c.providerKey),
     inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
     requiredNeurons: range.minimum,
   };
