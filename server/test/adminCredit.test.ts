@@ -301,10 +301,15 @@ describe('balance changes', () => {
     const user = await newUser();
     const start = (await get('User', { approvedMobileId: user.id })).json.AvailableNeurons as number;
 
+    // Neurons are whole: a fraction, however small, is refused and books nothing.
+    for (const AmountNeurons of [1.5, 1e-300]) {
+      const fraction = await post('TopUp', { ApprovedMobileId: user.id, AmountNeurons });
+      expect([fraction.status, fraction.json.message]).toEqual([400, creditAdminTexts.amountNotWhole]);
+    }
     expect(
-      (await post('TopUp', { ApprovedMobileId: user.id, AmountNeurons: 1.5, Description: 'جبران' })).status,
+      (await post('TopUp', { ApprovedMobileId: user.id, AmountNeurons: 15, Description: 'جبران' })).status,
     ).toBe(200);
-    expect((await post('Deduct', { ApprovedMobileId: user.id, AmountNeurons: 0.5 }, adminToken)).status).toBe(
+    expect((await post('Deduct', { ApprovedMobileId: user.id, AmountNeurons: 5 }, adminToken)).status).toBe(
       200,
     );
     expect(
@@ -330,7 +335,7 @@ describe('balance changes', () => {
       );
     }
     expect(oldestFirst[0].BalanceAfter).toBe(start);
-    expect(oldestFirst.slice(1, 4).map((r) => r.AmountNeurons)).toEqual([1.5, -0.5, 5_000]);
+    expect(oldestFirst.slice(1, 4).map((r) => r.AmountNeurons)).toEqual([15, -5, 5_000]);
     expect(rows[0].AmountNeurons).toBeLessThan(0);
     expect(rows[0].ActualCostUsd).toBeGreaterThan(0);
 

@@ -65,8 +65,10 @@ const userIdBody = z.number(texts.userIdInvalid).int(texts.userIdInvalid).positi
 export const adjustmentBody = z.object({
   ApprovedMobileId: userIdBody,
   // JSON cannot carry NaN or infinities; a number that large is refused by the upper bound.
+  // Neurons are kept whole: a fraction (500.8, 1e-300) would leave noise in every balance after it.
   AmountNeurons: z
     .number(texts.amountInvalid)
+    .int(texts.amountNotWhole)
     .positive(texts.amountInvalid)
     .max(MAX_ADJUSTMENT_NEURONS, texts.amountTooLarge),
   Description: z

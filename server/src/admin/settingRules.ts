@@ -43,6 +43,8 @@ const byKey: Record<string, (key: string, text: string) => SettingCheck> = {
   OtpLockFailures: wholeAtLeast(1),
   OtpLockMinutes: wholeAtLeast(1),
   MaxRunningRequestsPerUser: wholeAtLeast(1),
+  // 0 would read as the default of 1 wherever the minimum is applied; it is refused instead.
+  MinChargeNeurons: wholeAtLeast(1),
   RoundingMode: (key, text) => {
     const mode = ROUNDING_MODES.find((name) => name.toLowerCase() === text.toLowerCase());
     return mode ? ok(mode) : refused(texts.settingRoundingMode(key));

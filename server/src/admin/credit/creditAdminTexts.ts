@@ -5,6 +5,7 @@ export const creditAdminTexts = {
   userIdInvalid: 'شناسه‌ی کاربر نامعتبر است.',
   userMissing: 'کاربر یافت نشد.',
   amountInvalid: 'مقدار نورون باید عددی بزرگ‌تر از صفر باشد.',
+  amountNotWhole: 'مقدار نورون باید عددی صحیح باشد؛ نورون کسری پذیرفته نمی‌شود.',
   amountTooLarge: `مقدار نورون در هر تنظیم حداکثر ${toPersianDigits('1,000,000,000')} است.`,
   descriptionInvalid: 'توضیحات باید متنی حداکثر ۵۰۰ نویسه‌ای باشد.',
   deductAboveBalance: (available: string) =>
