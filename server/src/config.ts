@@ -17,6 +17,16 @@ export interface TranscriptionEndpoint extends ProviderEndpoint {
   model: string;
 }
 
+/** An SMS provider's web API, as settings: where to send, how, and the body with the code in it. */
+export interface HttpSenderSettings {
+  /** May hold `{mobile}` and `{code}` (filled in URL-encoded). */
+  url: string;
+  method: string;
+  /** May hold `{mobile}` and `{code}`; not sent with GET. */
+  bodyTemplate: string;
+  contentType: string;
+}
+
 /** Every setting of the service, read once from the environment (see .env.example). */
 export interface Config {
   host: string;
@@ -31,6 +41,8 @@ export interface Config {
   primaryAdminMobile: string;
   publicSiteUrl: string;
   otpOutboxFile: string | null;
+  /** A real SMS sender (its web API); null delivers codes to the log and the outbox file. */
+  otpHttpSender: HttpSenderSettings | null;
   /** The least wait between two codes to one number, whatever the administrators' setting says. */
   otpMinResendSeconds: number;
   /** Requests to send or check a code that one address may make in an hour. */
@@ -121,6 +133,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     primaryAdminMobile: env.PRIMARY_ADMIN_MOBILE || '09120000000',
     publicSiteUrl: env.PUBLIC_SITE_URL || `http://127.0.0.1:${intSetting(env.PORT, 8080)}`,
     otpOutboxFile: env.OTP_OUTBOX_FILE || null,
+    otpHttpSender: env.OTP_HTTP_URL?.trim()
+      ? {
+          url: env.OTP_HTTP_URL.trim(),
+          method: env.OTP_HTTP_METHOD?.trim() || 'POST',
+          bodyTemplate: env.OTP_HTTP_BODY ?? '{"to":"{mobile}","text":"کد ورود ولمورا: {code}"}',
+          contentType: env.OTP_HTTP_CONTENT_TYPE?.trim() || 'application/json',
+        }
+      : null,
     otpMinResendSeconds: Math.max(0, intSetting(env.OTP_MIN_RESEND_SECONDS, MIN_RESEND_SECONDS)),
     signInRequestsPerAddressPerHour: Math.max(1, intSetting(env.SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR, 100)),
     simDelayMs: intSetting(env.SIM_DELAY_MS, 25),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
+import type { HttpSenderSettings } from '../config';
 
 /** Delivers a one-time code to a mobile number. */
 export interface OtpSender {
@@ -35,5 +36,40 @@ export class DevelopmentOtpSender implements OtpSender {
       this.outboxFile,
       `${JSON.stringify({ mobile, code, at: at.toISOString() })}\n`,
     );
+  }
+}
+
+const PLACEHOLDER = /\{(mobile|code)\}/g;
+
+/** The template with `{mobile}` and `{code}` filled in, each value passed through `encode`. */
+export function fillTemplate(
+  template: string,
+  values: { mobile: string; code: string },
+  encode: (value: string) => string = (value) => value,
+): string {
+  return template.replace(PLACEHOLDER, (_match, name: 'mobile' | 'code') => encode(values[name]));
+}
+
+/**
+ * Delivery through an SMS provider's HTTP API. Nothing of the code reaches the log; a refusal
+ * by the provider fails the sending, so the user is told and the code is voided.
+ */
+export class HttpOtpSender implements OtpSender {
+  constructor(
+    private readonly settings: HttpSenderSettings,
+    private readonly timeoutMs = 10_000,
+  ) {}
+
+  async send(mobile: string, code: string): Promise<void> {
+    const values = { mobile, code };
+    const method = this.settings.method.toUpperCase();
+    const response = await fetch(fillTemplate(this.settings.url, values, encodeURIComponent), {
+      method,
+      headers: method === 'GET' ? {} : { 'content-type': this.settings.contentType },
+      body: method === 'GET' ? undefined : fillTemplate(this.settings.bodyTemplate, values),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+    await response.body?.cancel();
+    if (!response.ok) throw new Error(`the SMS provider answered ${response.status}`);
   }
 }

@@ -9,7 +9,7 @@ import { parseInput } from '../http/validate';
 import { findOrCreateUser } from './accounts';
 import { requireUser, SESSION_HEADER } from './guards';
 import { normalizeMobile, normalizeOtpCode } from './mobileNumber';
-import { DevelopmentOtpSender, type OtpSender } from './OtpSender';
+import { DevelopmentOtpSender, HttpOtpSender, type OtpSender } from './OtpSender';
 import { readOtpCodeKey } from './otpCodeKey';
 import {
   consumeOtpCode,
@@ -82,7 +82,12 @@ async function refuseWhileLocked(trx: Db, mobile: string, rule: LockRule, now: D
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender?: OtpSender): void {
   const { db, config } = ctx;
-  const otpSender = sender ?? new DevelopmentOtpSender(api.log, config.otpOutboxFile);
+  // With a real sender no code is ever written to the log or the outbox.
+  const otpSender =
+    sender ??
+    (config.otpHttpSender
+      ? new HttpOtpSender(config.otpHttpSender)
+      : new DevelopmentOtpSender(api.log, config.otpOutboxFile));
   // Read once: the key is made with the database and never changes.
   let codeKey: Promise<Buffer> | null = null;
   const otpCodeKey = () => (codeKey ??= readOtpCodeKey(db));
