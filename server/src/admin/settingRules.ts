@@ -30,10 +30,12 @@ function whole(key: string, text: string): SettingCheck {
 /** A whole number no smaller than `least`. */
 const wholeAtLeast =
   (least: number) =>
-  (key: string, text: string): SettingCheck =>
-    WHOLE.test(text) && Number(text) >= least
+  (key: string, text: string): SettingCheck => {
+    if (!WHOLE.test(text)) return refused(texts.settingWholeNumber(key));
+    return Number(text) >= least
       ? ok(String(Number(text)))
       : refused(texts.settingAtLeast(key, toPersianDigits(least)));
+  };
 
 /** Keys whose meaning narrows their type; every other key is checked by its ValueType alone. */
 const byKey: Record<string, (key: string, text: string) => SettingCheck> = {
