@@ -88,8 +88,10 @@ describe.each(['dark', 'light'] as const)('a conversation in the %s theme', (the
     await promptBox(page, texts.continuePlaceholder).fill('/slow مراحل را توضیح بده');
     await page.getByRole('button', { name: texts.continueConversation }).click();
     const chatGpt = pane(page, 'ChatGpt');
-    // The second answer's heading has started to arrive.
-    await expect.poll(() => chatGpt.innerText(), { timeout: 15_000 }).toMatch(/پاسخ ChatGPT[\s\S]*پاسخ Ch/);
+    // The second answer's heading has arrived (it may come in pieces).
+    await expect
+      .poll(() => chatGpt.innerText(), { timeout: 15_000 })
+      .toMatch(/پاسخ ChatGPT[\s\S]*پاسخ ChatGPT/);
     await chatGpt.getByRole('button', { name: texts.stopModel }).click();
     await chatGpt.getByText(texts.stopped, { exact: true }).waitFor();
     const textAtStop = await chatGpt.innerText();
