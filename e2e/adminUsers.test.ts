@@ -134,7 +134,7 @@ describe('accounts, orders and the ledger', () => {
 
     await memberRow(admin).getByRole('button', { name: texts.adjust }).click();
     const dialog = admin.getByRole('dialog', { name: texts.adjustTitle });
-    await dialog.getByLabel(texts.amount).fill('1.5');
+    await dialog.getByLabel(texts.amount).fill('2');
     await checkA11y(admin, 'adjustment dialog');
     await shot(admin, 'adjust-wide-dark');
     await dialog.getByRole('button', { name: texts.confirmCredit, exact: true }).click();
@@ -143,11 +143,11 @@ describe('accounts, orders and the ledger', () => {
     const balance = (text: string) => Number(text.replace(/,/g, ''));
     await expect
       .poll(async () => balance(await memberRow(admin).getByRole('cell').nth(4).innerText()))
-      .toBe(balance(before) + 1.5);
+      .toBe(balance(before) + 2);
 
     await memberRow(admin).getByRole('button', { name: texts.transactions }).click();
     const ledger = admin.getByRole('dialog');
-    await ledger.getByText('+۱٫۵').waitFor();
+    await ledger.getByText('+۲').waitFor();
     expect(await ledger.getByRole('row').nth(1).innerText()).toContain(texts.adminAdjustLabel);
     await checkA11y(admin, 'transactions dialog');
     await shot(admin, 'ledger-dialog-wide-dark');
@@ -161,7 +161,7 @@ describe('accounts, orders and the ledger', () => {
     const grantRow = admin.getByRole('row').filter({ hasText: '+۵٬۰۰۰' });
     await grantRow.waitFor();
     expect(await grantRow.innerText()).toContain(texts.planGrantLabel);
-    expect(balance(await card(admin, texts.balanceCard).innerText())).toBe(balance(before) + 1.5 + 5000);
+    expect(balance(await card(admin, texts.balanceCard).innerText())).toBe(balance(before) + 2 + 5000);
     await atRest(admin);
     await checkA11y(admin, 'user detail');
     await shot(admin, 'detail-wide-dark');

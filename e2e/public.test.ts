@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkA11y, loginTexts, newPage } from './support/browser';
+import { animationsSettled, checkA11y, loginTexts, newPage } from './support/browser';
 import { setupJourney } from './support/journey';
 import { downloadTexts, landingTexts, publicTexts, welcomeTexts } from '../web/src/public/texts';
 
@@ -36,18 +36,6 @@ async function openWatched(path: string, width: number, height: number): Promise
   return { page, consoleErrors, requests };
 }
 
-/** Waits until every entrance animation has ended (the endless ones, such as the marquee, go on). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 /** Scrolls through the page so every section that rises into view has done so. */
 async function scrollThrough(page: Page): Promise<void> {
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -58,7 +46,7 @@ async function scrollThrough(page: Page): Promise<void> {
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
   }
-  await settle(page);
+  await animationsSettled(page);
 }
 
 describe.each([

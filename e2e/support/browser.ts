@@ -118,11 +118,29 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe-core on the page as it stands and fails on any serious or critical violation. The
+ * Waits until every finite animation and transition of the page has ended (endless ones, such as
+ * spinners and the marquee, go on). A cancelled animation rejects its `finished`; it has settled
+ * all the same.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Runs axe-core on the page as it stands, once its animations have ended (a toast half faded in
+ * reads as low contrast) and fails on any serious or critical violation. The
  * source is evaluated rather than added as a script element: the page's Content-Security-Policy
  * (rightly) refuses inline scripts.
  */
 export async function checkA11y(page: Page, label = page.url()): Promise<void> {
+  await animationsSettled(page);
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
