@@ -195,8 +195,12 @@ export async function recordSignInAttempt(
   return row.Id;
 }
 
-export async function markWrongCode(db: Db, attemptId: number): Promise<void> {
-  await db.updateTable('sign_in_attempts').set({ WrongCode: 1 }).where('Id', '=', attemptId).execute();
+export async function markWrongCode(db: Db, attemptId: number, at: string): Promise<void> {
+  await db
+    .updateTable('sign_in_attempts')
+    .set({ WrongCode: 1, At: at })
+    .where('Id', '=', attemptId)
+    .execute();
 }
 
 /** Sign-in requests from one address since `since`. */

@@ -166,8 +166,6 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     if (!mobile) throw new HttpError(400, authTexts.invalidMobile);
     const code = normalizeOtpCode(body.Code);
     if (!code) throw new HttpError(400, authTexts.invalidCode);
-    const now = ctx.now();
-    const nowText = now.toISOString();
 
     const rule = await lockRule(db);
     const key = await otpCodeKey();
@@ -177,8 +175,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
     const outcome = await inTransaction(db, async (trx): Promise<{ token: string } | HttpError> => {
       // Guesses from every address meet under the number's lock; while locked they are refused
       // uncounted, so the pending code of the phone's holder is not spent by them.
-      const attemptId = await admitAddress(trx, mobile, request.ip, now);
+      const attemptId = await admitAddress(trx, mobile, request.ip, ctx.now());
       await lockMobile(trx, mobile);
+      // The time is read once the number's lock is held, so wrong codes are timed in the order the
+      // lock admits them and none is dated before the one that locked the number.
+      const now = ctx.now();
+      const nowText = now.toISOString();
       await refuseWhileLocked(trx, mobile, rule, now);
       const row = await pendingOtpCode(trx, mobile, postgres);
       if (!row) return new HttpError(400, authTexts.noActiveCode);
@@ -187,7 +189,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, sender
         return new HttpError(400, authTexts.codeExpired);
       }
       if (!sameHash(row.CodeHash, hashOneTimeCode(key, mobile, code))) {
-        await markWrongCode(trx, attemptId);
+        await markWrongCode(trx, attemptId, nowText);
         const attempts = row.Attempts + 1;
         const spent = attempts >= OTP_MAX_ATTEMPTS;
         await countOtpAttempt(trx, row.Id, attempts, spent ? nowText : null);
