@@ -26,7 +26,7 @@ import {
   readOwnOrder,
 } from './queries';
 import { planGrantForDays } from './planTerm';
-import { publicOrderStatus, type OrderState } from './orderSettlement';
+import { publicOrderStatus } from './orderSettlement';
 import { testGateway } from './gateway/testGateway';
 
 const MANUAL_GATEWAY = 'Manual';
@@ -214,7 +214,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     const order = await readOwnOrder(db, Number(orderId), caller.user.Id);
     // Another user's order is answered exactly like a missing one.
     if (!order) throw new HttpError(404, paymentTexts.orderMissing);
-    const status = publicOrderStatus(order.Status as OrderState);
+    const status = publicOrderStatus(order.Status);
     return {
       Status: status,
       OrderType: order.OrderType,

@@ -3,38 +3,23 @@ import { inTransaction, lockUser, type Db } from '../db/database';
 import { HttpError } from '../http/HttpError';
 import { postLedgerEntry } from './ledger';
 import { paymentTexts } from './paymentTexts';
-import { claimOrderSettlement, findOrderByRef, readOrder, readUserPlan, setUserPlan } from './queries';
+import {
+  claimOrderSettlement,
+  findOrderByRef,
+  readOrder,
+  readUserPlan,
+  setUserPlan,
+  type OrderState,
+  type StoredOrder,
+} from './queries';
 import { testGateway } from './gateway/testGateway';
 
-/** Internal order states; the client sees them through `publicOrderStatus`. */
-export type OrderState = 'Initiated' | 'Redirected' | 'Pending' | 'Paid' | 'Canceled' | 'Failed';
 export type PaymentOutcome = 'Paid' | 'Canceled' | 'Failed';
 export type SettlementOutcome = PaymentOutcome | 'Duplicate';
 
-export interface OrderRow {
-  Id: number;
-  UserId: number;
-  OrderType: 'Plan' | 'Package';
-  PlanCode: string | null;
-  PlanDisplayName: string | null;
-  DurationDays: number | null;
-  PackageId: number | null;
-  PackageTitle: string | null;
-  PriceIrr: number;
-  Neurons: number;
-  Status: OrderState;
-  FailureReason: string | null;
-  Gateway: string | null;
-  RefId: string | null;
-  SaleReferenceId: string | null;
-  CreatedAt: string;
-  PaidAt: string | null;
-  Settled: number;
-}
-
 export interface SettlementResult {
   outcome: SettlementOutcome;
-  order: OrderRow;
+  order: StoredOrder;
 }
 
 /** The four states the client knows: every state before settlement reads as "Pending". */
@@ -69,8 +54,6 @@ function newSaleReference(): string {
   return `${randomInt(1, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 100)).padStart(2, '0')}`;
 }
 
-const readOrderRow = async (db: Db, orderId: number) => (await readOrder(db, orderId)) as OrderRow | null;
-
 interface SettleOptions {
   now: Date;
   saleReferenceId?: string | null;
@@ -89,12 +72,12 @@ async function settleOrder(
   options: SettleOptions,
 ): Promise<SettlementResult> {
   return inTransaction(db, async (trx): Promise<SettlementResult> => {
-    const found = await readOrderRow(trx, orderId);
+    const found = await readOrder(trx, orderId);
     if (!found) throw new HttpError(404, paymentTexts.orderMissing);
     // The buyer's row lock first: an order settles under the same lock as every other movement of
     // the buyer's money, and two callbacks of one order wait for each other here.
     await lockUser(trx, found.UserId);
-    const order = (await readOrderRow(trx, orderId))!;
+    const order = (await readOrder(trx, orderId))!;
     if (order.Settled === 1) return { outcome: 'Duplicate', order };
     const at = options.now.toISOString();
     const claimed = await claimOrderSettlement(trx, orderId, {
@@ -106,11 +89,11 @@ async function settleOrder(
     });
     if (!claimed) return { outcome: 'Duplicate', order };
     if (outcome === 'Paid') await applyPaidOrder(trx, order, at, options);
-    return { outcome, order: (await readOrderRow(trx, orderId))! };
+    return { outcome, order: (await readOrder(trx, orderId))! };
   });
 }
 
-async function applyPaidOrder(db: Db, order: OrderRow, at: string, options: SettleOptions): Promise<void> {
+async function applyPaidOrder(db: Db, order: StoredOrder, at: string, options: SettleOptions): Promise<void> {
   const common = {
     userId: order.UserId,
     orderId: order.Id,
@@ -143,8 +126,8 @@ async function applyPaidOrder(db: Db, order: OrderRow, at: string, options: Sett
 }
 
 /** The order handed to the test gateway under this reference, settled or not. */
-export async function findGatewayOrder(db: Db, refId: string): Promise<OrderRow | null> {
-  return (await findOrderByRef(db, refId, testGateway.name)) as OrderRow | null;
+export async function findGatewayOrder(db: Db, refId: string): Promise<StoredOrder | null> {
+  return findOrderByRef(db, refId, testGateway.name);
 }
 
 /**

@@ -1,12 +1,24 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { OrdersTable } from '../db/schema';
 import type { PackageRow, PlanRow } from './catalogueRows';
 import { FREE_PLAN_CODE } from './planTerm';
 
-/** An order as stored; `Status` and `OrderType` hold the values `settlement.ts` names. */
-export type StoredOrder = Selectable<OrdersTable>;
+/** Internal order states; the client sees them through `publicOrderStatus`. */
+export type OrderState = 'Initiated' | 'Redirected' | 'Pending' | 'Paid' | 'Canceled' | 'Failed';
+
+/** The table stores texts; the service writes only these values into them. */
+interface OrderKinds {
+  OrderType: 'Plan' | 'Package';
+  Status: OrderState;
+}
+
+/** An order as stored. */
+export type StoredOrder = Omit<Selectable<OrdersTable>, keyof OrderKinds> & OrderKinds;
+
+/** A new order: the database numbers it, and it starts unsettled. */
+type OrderValues = Omit<Insertable<OrdersTable>, keyof OrderKinds | 'Id' | 'Settled'> & OrderKinds;
 
 /** Neurons spent (Usage rows) since `since`. */
 // The queries every charged action runs are compiled once.
@@ -114,22 +126,6 @@ export async function listTransactions(db: Db, userId: number, limit: number, of
     .execute();
 }
 
-export interface OrderValues {
-  UserId: number;
-  OrderType: 'Plan' | 'Package';
-  PlanCode: string | null;
-  PlanDisplayName: string | null;
-  DurationDays: number | null;
-  PackageId: number | null;
-  PackageTitle: string | null;
-  PriceIrr: number;
-  Neurons: number;
-  Status: string;
-  Gateway: string;
-  RefId: string | null;
-  CreatedAt: string;
-}
-
 export async function insertOrder(db: Db, order: OrderValues): Promise<number> {
   const row = await db
     .insertInto('orders')
@@ -139,29 +135,23 @@ export async function insertOrder(db: Db, order: OrderValues): Promise<number> {
   return row.Id;
 }
 
+/** Orders with the kinds narrowed to what the service writes. */
+const selectOrders = (db: Db) => db.selectFrom('orders').selectAll().$narrowType<OrderKinds>();
+
 export async function readOrder(db: Db, orderId: number): Promise<StoredOrder | null> {
-  return (await db.selectFrom('orders').selectAll().where('Id', '=', orderId).executeTakeFirst()) ?? null;
+  return (await selectOrders(db).where('Id', '=', orderId).executeTakeFirst()) ?? null;
 }
 
 export async function readOwnOrder(db: Db, orderId: number, userId: number): Promise<StoredOrder | null> {
   return (
-    (await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('Id', '=', orderId)
-      .where('UserId', '=', userId)
-      .executeTakeFirst()) ?? null
+    (await selectOrders(db).where('Id', '=', orderId).where('UserId', '=', userId).executeTakeFirst()) ?? null
   );
 }
 
 export async function findOrderByRef(db: Db, refId: string, gateway: string): Promise<StoredOrder | null> {
   return (
-    (await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('RefId', '=', refId)
-      .where('Gateway', '=', gateway)
-      .executeTakeFirst()) ?? null
+    (await selectOrders(db).where('RefId', '=', refId).where('Gateway', '=', gateway).executeTakeFirst()) ??
+    null
   );
 }
 
