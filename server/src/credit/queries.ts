@@ -1,7 +1,7 @@
-import { sql, type Insertable, type Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
-import type { OrdersTable } from '../db/schema';
+import type { Database, OrdersTable } from '../db/schema';
 import type { PackageRow, PlanRow } from './catalogueRows';
 import { FREE_PLAN_CODE } from './planTerm';
 
@@ -270,28 +270,19 @@ export async function countRemoteTurns(
 // Items without a place come last, then by id.
 const unplacedLast = sql<number>`CASE WHEN ${sql.ref('SortOrder')} IS NULL THEN 1 ELSE 0 END`;
 
+/** The active rows of either catalogue table (plans, packages), in the catalogue's order. */
+function activeInCatalogueOrder<O>(query: SelectQueryBuilder<Database, 'plans' | 'packages', O>) {
+  return query.where('IsActive', '=', 1).orderBy(unplacedLast).orderBy('SortOrder').orderBy('Id');
+}
+
 /** The plans on offer, in the catalogue's order. */
 export async function listActivePlans(db: Db): Promise<PlanRow[]> {
-  return db
-    .selectFrom('plans')
-    .selectAll()
-    .where('IsActive', '=', 1)
-    .orderBy(unplacedLast)
-    .orderBy('SortOrder')
-    .orderBy('Id')
-    .execute();
+  return db.selectFrom('plans').selectAll().$call(activeInCatalogueOrder).execute();
 }
 
 /** The Neuron packages on offer, in the catalogue's order. */
 export async function listActivePackages(db: Db): Promise<PackageRow[]> {
-  return db
-    .selectFrom('packages')
-    .selectAll()
-    .where('IsActive', '=', 1)
-    .orderBy(unplacedLast)
-    .orderBy('SortOrder')
-    .orderBy('Id')
-    .execute();
+  return db.selectFrom('packages').selectAll().$call(activeInCatalogueOrder).execute();
 }
 
 /** The user's running requests: each holds one row until it is booked. */
