@@ -4,18 +4,12 @@ import { moneyTransaction, inTransaction } from '../../db/database';
 import { availableNeurons, postLedgerEntry } from '../../credit/ledger';
 import { loadChargeRules } from '../../credit/gating';
 import { planGrantForDays } from '../../credit/planTerm';
+import { setUserPlan } from '../../credit/queries';
 import { HttpError, httpTexts } from '../../http/HttpError';
 import { toPersianDigits } from '../../auth/mobileNumber';
 import { creditAdminTexts as texts } from './creditAdminTexts';
 import { roundNeurons } from './adminUserRecords';
-import {
-  readPlanForAssignment,
-  readUser,
-  revokeSessions,
-  setUserFlags,
-  setUserPlan,
-  type UserRow,
-} from './queries';
+import { readPlanForAssignment, readUser, revokeSessions, setUserFlags, type UserRow } from './queries';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -25,14 +25,6 @@ export async function readPlanForAssignment(db: Db, code: string) {
   );
 }
 
-export async function setUserPlan(db: Db, userId: number, planCode: string, endsAt: string | null) {
-  await db
-    .updateTable('users')
-    .set({ PlanCode: planCode, SubscriptionEndsAt: endsAt })
-    .where('Id', '=', userId)
-    .execute();
-}
-
 export async function setUserFlags(db: Db, userId: number, flags: { IsActive?: number; IsAdmin?: number }) {
   await db.updateTable('users').set(flags).where('Id', '=', userId).execute();
 }
