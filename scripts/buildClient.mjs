@@ -11,6 +11,7 @@ const distDir = path.join(webDir, 'dist');
 const settingsStamp = path.join(distDir, '.build-settings.json');
 const SOURCES = ['src', 'index.html', 'assets', 'vite.config.ts', 'package.json'];
 
+/** The newest modification time of a file or, searched through, a folder; 0 when it is missing. */
 function newestChange(entry) {
   let stat;
   try {
@@ -22,6 +23,11 @@ function newestChange(entry) {
   let newest = stat.mtimeMs;
   for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, name)));
   return newest;
+}
+
+/** The first of `sources` (files or folders) changed after `builtAt` (ms), or undefined. */
+export function firstChangedSince(sources, builtAt) {
+  return sources.find((entry) => newestChange(entry) > builtAt);
 }
 
 /** The environment variables the client build reads, as named in its Vite configuration. */
@@ -45,8 +51,11 @@ export function staleReason(env = process.env) {
   const builtPage = path.join(distDir, 'index.html');
   if (!fs.existsSync(builtPage)) return 'web/dist is missing';
   const builtAt = fs.statSync(builtPage).mtimeMs;
-  const changed = SOURCES.find((entry) => newestChange(path.join(webDir, entry)) > builtAt);
-  if (changed) return `web/${changed} changed since the last build`;
+  const changed = firstChangedSince(
+    SOURCES.map((entry) => path.join(webDir, entry)),
+    builtAt,
+  );
+  if (changed) return `${path.relative(repoRoot, changed)} changed since the last build`;
   let stamped = null;
   try {
     stamped = JSON.parse(fs.readFileSync(settingsStamp, 'utf8'));

@@ -4,7 +4,7 @@
 // finding them: the bundle mirrors those files under server/dist at the module's own place.
 import fs from 'node:fs';
 import path from 'node:path';
-import { repoRoot } from './buildClient.mjs';
+import { firstChangedSince, repoRoot } from './buildClient.mjs';
 
 const serverDir = path.join(repoRoot, 'server');
 const sourceDir = path.join(serverDir, 'src');
@@ -18,24 +18,11 @@ const SOURCES = [
   path.join(repoRoot, 'package-lock.json'),
 ];
 
-function newestChange(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, name)));
-  return newest;
-}
-
 /** Why the service must be compiled, or null when server/dist is current. */
 export function serviceStaleReason() {
   if (!fs.existsSync(serviceEntry)) return 'server/dist is missing';
   const builtAt = fs.statSync(serviceEntry).mtimeMs;
-  const changed = SOURCES.find((entry) => newestChange(entry) > builtAt);
+  const changed = firstChangedSince(SOURCES, builtAt);
   return changed ? `${path.relative(repoRoot, changed)} changed since the last build` : null;
 }
 
