@@ -1,13 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureServiceBuilt, serviceEntry } from '../../scripts/buildService.mjs';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { writeSetting } from '../../server/src/settings/queries';
+import { launchService } from '../../server/test/serviceProcess';
 
-const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
 
 export interface RunningServer {
@@ -44,48 +42,6 @@ export interface StartOptions {
   nodeArgs?: string[];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
-async function waitUntilAnswering(baseUrl: string, child: ChildProcess, logFile: string): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(
-        `the service exited with ${child.exitCode}:\n${fs.readFileSync(logFile, 'utf8').slice(-4000)}`,
-      );
-    }
-    try {
-      const response = await fetch(`${baseUrl}/api/Auth/Status`, { signal: AbortSignal.timeout(2000) });
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(
-    `the service did not answer within ${START_TIMEOUT_MS} ms:\n${fs.readFileSync(logFile, 'utf8').slice(-4000)}`,
-  );
-}
-
 /**
  * Runs the service exactly as `npm start` does (the built client included) on a free port, with
  * a fresh data directory, codes written to an outbox file there and the simulated models without
@@ -108,60 +64,37 @@ export async function startServer(
       ? [path.join('scripts', 'serviceProcesses.mjs')]
       : // What scripts/serviceProcesses.mjs runs for one process, started directly.
         ['--enable-source-maps', ...nodeArgs, serviceEntry];
-  let lastError: unknown;
-  // A port found free may be taken by a neighbour before the service binds it: try another.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const port = await freePort();
-    const baseUrl = `http://127.0.0.1:${port}`;
-    const log = fs.openSync(logFile, 'a');
-    const child = spawn(process.execPath, command, {
-      cwd: repoRoot,
-      stdio: ['ignore', log, log],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        OTP_OUTBOX_FILE: outboxFile,
-        SIM_DELAY_MS: '0',
-        PUBLIC_SITE_URL: baseUrl,
-        // Journeys sign numbers in again and again from the one loopback address.
-        OTP_MIN_RESEND_SECONDS: '0',
-        SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR: '1000000',
-        ...env,
-      },
-    });
-    fs.closeSync(log);
-    try {
-      await waitUntilAnswering(baseUrl, child, logFile);
-    } catch (error) {
-      lastError = error;
-      child.kill('SIGKILL');
-      await exited(child);
-      continue;
-    }
-    let db: Promise<Db> | null = null;
-    const withDatabase = async <T>(work: (db: Db) => Promise<T>): Promise<T> =>
-      work(await (db ??= openDatabase({ dataDir, databaseUrl })));
-    await withDatabase((connection) =>
-      writeSetting(connection, 'OtpResendSeconds', String(options.otpResendSeconds ?? 0)),
-    );
-    return {
-      baseUrl,
-      dataDir,
-      outboxFile,
-      logFile,
-      withDatabase,
-      pid: child.pid!,
-      async stop() {
-        await (await db)?.destroy();
-        child.kill('SIGTERM');
-        const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited(child);
-        clearTimeout(killer);
-        fs.rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
-  }
-  throw lastError;
+  const service = await launchService(
+    command,
+    {
+      DATA_DIR: dataDir,
+      OTP_OUTBOX_FILE: outboxFile,
+      SIM_DELAY_MS: '0',
+      // Journeys sign numbers in again and again from the one loopback address.
+      OTP_MIN_RESEND_SECONDS: '0',
+      SIGN_IN_REQUESTS_PER_ADDRESS_PER_HOUR: '1000000',
+      ...env,
+    },
+    logFile,
+    START_TIMEOUT_MS,
+  );
+  let db: Promise<Db> | null = null;
+  const withDatabase = async <T>(work: (db: Db) => Promise<T>): Promise<T> =>
+    work(await (db ??= openDatabase({ dataDir, databaseUrl })));
+  await withDatabase((connection) =>
+    writeSetting(connection, 'OtpResendSeconds', String(options.otpResendSeconds ?? 0)),
+  );
+  return {
+    baseUrl: service.baseUrl,
+    dataDir,
+    outboxFile,
+    logFile,
+    withDatabase,
+    pid: service.pid,
+    async stop() {
+      await (await db)?.destroy();
+      await service.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
