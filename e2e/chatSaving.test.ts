@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { postLedgerEntry } from '../server/src/credit/ledger';
-import { checkA11y, newPage, signIn } from './support/browser';
+import { animationsSettled, checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
 import { creditNoticeTexts } from '../web/src/chat/credit/texts';
 import { paneTexts } from '../web/src/chat/panes/texts';
@@ -74,11 +74,7 @@ async function shots(page: Page, name: string, theme: Theme): Promise<void> {
   ] as const) {
     await page.setViewportSize(viewport);
     // The layout settles at the new width (the side menu slides away) before the picture.
-    await page.evaluate(async () => {
-      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
-      // A cancelled animation rejects its `finished`; it has settled all the same.
-      await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-    });
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/saving-${name}-${size}-${theme}.png` });
   }
   await page.setViewportSize(WIDE);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
+import { animationsSettled, checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
 import { setupJourney } from './support/journey';
 import { attachmentTexts } from '../web/src/chat/attachments/texts';
 import { optimizeTexts, translationLanguages } from '../web/src/chat/optimize/texts';
@@ -111,20 +111,11 @@ async function openChat(theme: 'dark' | 'light'): Promise<Page> {
   return page;
 }
 
-/** Until every transition and finite animation of the page has ended (pulses and spinners go on). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** The screen wide, then at a phone's width; the page is left narrow. */
 async function shots(page: Page, name: string, theme: string, between?: () => Promise<void>): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/tools-${name}-${theme}-wide.png` });
   await page.setViewportSize(NARROW);
-  await settled(page);
+  await animationsSettled(page);
   await between?.();
   await page.screenshot({ path: `${SHOTS}/tools-${name}-${theme}-narrow.png` });
 }

@@ -119,18 +119,20 @@ interface AxeViolation {
 
 /**
  * Waits until every finite animation and transition of the page has ended (endless ones, such as
- * spinners and the marquee, go on). A cancelled animation rejects its `finished`; it has settled
- * all the same.
+ * spinners and the marquee, go on). Two frames pass first, so that a transition a change has just
+ * caused (a new viewport width) has started and is waited for. A cancelled animation rejects its
+ * `finished`; it has settled all the same.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    await Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 }
 
 /**
