@@ -218,6 +218,46 @@ describe('a turn', () => {
     expect(t.state().creditNotice?.message).toContain('ChatGPT');
   });
 
+  it('asks ahead of a send for exactly the body the send posts', async () => {
+    const t = setup();
+    const plan = { allowedModelTypes: 'ChatGpt,DeepSeek', availableNeurons: 40 };
+    t.workspace.connect({
+      form: { values: t.form, setPrompt() {}, setTypes() {} },
+      balance: { ...t.balance, plan: () => plan },
+      panel: t.panel,
+    });
+    const image = {
+      id: 'i',
+      kind: 'image' as const,
+      previewUrl: 'data:image/png;base64,AA',
+      mimeType: 'image/png',
+      data: 'AA',
+      name: 'a.png',
+    };
+    const file = { ...image, id: 'f', kind: 'file' as const, previewUrl: '', name: 'a.txt' };
+    const cases: { types: AiType[]; attach: (typeof image | typeof file)[]; asked: AiType[] }[] = [
+      // The plan forbids Grok: it is asked all the same, so the service's refusal is what is shown.
+      { types: [3, 4], attach: [], asked: [3, 4] },
+      // An image narrows the choice to the plan's image readers: the forbidden Claude is not asked.
+      { types: [2, 3], attach: [image, file], asked: [1] },
+      // A later turn carries each model's own history.
+      { types: [4], attach: [], asked: [4] },
+    ];
+    for (const { types, attach, asked } of cases) {
+      t.workspace.setPendingAttachments(attach);
+      const values = { Prompt: 'پرسش', Types: types };
+      const ahead = t.workspace.turnRequest(values, { kind: 'normal' });
+      const call = t.send('پرسش', types);
+      expect(ahead?.Types).toEqual(asked);
+      expect(ahead).toEqual(call.options.data);
+      await call.emit(chunk('DeepSeek', 'پاسخ', true));
+      await call.complete();
+    }
+    expect(t.calls[2].options.data).toMatchObject({
+      History: [{ Type: 4, Messages: [{ content: 'پرسش' }, { content: 'پاسخ' }] }],
+    });
+  });
+
   it('ignores a send while a turn streams', () => {
     const t = setup();
     t.send('a', [1]);

@@ -10,6 +10,7 @@ import {
   type ChatForm,
   type CreditNotice,
   type PendingAttachment,
+  type StreamRequest,
   type TurnMode,
 } from '../model';
 import { builtInModelOptions } from '../picker/modelOptions';
@@ -42,6 +43,8 @@ export interface ChatWorkspace {
   connect(ports: WorkspacePorts): () => void;
   loadCatalogue(): Promise<void>;
   sendTurn(form: ChatForm, mode: TurnMode): Promise<void>;
+  /** The body a send of `form` would post now; null when nothing would be sent. */
+  turnRequest(form: ChatForm, mode: TurnMode): StreamRequest | null;
   stopModel(type: AiType): void;
   stopAllModels(): void;
   summarizeTurn(turnId: string): Promise<void>;
@@ -159,6 +162,7 @@ export function createChatWorkspace(services: WorkspaceServices = defaultWorkspa
     connect,
     loadCatalogue: catalogue.loadCatalogue,
     sendTurn: turn.sendTurn,
+    turnRequest: turn.turnRequest,
     whenIdle: turn.whenIdle,
     stopModel: stop.stopModel,
     stopAllModels: stop.stopAllModels,

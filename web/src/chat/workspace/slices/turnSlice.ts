@@ -6,11 +6,10 @@ import {
   type StreamRequest,
   type TurnMode,
 } from '../../model';
-import { noImageReaderMessage, planBlockedTypes } from '../../picker/pickerRules';
+import { noImageReaderMessage } from '../../picker/pickerRules';
 import { applyStreamEvents, type StreamEffect } from '../../stream/applyStreamEvent';
 import type { RawStreamEvent } from '../../stream/streamFramer';
-import { buildHistory } from '../buildHistory';
-import { modelsToAsk } from '../modelsToAsk';
+import { buildTurnRequest } from '../turnRequest';
 import { promptAfterTurn, readTypes } from '../workspaceRules';
 import {
   enableSummary,
@@ -186,74 +185,50 @@ export function createTurnSlice(
     await afterCurrentEvent();
   }
 
+  /** The request a send would post now, built exactly as `sendTurn` builds it. */
+  function turnRequest(values: ChatForm, mode: TurnMode): StreamRequest | null {
+    return buildTurnRequest(getState(), values, mode, ports.current()?.balance.plan?.()?.allowedModelTypes);
+  }
+
   function sendTurn(values: ChatForm, mode: TurnMode): Promise<void> {
     const state = getState();
     if (state.busy) return Promise.resolve();
-    const images = state.pendingAttachments
-      .filter((a) => a.kind === 'image')
-      .map((a) => ({ mimeType: a.mimeType, data: a.data }));
-    const files = state.pendingAttachments
-      .filter((a) => a.kind === 'file')
-      .map((a) => ({ fileName: a.name, mimeType: a.mimeType, data: a.data }));
-    const chosen = readTypes(values.Types);
-    const firstTurnTypes = state.turns.length === 0 ? chosen : state.firstTurnTypes;
-    const plan = ports.current()?.balance.plan?.();
-    const types = modelsToAsk({
-      chosen,
-      mode,
-      imageAttached: images.length > 0,
-      translationModel: state.translationModel,
-      options: state.modelOptions,
-      blocked: planBlockedTypes(state.modelOptions, plan?.allowedModelTypes),
-    });
-    if (types.length === 0) {
+    const request = turnRequest(values, mode);
+    if (!request) {
       // Said before sending: the service would refuse every model, leaving empty panes behind.
       setState({
         creditNotice: {
           code: 'ModelNotAllowed',
           message: noImageReaderMessage(state.modelOptions),
-          balanceNeurons: plan?.availableNeurons ?? 0,
+          balanceNeurons: ports.current()?.balance.plan?.()?.availableNeurons ?? 0,
           requiredNeurons: 0,
         },
       });
       return Promise.resolve();
     }
     const id = services.makeId();
-    const readsImages = (type: AiType) =>
-      state.modelOptions.find((o) => o.value === type)?.supportsImages ?? false;
-    const history = buildHistory(types, state.turns, readsImages);
     const turn: ChatTurn = {
       id,
       prompt: values.Prompt,
-      responses: types.map(emptyResponse),
+      responses: request.Types.map(emptyResponse),
       disabledSummary: true,
       summaryLoading: false,
     };
-    if (images.length) turn.images = images;
-    if (files.length) turn.files = files;
+    if (request.Images) turn.images = request.Images;
+    if (request.Files) turn.files = request.Files;
     setState({
       turns: [...state.turns, turn],
       pendingAttachments: [],
       busy: true,
       streamingTurnId: id,
       creditNotice: undefined,
-      firstTurnTypes,
+      firstTurnTypes: state.turns.length === 0 ? readTypes(values.Types) : state.firstTurnTypes,
     });
-    const request: StreamRequest = {
-      Prompt: values.Prompt,
-      Types: types,
-      IsTranslateMode: mode.kind === 'translate',
-      TargetLanguage: mode.kind === 'translate' ? mode.targetLanguage : '',
-      History: history,
-    };
-    if (images.length) request.Images = images;
-    if (files.length) request.Files = files;
-    if (state.savedId) request.ConversationId = state.savedId;
     idle = runTurn(turn, request);
     return idle;
   }
 
   // A stop applies everything received before it at once: what arrived before the press stays.
   const run: TurnRun = { open: () => open, flush: () => flush(), whenIdle: () => idle };
-  return { sendTurn, whenIdle: run.whenIdle, run };
+  return { sendTurn, turnRequest, whenIdle: run.whenIdle, run };
 }
