@@ -48,6 +48,19 @@ async function pdfText(data: Uint8Array): Promise<string> {
 
 const latin = (text: string) => text.replace(/[^A-Za-z0-9]/g, '');
 
+/** Opens the toolbar's export menu and chooses the entry named, by keyboard alone. */
+async function chooseExport(page: Page, entry: string): Promise<void> {
+  await button(page, compareTexts.exportMenu).focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: compareTexts.exportMenu });
+  const item = menu.getByRole('menuitem', { name: entry });
+  const focused = () => item.evaluate((e) => e === document.activeElement);
+  for (let presses = 0; presses < 3 && !(await focused()); presses++) await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe(true);
+  await page.keyboard.press('Enter');
+  await menu.waitFor({ state: 'detached' });
+}
+
 /** Sends a prompt to DeepSeek (chosen by default) and the models named, and waits for the turn's end. */
 async function askModels(page: Page, prompt: string, chips: readonly string[]): Promise<void> {
   for (const name of chips) await button(page, name).click();
@@ -139,8 +152,22 @@ describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme'
     }
     expect(answers).toHaveLength(4);
 
+    // The toolbar keeps to one row on a wide screen, its export tools behind one menu.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const tops = [];
+    for (const name of [
+      chatTexts.saveConversation,
+      chatTexts.newConversation,
+      compareTexts.scrollTogether,
+      compareTexts.exportMenu,
+    ]) {
+      tops.push((await button(page, name).boundingBox())!.y);
+    }
+    // One row: a second would start a whole control's height lower.
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThan(8);
+
     const download = page.waitForEvent('download');
-    await button(page, compareTexts.exportMarkdown).click();
+    await chooseExport(page, compareTexts.exportMarkdown);
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.md$/);
     const markdown = fs.readFileSync((await file.path())!, 'utf8');
@@ -149,7 +176,7 @@ describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme'
 
     // The browser's print dialog is not opened here: the print view is kept, and printed to PDF.
     await page.evaluate(() => (window.print = () => undefined));
-    await button(page, compareTexts.print).click();
+    await chooseExport(page, compareTexts.print);
     await page.getByTestId('print-view').waitFor({ state: 'attached' });
     const pdf = await pdfText(new Uint8Array(await page.pdf({ format: 'A4' })));
     for (const answer of answers) expect(pdf).toContain(latin(answer));
@@ -161,7 +188,7 @@ describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme'
     expect(pdf).not.toContain('ChatGPTClaudeGrok');
     await page.screenshot({ path: `${SHOTS}/compare-export-${theme}-wide.png` });
     // The page as paper shows it (printing to PDF ended the print view; printing again brings it back).
-    await button(page, compareTexts.print).click();
+    await chooseExport(page, compareTexts.print);
     await page.emulateMedia({ media: 'print' });
     await page.screenshot({ path: `${SHOTS}/compare-print-${theme}.png` });
     await page.context().close();

@@ -12,7 +12,9 @@ import { atMost, printFigure } from '../report';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
+  isDynamicEntry?: boolean;
   imports?: string[];
   css?: string[];
   isEntry?: boolean;
@@ -40,9 +42,24 @@ const notInChat = (key: string) =>
   key === 'src/chat/markdown/highlighter.ts' ||
   key === markdownRenderer;
 
+/**
+ * The manifest key of a lazily imported module's chunk: its source path, or, when the chunk also
+ * serves the chunks that module imports lazily in turn (Vite then keys it by its file), the one
+ * lazy chunk named after the module.
+ */
+function chunkKey(manifest: Manifest, key: string): string {
+  if (manifest[key]) return key;
+  const name = path.basename(key).replace(/\.[jt]sx?$/, '');
+  const named = Object.keys(manifest).filter(
+    (other) => manifest[other].isDynamicEntry && !manifest[other].src && manifest[other].name === name,
+  );
+  return named.length === 1 ? named[0] : key;
+}
+
 export function firstLoadKeys(manifest: Manifest, roots: readonly string[]): Set<string> {
   const seen = new Set<string>();
   const visit = (key: string) => {
+    key = chunkKey(manifest, key);
     if (seen.has(key)) return;
     const chunk = manifest[key];
     if (!chunk) throw new Error(`the build manifest has no chunk "${key}"`);

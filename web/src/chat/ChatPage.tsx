@@ -21,7 +21,7 @@ import {
 } from './picker';
 import { ChatHeader } from './header/ChatHeader';
 import { ChatWorkspaceProvider, useWorkspaceState } from './workspace/ChatWorkspaceContext';
-import { ConversationToolbar } from './header/ConversationToolbar';
+import { ConversationToolbar, loadExportMenu } from './header/ConversationToolbar';
 import { createChatWorkspace, type ChatWorkspace } from './workspace/createChatWorkspace';
 import { CreditNoticePanel } from './credit/CreditNoticePanel';
 import { UnsavedWorkDialog } from './notices/UnsavedWorkDialog';
@@ -69,10 +69,11 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
   const imageAttached = useWorkspaceState((s) => s.pendingAttachments.some((a) => a.kind === 'image'));
   const { panes, summaryPane, totalCharge } = useAnswerPanes(turns);
 
-  // The answers' Markdown renderer is not part of the first paint; fetching it once the page has
-  // drawn means the first answer finds it ready.
+  // The answers' Markdown renderer and the export menu are not part of the first paint; fetching
+  // them once the page has drawn means the first answer finds them ready.
   useEffect(() => {
     void loadMarkdownRenderer();
+    void loadExportMenu();
   }, []);
 
   useWorkspaceHost(workspace, form);

@@ -11,6 +11,8 @@ export const compareTexts = {
   diffFolded: '{n} واژه بدون تغییر — نمایش',
   close: 'بستن',
   scrollTogether: 'پیمایش همزمان',
+  /** The toolbar's menu of Markdown, print and copy. */
+  exportMenu: 'خروجی',
   exportMarkdown: 'خروجی Markdown',
   print: 'چاپ',
   copyTurnAnswers: 'کپی همه پاسخ‌های این نوبت',

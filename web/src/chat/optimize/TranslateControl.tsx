@@ -2,6 +2,7 @@ import { GlobeAltIcon } from '@heroicons/react/24/outline';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { toolButtonClass } from '../composer/toolButtonStyles';
+import { menuKeyAction } from '../menus/menuKeys';
 import { MENU_WIDTH, menuPosition, type MenuPosition } from './menuPosition';
 import { optimizeTexts, translationLanguages } from './texts';
 
@@ -96,19 +97,16 @@ export function TranslateControl({
 
   const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const items = Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? []);
-    const index = items.indexOf(document.activeElement as HTMLElement);
-    const move = (to: number) => {
-      event.preventDefault();
-      items[(to + items.length) % items.length]?.focus();
-    };
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      closeToControl();
-    } else if (event.key === 'ArrowDown') move(index + 1);
-    else if (event.key === 'ArrowUp') move(index - 1);
-    else if (event.key === 'Home') move(0);
-    else if (event.key === 'End') move(items.length - 1);
-    else if (event.key === 'Tab') setOpen(false);
+    const action = menuKeyAction(
+      event.key,
+      items.indexOf(document.activeElement as HTMLElement),
+      items.length,
+    );
+    if (!action) return;
+    if (action.kind !== 'close') event.preventDefault();
+    if (action.kind === 'focus') items[action.index]?.focus();
+    else if (action.kind === 'closeToControl') closeToControl();
+    else setOpen(false);
   };
 
   return (

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, MouseEventHandler, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, MouseEventHandler, ReactNode, Ref } from 'react';
 import { Link } from 'react-router';
 import { Spinner } from './Spinner';
 import { buttonClassName, type ButtonColor, type ButtonSize, type ButtonVariant } from './buttonStyles';
@@ -14,6 +14,8 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   /** Renders a navigation link to `to` with the same look. */
   asLink?: boolean;
   to?: string;
+  /** The button element (not the link), for a control that takes the focus back. */
+  ref?: Ref<HTMLButtonElement>;
 }
 
 export function Button({

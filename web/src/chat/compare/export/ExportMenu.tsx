@@ -1,0 +1,169 @@
+import {
+  ArrowDownTrayIcon,
+  ChevronDownIcon,
+  ClipboardDocumentListIcon,
+  PrinterIcon,
+} from '@heroicons/react/24/outline';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { toast } from 'sonner';
+import { Button } from '../../../core/ui';
+import { menuKeyAction } from '../../menus/menuKeys';
+import { copyText } from '../../panes/copyText';
+import { useWorkspaceState } from '../../workspace/ChatWorkspaceContext';
+import { compareTexts } from '../texts';
+import { conversationMarkdown, exportFileName, turnAnswersText } from './conversationMarkdown';
+import { PrintView } from './PrintView';
+
+/**
+ * One toolbar control for the conversation's way out of the page: Markdown, print, and the last
+ * turn's answers to the clipboard; nothing is sent anywhere.
+ */
+export function ExportMenu() {
+  const turns = useWorkspaceState((s) => s.turns);
+  const title = useWorkspaceState((s) => s.title);
+  const busy = useWorkspaceState((s) => s.busy);
+  const [printing, setPrinting] = useState(false);
+  const [open, setOpen] = useState(false);
+  const control = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+
+  // The browser's own print command draws the print view too, before it lays the page out.
+  useEffect(() => {
+    const before = () => flushSync(() => setPrinting(true));
+    const after = () => setPrinting(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const onPress = (event: PointerEvent) => {
+      const node = event.target as Node | null;
+      // The control toggles the menu itself; closing here as well would reopen it.
+      if (!menu.current?.contains(node) && !control.current?.contains(node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [open]);
+
+  // Disabled while a turn streams: an open menu goes with it.
+  if (busy && open) setOpen(false);
+
+  const download = () => {
+    const blob = new Blob([conversationMarkdown(title, turns)], { type: 'text/markdown;charset=utf-8' });
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(blob);
+    link.download = exportFileName(title);
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 0);
+  };
+  const print = () => {
+    flushSync(() => setPrinting(true));
+    window.print();
+  };
+  const last = turns[turns.length - 1];
+  const copyLast = async () => {
+    if (last && (await copyText(turnAnswersText(last)))) toast.success(compareTexts.copiedTurnAnswers);
+  };
+
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    control.current?.focus();
+    action();
+  };
+
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const items = Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+    const action = menuKeyAction(
+      event.key,
+      items.indexOf(document.activeElement as HTMLElement),
+      items.length,
+    );
+    if (!action) return;
+    if (action.kind !== 'close') event.preventDefault();
+    if (action.kind === 'focus') items[action.index]?.focus();
+    else {
+      setOpen(false);
+      if (action.kind === 'closeToControl') control.current?.focus();
+    }
+  };
+
+  return (
+    <div className="relative">
+      <Button
+        ref={control}
+        variant="outlined"
+        color="secondary"
+        size="extra-small"
+        startIcon={<ArrowDownTrayIcon />}
+        endIcon={<ChevronDownIcon />}
+        disabled={busy}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen(!open)}
+      >
+        {compareTexts.exportMenu}
+      </Button>
+      {open && (
+        <div
+          ref={menu}
+          id={menuId}
+          role="menu"
+          aria-label={compareTexts.exportMenu}
+          onKeyDown={onMenuKey}
+          // Opens under the control towards the reading end, so it stays on a narrow screen.
+          className="absolute end-0 top-full z-40 mt-1.5 flex w-max min-w-48 flex-col rounded-2xl border border-slate-200 bg-white p-1.5 text-sm shadow-xl shadow-slate-900/10 dark:border-slate-700 dark:bg-slate-900 dark:shadow-black/40"
+        >
+          <MenuEntry icon={<ArrowDownTrayIcon />} onClick={choose(download)}>
+            {compareTexts.exportMarkdown}
+          </MenuEntry>
+          <MenuEntry icon={<PrinterIcon />} onClick={choose(print)}>
+            {compareTexts.print}
+          </MenuEntry>
+          <MenuEntry
+            icon={<ClipboardDocumentListIcon />}
+            disabled={!last}
+            onClick={choose(() => void copyLast())}
+          >
+            {compareTexts.copyTurnAnswers}
+          </MenuEntry>
+        </div>
+      )}
+      {printing && <PrintView title={title} turns={turns} />}
+    </div>
+  );
+}
+
+function MenuEntry({
+  icon,
+  disabled,
+  onClick,
+  children,
+}: {
+  icon: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      tabIndex={-1}
+      disabled={disabled}
+      onClick={onClick}
+      className="flex items-center gap-2 rounded-xl px-3 py-2 text-start text-slate-700 transition-colors hover:bg-slate-100 focus:bg-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500 disabled:opacity-45 dark:text-slate-200 dark:hover:bg-slate-800 dark:focus:bg-slate-800 [&>svg]:size-5 [&>svg]:shrink-0"
+    >
+      {icon}
+      {children}
+    </button>
+  );
+}
