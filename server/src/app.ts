@@ -71,8 +71,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // A request (headers and body) must arrive within its time; a slow upload is cut off. Answers
     // are not bound by it: a long chat stream goes on.
     requestTimeout: config.requestTimeoutMs,
-    // A service that stops ends its open connections rather than waiting on them (a stream whose
-    // client left before its first line can leave one open).
+    // A service that stops ends its open connections rather than waiting on them (a long answer
+    // still streaming, an idle keep-alive connection).
     forceCloseConnections: true,
     http: {
       headersTimeout: Math.min(config.requestTimeoutMs, HEADERS_TIMEOUT_MS),

@@ -73,6 +73,8 @@ export interface TestAppOptions {
   logStream?: { write(line: string): void };
   /** Counts the rows the service writes, on either engine (see `RowsWritten`). */
   rowsWritten?: RowsWritten;
+  /** See every query the service runs (a test that holds one back until it has done something). */
+  databasePlugins?: KyselyPlugin[];
 }
 
 /**
@@ -176,7 +178,10 @@ export async function startTestApp(
   const { app, ctx } = await buildApp(config, {
     now: () => new Date(Date.now() + clockOffsetMs),
     logStream: options.logStream,
-    databasePlugins: options.rowsWritten ? [options.rowsWritten] : [],
+    databasePlugins: [
+      ...(options.rowsWritten ? [options.rowsWritten] : []),
+      ...(options.databasePlugins ?? []),
+    ],
     onRoute: (route) => {
       for (const method of [route.method].flat()) {
         if (method !== 'HEAD') routes.push({ method, url: route.url });

@@ -188,6 +188,14 @@ export async function streamTurn({
 
   const socket = request.raw.socket;
   const clientGone = () => !ended && (socket.destroyed || socket.readableEnded || reply.raw.destroyed);
+  // A client that left while the turn was set up closed before anyone listened: no model is
+  // called, the hold goes back and the connection is closed.
+  if (clientGone()) {
+    await releaseAction(db, requestId);
+    reply.hijack();
+    socket.destroy();
+    return reply;
+  }
   // The booking started when the client left; a balance read waits for it.
   let leaving: Promise<void> | null = null;
   const leave = (): Promise<void> => {
