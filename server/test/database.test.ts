@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { loadConfig } from '../src/config';
-import { openDatabase, type DatabaseLocation, type Db } from '../src/db/database';
+import { moneyTransaction, openDatabase, type DatabaseLocation, type Db } from '../src/db/database';
 import { sqlOf } from './sqlOf';
 import { newTestDatabase, testEngine, type TestDatabase } from './testApp';
 
@@ -84,6 +84,41 @@ describe('the database', () => {
       expect(await sqlOf(await open(config)).value('PRAGMA synchronous')).toBe(pragma);
     }
     expect(() => loadConfig({ SQLITE_SYNC: 'OFF' })).toThrow('SQLITE_SYNC');
+  });
+
+  it("keeps the event loop running while a write waits for another connection's lock", async () => {
+    const database = fresh();
+    const first = await open(database);
+    const second = await open(database);
+    const q = sqlOf(first);
+    const userId = (await q.value(
+      "INSERT INTO users (MobileNumber, CreatedAt, IsActive, IsAdmin, PlanCode) VALUES ('09127000001', '2026-01-01T00:00:00.000Z', 1, 0, 'Free') RETURNING Id",
+    )) as number;
+    const setBalance = (db: Db, neurons: number) =>
+      db.updateTable('users').set({ BalanceNeurons: neurons }).where('Id', '=', userId).execute();
+
+    let finishFirst!: () => void;
+    const firstMayFinish = new Promise<void>((resolve) => (finishFirst = resolve));
+    let firstHolds!: () => void;
+    const firstHolding = new Promise<void>((resolve) => (firstHolds = resolve));
+    const firstDone = moneyTransaction(first, userId, async (trx) => {
+      await setBalance(trx, 1);
+      firstHolds();
+      await firstMayFinish;
+    });
+    await firstHolding;
+
+    // The second connection (another process, as far as the lock goes) waits its turn; meanwhile
+    // a timer still fires, and lets the first one finish.
+    let secondDone = false;
+    const second$ = moneyTransaction(second, userId, (trx) => setBalance(trx, 2)).then(() => {
+      secondDone = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(secondDone).toBe(false);
+    finishFirst();
+    await Promise.all([firstDone, second$]);
+    expect(await q.value('SELECT BalanceNeurons FROM users WHERE Id = ?', userId)).toBe(2);
   });
 
   it('takes the PostgreSQL pool size from the environment, twenty by default', () => {

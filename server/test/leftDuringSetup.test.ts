@@ -31,7 +31,7 @@ class HoldAtWrite implements KyselyPlugin {
   }
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs) {
-    if (node.kind === 'InsertQueryNode' && node.into.table.identifier.name === this.table)
+    if (node.kind === 'InsertQueryNode' && node.into?.table.identifier.name === this.table)
       this.#writes.add(queryId);
     return node;
   }

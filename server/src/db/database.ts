@@ -98,11 +98,49 @@ function cachingStatements(raw: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/** How long a statement waits for another process's write lock before it fails "database is locked". */
+const SQLITE_LOCK_WAIT_MS = 5000;
+
+const isBusy = (error: unknown) =>
+  typeof (error as { code?: unknown })?.code === 'string' &&
+  (error as { code: string }).code.startsWith('SQLITE_BUSY');
+
+/**
+ * Waits for a write lock another process holds without stopping the event loop: SQLite's own busy
+ * wait sleeps the thread, and with it every stream this process serves. A statement that finds
+ * the lock taken fails at once and is tried again after a pause; it changed nothing (a transaction
+ * holds the lock from its `begin`, so only a `begin` or a statement outside one meets it).
+ */
+function waitingForLocks(connection: DatabaseConnection): DatabaseConnection {
+  return {
+    async executeQuery<R>(query: CompiledQuery) {
+      let deadline = 0;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await connection.executeQuery<R>(query);
+        } catch (error) {
+          if (!isBusy(error)) throw error;
+          deadline ||= Date.now() + SQLITE_LOCK_WAIT_MS;
+          if (Date.now() >= deadline) throw error;
+          // Another process's transaction lasts well under a millisecond.
+          await new Promise((resolve) => setTimeout(resolve, Math.min(1 + attempt, 10)));
+        }
+      }
+    },
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+  };
+}
+
 /**
  * Every SQLite transaction takes the write lock as it begins, so two processes that both read and
- * then write wait for each other (busy timeout) instead of one failing with "database is locked".
+ * then write wait for each other instead of one failing with "database is locked".
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | null = null;
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    return (this.#connection ??= waitingForLocks(connection));
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -123,7 +161,9 @@ function openSqlite(file: string, sync: SqliteSync, plugins: KyselyPlugin[]): Db
   raw.pragma('journal_mode = WAL');
   raw.pragma(`synchronous = ${sync}`);
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  // Opening waited for locks (the connection's default); from here `waitingForLocks` does, without
+  // holding up the event loop.
+  raw.pragma('busy_timeout = 0');
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(cachingStatements(raw)), plugins });
 }
 
