@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, newPage, signIn, skipSaveNotice } from './support/browser';
 import { setupJourney } from './support/journey';
@@ -59,6 +59,26 @@ async function chooseExport(page: Page, entry: string): Promise<void> {
   expect(await focused()).toBe(true);
   await page.keyboard.press('Enter');
   await menu.waitFor({ state: 'detached' });
+}
+
+/**
+ * Where a paragraph draws its closing full stop beside the letter before it: "right" for text
+ * read left to right, "left" when a right-to-left paragraph moved the stop to its far side.
+ */
+async function closingStopSide(paragraph: Locator): Promise<'left' | 'right'> {
+  return paragraph.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let last: Text | null = null;
+    while (walker.nextNode()) last = walker.currentNode as Text;
+    const text = last!.data.trimEnd();
+    const box = (offset: number) => {
+      const range = document.createRange();
+      range.setStart(last!, offset);
+      range.setEnd(last!, offset + 1);
+      return range.getBoundingClientRect();
+    };
+    return box(text.length - 1).left > box(text.length - 2).left ? 'right' : 'left';
+  });
 }
 
 /** Sends a prompt to DeepSeek (chosen by default) and the models named, and waits for the turn's end. */
@@ -190,6 +210,10 @@ describe.each(['dark', 'light'] as const)('the comparison tools in the %s theme'
     // The page as paper shows it (printing to PDF ended the print view; printing again brings it back).
     await chooseExport(page, compareTexts.print);
     await page.emulateMedia({ media: 'print' });
+    // An English paragraph keeps its own direction on paper, as in its pane: the stop ends it.
+    const english = page.getByTestId('print-view').locator('p', { hasText: 'simulated answer from' });
+    expect(await english.first().innerText()).toMatch(/\.$/);
+    expect(await closingStopSide(english.first())).toBe('right');
     await page.screenshot({ path: `${SHOTS}/compare-print-${theme}.png` });
     await page.context().close();
   });

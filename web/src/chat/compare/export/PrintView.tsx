@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { createPortal } from 'react-dom';
-import { MarkdownContent } from '../../markdown/MarkdownContent';
+import { StreamingMarkdown } from '../../markdown/StreamingMarkdown';
 import { compareTexts } from '../texts';
 import { answerText, responseTitle, type ExportTurn } from './conversationMarkdown';
 import './print.css';
@@ -27,7 +27,8 @@ export function PrintView({ title, turns }: { title?: string; turns: readonly Ex
                 {i === turn.responses.length ? `${compareTexts.summaryHeading}: ` : ''}
                 {responseTitle(response)}
               </h3>
-              <MarkdownContent text={answerText(response)} highlight />
+              {/* Drawn as its pane draws it: each paragraph in the direction of its own first letter. */}
+              <StreamingMarkdown text={answerText(response)} streaming={false} />
             </Fragment>
           ))}
         </section>
