@@ -69,8 +69,9 @@ export async function buildService(distDir = serviceDistDir) {
   const outDir = `${distDir}.building`;
   fs.rmSync(outDir, { recursive: true, force: true });
   await esbuild.build({
-    entryPoints: [path.join(sourceDir, 'main.ts')],
-    outfile: path.join(outDir, 'main.js'),
+    // The service, and the entry of its body workers beside it (threads load it by its path).
+    entryPoints: [path.join(sourceDir, 'main.ts'), path.join(sourceDir, 'bodyWorker.ts')],
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -2,8 +2,8 @@ import type { AiType } from './aiTypes';
 import type { FilePart, ImagePart, ModelResponse } from './stream';
 
 /**
- * One turn as the client saves it; the service keeps it as sent and reads only the prompt. (A type,
- * not an interface, so that it passes for the open record the service's schema takes.)
+ * One turn as the client saves it. The service stores these fields and no other: a key the record
+ * does not have is refused.
  */
 export type TurnRecord = {
   Prompt: string;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import type { Config } from './config';
@@ -27,8 +28,16 @@ import { registerProfitReportRoutes } from './admin/profitReportRoutes';
 import { registerErrorLogRoutes } from './errorlogs/routes';
 import { registerSecurityHeaders, registerWebClient } from './http/webClient';
 import { limitConnectionsPerAddress } from './http/connectionLimit';
+import { BodyWorkers } from './http/bodyWorkers';
 
 const HEADERS_TIMEOUT_MS = 20_000;
+
+/** Threads that read large bodies: two keep one large body from queueing behind another. */
+const BODY_WORKERS = 2;
+
+/** The body workers' entry beside this file: the TypeScript source, or the compiled service's own. */
+const bodyWorkerEntry = () =>
+  path.join(import.meta.dirname, `bodyWorker${path.extname(import.meta.filename)}`);
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -64,7 +73,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await db.destroy();
     throw error;
   }
-  const ctx: AppContext = { config, db, instanceId: randomUUID(), now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = {
+    config,
+    db,
+    instanceId: randomUUID(),
+    now: options.now ?? (() => new Date()),
+    // A body the size of the ordinary limit is read in place.
+    bodies: new BodyWorkers({ entry: bodyWorkerEntry(), size: BODY_WORKERS, inlineBytes: config.bodyLimit }),
+  };
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -176,6 +192,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerWebClient(app, ctx);
 
   app.addHook('preClose', async () => settleRunningTurns(db));
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await ctx.bodies.close();
+    await db.destroy();
+  });
   return { app, ctx };
 }

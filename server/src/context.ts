@@ -1,5 +1,6 @@
 import type { Config } from './config';
 import type { Db } from './db/database';
+import type { BodyWorkers } from './http/bodyWorkers';
 
 /** What every route group is built with. */
 export interface AppContext {
@@ -9,4 +10,6 @@ export interface AppContext {
   instanceId: string;
   /** The service's clock; tests move it to reach expiry times without waiting. */
   now: () => Date;
+  /** Read the large JSON bodies (attachments, saved conversations) off the service's thread. */
+  bodies: BodyWorkers;
 }

@@ -315,11 +315,10 @@ describe('AskAi/OptimizePrompt', () => {
 describe('Conversations/Shared', () => {
   const image = { mimeType: 'image/png', data: 'SU1BR0VEQVRB' };
   const file = { fileName: 'secret.txt', mimeType: 'text/plain', data: 'RklMRURBVEE=' };
-  const storedTurn = (prompt: string) => ({
+  const savedTurn = (prompt: string) => ({
     Prompt: prompt,
     Images: [image],
     Files: [file],
-    History: [{ role: 'user', content: 'قبلی', images: [image], files: [file] }],
     Responses: [
       {
         Type: 4,
@@ -328,21 +327,35 @@ describe('Conversations/Shared', () => {
         Output: 'پاسخ',
         Reasoning: 'فکر',
         IsComplete: true,
-        Usage: { promptTokens: 3 },
+        Usage: { promptTokens: 3, completionTokens: 4, totalTokens: 7, isEstimated: false },
         ChargedNeurons: 2,
-        images: [image],
       },
     ],
-    Summary: { Type: 4, Provider: 'DeepSeek', Model: 'deepseek-v4-flash', Output: 'خلاصه', Files: [file] },
+    Summary: { Type: 4, Provider: 'DeepSeek', Model: 'deepseek-v4-flash', Output: 'خلاصه' },
   });
+  // Stored before turns were held to their record: attachments kept in places a turn has no field for.
+  const olderTurn = (prompt: string) => {
+    const turn = savedTurn(prompt);
+    return {
+      ...turn,
+      History: [{ role: 'user', content: 'قبلی', images: [image], files: [file] }],
+      Responses: [{ ...turn.Responses[0], images: [image] }],
+      Summary: { ...turn.Summary, Files: [file] },
+    };
+  };
   const shared = (token: string) => app.api(`Conversations/Shared?token=${encodeURIComponent(token)}`);
 
   it('shows a shared conversation to anyone, without attachments, and follows its updates', async () => {
     const owner = await newUser();
     const call = (path: string, body: unknown) =>
       app.api(`Conversations/${path}`, { token: owner.token, body });
-    const id = (await call('SaveConversation', { SelectedTypes: [4], Turns: [storedTurn('سلام')] })).json
+    const id = (await call('SaveConversation', { SelectedTypes: [4], Turns: [savedTurn('سلام')] })).json
       .conversationId;
+    await sqlOf(db()).run(
+      'UPDATE conversations SET Turns = ? WHERE Id = ?',
+      JSON.stringify([olderTurn('سلام')]),
+      id,
+    );
     const token = (await call('ShareConversation', { ConversationId: id })).json.Token;
 
     const result = await shared(token);
@@ -370,7 +383,7 @@ describe('Conversations/Shared', () => {
     await call('UpdateConversation', {
       ConversationId: id,
       SelectedTypes: [4],
-      Turns: [storedTurn('سلام'), storedTurn('دومی')],
+      Turns: [savedTurn('سلام'), savedTurn('دومی')],
     });
     expect((await shared(token)).json.Turns.map((t: any) => t.Prompt)).toEqual(['سلام', 'دومی']);
 

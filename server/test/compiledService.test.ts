@@ -59,6 +59,7 @@ describe('the compiled service', () => {
         DATA_DIR: dataDir,
         WEB_DIST_DIR: '',
         LOG_LEVEL: 'warn',
+        OTP_OUTBOX_FILE: path.join(workDir, 'outbox.jsonl'),
       },
     });
     let output = '';
@@ -78,6 +79,30 @@ describe('the compiled service', () => {
       );
       expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200]);
       expect(fs.existsSync(path.join(dataDir, 'velmora.sqlite'))).toBe(true);
+
+      // A large body is read by the compiled body workers.
+      const post = (endpoint: string, body: string, token = '') =>
+        fetch(`http://127.0.0.1:${port}/api/${endpoint}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-otp-session': token },
+          body,
+        });
+      const mobile = '09123330001';
+      await post('Auth/SendOtp', JSON.stringify({ MobileNumber: mobile }));
+      const { code } = JSON.parse(fs.readFileSync(path.join(workDir, 'outbox.jsonl'), 'utf8').trim());
+      const verified = await post('Auth/VerifyOtp', JSON.stringify({ MobileNumber: mobile, Code: code }));
+      const { token } = (await verified.json()) as { token: string };
+      const turn = {
+        Prompt: 'سلام',
+        Files: [{ fileName: 'a.txt', mimeType: 'text/plain', data: 'A'.repeat(3_000_000) }],
+      };
+      const saved = await post(
+        'Conversations/SaveConversation',
+        JSON.stringify({ SelectedTypes: [4], Turns: [turn] }),
+        token,
+      );
+      expect(saved.status).toBe(200);
+      expect(await saved.json()).toHaveProperty('conversationId');
     } finally {
       child.kill('SIGTERM');
     }

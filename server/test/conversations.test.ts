@@ -1,3 +1,4 @@
+import type { ModelResponse, TokenUsage, TurnRecord } from '@velmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conversationTexts } from '../src/conversations/texts';
 import { httpTexts } from '../src/http/HttpError';
@@ -31,17 +32,41 @@ const save = async (token: string, prompt: string) => {
 const get = async (token: string, id: string) =>
   (await call('GetConversation', token, { ConversationId: id })).json;
 
+/** A turn as the client saves it, every field of its records filled in. */
+function clientTurn(prompt: string): Required<TurnRecord> {
+  const Usage = {
+    promptTokens: 12,
+    completionTokens: 30,
+    totalTokens: 42,
+    isEstimated: false,
+    inputCostUsd: 0.001,
+    outputCostUsd: 0.002,
+    totalCostUsd: 0.003,
+  } satisfies Required<TokenUsage>;
+  const response = {
+    Type: 4,
+    Provider: 'DeepSeek',
+    Model: 'deepseek-v4-flash',
+    Output: 'پاسخ',
+    Reasoning: 'فکر',
+    IsComplete: true,
+    IsStopped: false,
+    Error: '',
+    Usage,
+    ChargedNeurons: 2,
+  } satisfies Required<ModelResponse>;
+  return {
+    Prompt: prompt,
+    Images: [{ mimeType: 'image/png', data: 'iVBORw0KGgo=' }],
+    Files: [{ fileName: 'a.pdf', mimeType: 'application/pdf', data: 'JVBERi0=' }],
+    Responses: [response, { ...response, Type: 6, Provider: 'Qwen', Model: 'qwen', IsStopped: true }],
+    Summary: { ...response, Type: 2, Provider: 'Claude', Model: 'claude-sonnet-4-5', Output: 'خلاصه' },
+  };
+}
+
 describe('saving and reading', () => {
   it('stores the turns as sent and answers the record with a server-made title', async () => {
-    const sentTurn = turn('  سلام،\n  یک شعر کوتاه بنویس  ', {
-      Images: [{ mimeType: 'image/png', data: 'iVBORw0KGgo=', fileName: 'a.png' }],
-      Summary: { Type: 2, Provider: 'Claude', Model: 'claude-sonnet-4-5', Output: 'خلاصه' },
-    });
-    sentTurn.Responses[0] = {
-      ...sentTurn.Responses[0],
-      Usage: { promptTokens: 3 },
-      ChargedNeurons: 2,
-    } as never;
+    const sentTurn = clientTurn('  سلام،\n  یک شعر کوتاه بنویس  ');
     const saved = await call('SaveConversation', owner, {
       SelectedTypes: [4, '6'],
       Turns: [sentTurn, turn('دوم')],
@@ -80,7 +105,7 @@ describe('saving and reading', () => {
     expect(after.UpdatedAt > before.UpdatedAt).toBe(true);
   });
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ['no turns', { SelectedTypes: [4], Turns: [] }, conversationTexts.noTurns],
     ['turns that are not a list', { SelectedTypes: [4], Turns: 'x' }, conversationTexts.invalidTurns],
     [
@@ -93,11 +118,49 @@ describe('saving and reading', () => {
       { SelectedTypes: ['ChatGpt'], Turns: [turn('x')] },
       conversationTexts.invalidTypes,
     ],
+    ...(
+      [
+        ['a turn', { ...clientTurn('x'), Extra: 'x' }],
+        ['a turn in camelCase', { prompt: 'x', responses: [] }],
+        ['a response', { ...clientTurn('x'), Responses: [{ ...clientTurn('x').Responses[0], Html: '<b>' }] }],
+        [
+          'a usage',
+          { ...clientTurn('x'), Summary: { ...clientTurn('x').Summary, Usage: { totalTokens: 1, cost: 9 } } },
+        ],
+        ['an image', { ...clientTurn('x'), Images: [{ mimeType: 'image/png', data: 'AA==', name: 'a' }] }],
+        ['a turn inside a response', { Prompt: 'x', Responses: [{ Output: 'x', Turns: [clientTurn('y')] }] }],
+      ] as const
+    ).map(([where, sent]): [string, unknown, string] => [
+      `a key ${where} does not have`,
+      { SelectedTypes: [4], Turns: [clientTurn('یکم'), sent] },
+      conversationTexts.invalidTurns,
+    ]),
+    [
+      'a field of the wrong type',
+      { SelectedTypes: [4], Turns: [{ ...clientTurn('x'), Responses: [{ Output: 5 }] }] },
+      conversationTexts.invalidTurns,
+    ],
   ])('refuses a save with %s and stores nothing', async (_label, body, message) => {
     const before = await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM conversations');
     const answer = await call('SaveConversation', owner, body);
     expect([answer.status, answer.json]).toEqual([400, { message }]);
     expect(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM conversations')).toBe(before);
+  });
+
+  it('reads a conversation stored before turns were held to their record; its next update is checked', async () => {
+    const id = await save(owner, 'قدیمی');
+    const older = [
+      { ...turn('قدیمی'), Draft: { Text: 'x' }, Responses: [{ ...turn('x').Responses[0], Note: 1 }] },
+    ];
+    await sqlOf(t.ctx.db).run('UPDATE conversations SET Turns = ? WHERE Id = ?', JSON.stringify(older), id);
+    expect((await get(owner, id)).Turns).toEqual(older);
+    const update = (Turns: unknown[]) =>
+      call('UpdateConversation', owner, { ConversationId: id, SelectedTypes: [4], Turns });
+    expect((await update(older)).json).toEqual({ message: conversationTexts.invalidTurns });
+    expect((await get(owner, id)).Turns).toEqual(older);
+    // The client sends back what it read of it: the record's own fields.
+    expect((await update([clientTurn('قدیمی')])).status).toBe(200);
+    expect((await get(owner, id)).Turns).toEqual([clientTurn('قدیمی')]);
   });
 
   it.each(['SaveConversation', 'ListConversations', 'GetConversation'])(

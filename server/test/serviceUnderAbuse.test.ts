@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import { once } from 'node:events';
@@ -74,6 +75,35 @@ function upload(path: string, totalBytes: number, headers: Record<string, string
   return answer;
 }
 
+/** Posts a whole JSON body at once with the session; resolves with the answer's status and text. */
+function postJson(path: string, body: Buffer): Promise<{ status: number; text: string }> {
+  const { port } = new URL(t.baseUrl);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': String(body.length),
+          'x-otp-session': token,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (d) => (text += d));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 async function statusLatencyMs(): Promise<number> {
   const started = performance.now();
   expect((await t.api('Auth/Status')).status).toBe(200);
@@ -91,6 +121,71 @@ describe('requests that try to take the service up', () => {
     // Answered long before the body could have been sent, let alone parsed.
     expect(answer.writtenWhenAnswered).toBeLessThan(44 * MB);
     expect(Math.max(...latencies)).toBeLessThan(1_000);
+  });
+
+  // Bodies that took the service's thread for seconds to parse and check: a turn with a 60 MB
+  // attachment, a turn and a saved conversation of millions of small values.
+  const attachment = crypto.randomBytes(45 * MB).toString('base64');
+  const smallValues = (count: number) =>
+    Array.from({ length: count }, () => ({ role: 'user', content: 'x' }));
+  const bodies: [string, string, () => unknown, number, RegExp][] = [
+    [
+      'a turn with a large attachment',
+      'AskAi/GetAiResponsesStream',
+      () => ({
+        Prompt: '/echo بزرگ',
+        Types: [4],
+        Files: [{ fileName: 'a.bin', mimeType: 'application/pdf', data: attachment }],
+      }),
+      200,
+      /"type":"neuron_usage"/,
+    ],
+    [
+      'a turn of millions of values',
+      'AskAi/GetAiResponsesStream',
+      () => ({ Prompt: 'سلام', Types: [4], History: [{ Type: 4, Messages: smallValues(2_000_000) }] }),
+      413,
+      new RegExp(httpTexts.tooLarge),
+    ],
+    [
+      'a saved conversation of many values',
+      'Conversations/SaveConversation',
+      () => ({
+        SelectedTypes: [4],
+        Turns: Array.from({ length: 150_000 }, () => ({
+          Prompt: 'x',
+          Responses: [{ Type: 4, Output: 'پاسخ' }],
+        })),
+      }),
+      200,
+      /conversationId/,
+    ],
+  ];
+
+  it.each(bodies)(
+    'keeps answering others while it reads %s, signed in',
+    async (_label, path, makeBody, status, answered) => {
+      const body = Buffer.from(JSON.stringify(makeBody()));
+      const started = performance.now();
+      let done = false;
+      const big = postJson(`/api/${path}`, body).finally(() => (done = true));
+      const latencies: number[] = [];
+      while (!done) latencies.push(await statusLatencyMs());
+      const answer = await big;
+      const took = performance.now() - started;
+      // Another request waits on no parsing: it is answered in a small part of the time the body took.
+      expect(Math.max(...latencies)).toBeLessThan(took / 3);
+      expect(answer.status).toBe(status);
+      expect(answer.text).toMatch(answered);
+    },
+  );
+
+  it('refuses a large body that is not JSON as any other', async () => {
+    const answer = await postJson(
+      '/api/Conversations/SaveConversation',
+      Buffer.from(`{"Turns":[${' '.repeat(3 * MB)}`),
+    );
+    expect([answer.status, JSON.parse(answer.text)]).toEqual([400, { message: httpTexts.malformedJson }]);
   });
 
   it('cuts off a slow upload', async () => {

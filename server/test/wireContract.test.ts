@@ -1,4 +1,9 @@
 import type {
+  FilePart,
+  ImagePart,
+  ModelResponse,
+  TokenUsage,
+  TurnRecord,
   AdjustmentBody,
   AiModelSettings,
   AssignPlanBody,
@@ -30,7 +35,8 @@ import { putSchema } from '../src/admin/settingsRoutes';
 import { optimizeRequestSchema } from '../src/askai/optimizePrompt';
 import { streamRequestSchema, summaryRequestSchema } from '../src/askai/schemas';
 import { sendOtpBody, verifyOtpBody } from '../src/auth/routes';
-import { idBody, saveBody, updateBody } from '../src/conversations/routes';
+import { saveBody, turnRecordSchema, updateBody } from '../src/conversations/conversationBody';
+import { idBody } from '../src/conversations/routes';
 import { createOrderBody, createPlanOrderBody } from '../src/credit/orderRoutes';
 
 /**
@@ -38,19 +44,33 @@ import { createOrderBody, createPlanOrderBody } from '../src/credit/orderRoutes'
  * every value of the contract's type accepted. A field renamed, added or dropped on either side,
  * or a type narrowed by one side only, fails to compile here.
  */
-type TakesBody<Schema extends z.ZodType, Body> = [keyof z.input<Schema>] extends [keyof Body]
-  ? [keyof Body] extends [keyof z.input<Schema>]
-    ? [Body] extends [z.input<Schema>]
+type TakesRecord<Input, Body> = [keyof Input] extends [keyof Body]
+  ? [keyof Body] extends [keyof Input]
+    ? [Body] extends [Input]
       ? true
       : 'the schema refuses a value of the contract'
     : 'the contract has a key the schema lacks'
   : 'the schema has a key the contract lacks';
+type TakesBody<Schema extends z.ZodType, Body> = TakesRecord<z.input<Schema>, Body>;
+
+// A saved turn's records, as the service checks them.
+type TurnInput = z.input<typeof turnRecordSchema>;
+type ResponseInput = NonNullable<TurnInput['Responses']>[number];
 
 describe('request schemas and the wire contract', () => {
   it('reads the stream request as the contract writes it', () => {
     expectTypeOf<TakesBody<typeof streamRequestSchema, StreamRequest>>().toEqualTypeOf<true>();
     // Defaults fill what a client may leave out: what the route reads is the contract's record.
     expectTypeOf<z.output<typeof streamRequestSchema>>().toEqualTypeOf<StreamRequest>();
+  });
+
+  it('holds a saved turn to the records the client builds it from, every key of them and no other', () => {
+    expectTypeOf<TakesRecord<TurnInput, TurnRecord>>().toEqualTypeOf<true>();
+    expectTypeOf<TakesRecord<ResponseInput, ModelResponse>>().toEqualTypeOf<true>();
+    expectTypeOf<TakesRecord<NonNullable<TurnInput['Summary']>, ModelResponse>>().toEqualTypeOf<true>();
+    expectTypeOf<TakesRecord<NonNullable<ResponseInput['Usage']>, TokenUsage>>().toEqualTypeOf<true>();
+    expectTypeOf<TakesRecord<NonNullable<TurnInput['Images']>[number], ImagePart>>().toEqualTypeOf<true>();
+    expectTypeOf<TakesRecord<NonNullable<TurnInput['Files']>[number], FilePart>>().toEqualTypeOf<true>();
   });
 
   it('takes every other body the client sends', () => {

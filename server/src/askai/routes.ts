@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guards';
 import type { AppContext } from '../context';
+import { takeJsonAsBytes } from '../http/bodyWorkers';
 import { parseInput } from '../http/validate';
 import { streamTurn } from './chatStream';
 import { listConfiguredModels } from './modelRegistry';
 import { optimizePrompt, optimizeRequestSchema } from './optimizePrompt';
 import { createProviderSelector } from './providers/selectProvider';
-import { streamRequestSchema, summaryRequestSchema } from './schemas';
+import { streamRequestReader, summaryRequestSchema } from './schemas';
 import { summarise } from './summary';
 import { registerTranscribeVoiceRoute } from './transcribeVoice';
 import { estimateTurn } from './turnEstimate';
@@ -17,21 +18,23 @@ export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void
   // Only calls with a registry row are ever made, so `model` is present here.
   const providerFor = (call: PlannedCall) => selectProvider(call.model!);
 
-  api.post(
-    '/AskAi/GetAiResponsesStream',
-    { bodyLimit: ctx.config.attachmentBodyLimit },
-    async (request, reply) => {
-      const caller = requireUser(request);
-      const body = parseInput(streamRequestSchema, request.body);
-      return streamTurn({ ctx, request, reply, caller, body, provider: providerFor });
-    },
-  );
+  // A turn's body carries its attachments as Base64: it is read by the body workers.
+  void api.register(async (turns) => {
+    takeJsonAsBytes(turns);
+    const turnRoute = { bodyLimit: ctx.config.attachmentBodyLimit };
 
-  // Takes the stream's body, attachments and all, and answers what sending it would cost.
-  api.post('/AskAi/EstimateTurn', { bodyLimit: ctx.config.attachmentBodyLimit }, async (request) => {
-    const caller = requireUser(request);
-    const body = parseInput(streamRequestSchema, request.body);
-    return estimateTurn(ctx.db, caller, body, ctx.now());
+    turns.post('/AskAi/GetAiResponsesStream', turnRoute, async (request, reply) => {
+      const caller = requireUser(request);
+      const body = await ctx.bodies.read(request, streamRequestReader);
+      return streamTurn({ ctx, request, reply, caller, body, provider: providerFor });
+    });
+
+    // Takes the stream's body, attachments and all, and answers what sending it would cost.
+    turns.post('/AskAi/EstimateTurn', turnRoute, async (request) => {
+      const caller = requireUser(request);
+      const body = await ctx.bodies.read(request, streamRequestReader);
+      return estimateTurn(ctx.db, caller, body, ctx.now());
+    });
   });
 
   api.post('/AskAi/GetSummaryAiResponse', async (request) => {

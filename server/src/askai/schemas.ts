@@ -1,4 +1,8 @@
 import { z } from 'zod';
+import type { BodyReader } from '../http/bodyWorkers';
+import { HttpError, httpTexts } from '../http/HttpError';
+import { holdsMoreValuesThan } from '../http/jsonDepth';
+import { parseInput } from '../http/validate';
 import { MAX_AI_TYPE, MIN_AI_TYPE } from './aiTypes';
 import { askAiTexts } from './texts';
 
@@ -52,6 +56,23 @@ export const streamRequestSchema = z
   });
 
 export type StreamRequest = z.infer<typeof streamRequestSchema>;
+
+/**
+ * A turn's body holds at most this many JSON values: some two thousand earlier exchanges of seven
+ * models, more than any model's context takes. Attachments make a body large in bytes, not in
+ * values; a body of millions of small values would cost the service's thread seconds to take in
+ * and to hand to the models, whoever parsed it.
+ */
+export const MAX_TURN_BODY_VALUES = 100_000;
+
+/** The stream's body (and the estimate's, which is the same), checked; read in a body worker when large. */
+export const streamRequestReader: BodyReader<StreamRequest> = {
+  name: 'streamRequest',
+  read: (value) => {
+    if (holdsMoreValuesThan(value, MAX_TURN_BODY_VALUES)) throw new HttpError(413, httpTexts.tooLarge);
+    return parseInput(streamRequestSchema, value);
+  },
+};
 
 export const summaryRequestSchema = z.object({
   SummaryList: z

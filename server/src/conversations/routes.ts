@@ -1,16 +1,16 @@
 import type { ConversationRecord, ConversationSummary, TurnRecord } from '@velmora/contract';
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guards';
 import type { AppContext } from '../context';
 import { inTransaction, lockUser, type Db } from '../db/database';
-import { nestsDeeperThan } from '../http/jsonDepth';
+import { takeJsonAsBytes } from '../http/bodyWorkers';
 import { readSetting } from '../settings/queries';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { conversationTexts } from './texts';
-import { conversationTitle } from './conversationTitle';
+import { saveConversationReader, updateConversationReader } from './conversationBody';
 import {
   conversationStorage,
   deleteConversation,
@@ -22,45 +22,11 @@ import {
   type ConversationRow,
 } from './queries';
 
-// Model types arrive as integers; a decimal text ("2") is read as the same type.
-const selectedTypes = z
-  .array(
-    z.union(
-      [
-        z.number().int(),
-        z
-          .string()
-          .regex(/^\s*\d+\s*$/)
-          .transform(Number),
-      ],
-      { error: conversationTexts.invalidTypes },
-    ),
-    { error: conversationTexts.invalidTypes },
-  )
-  .max(64)
-  .default([]);
-
-// Turns are kept as the client sends them; only the prompt is read by the service.
-const turns = z
-  .array(z.looseObject({ Prompt: z.string({ error: conversationTexts.invalidTurns }) }), {
-    error: conversationTexts.invalidTurns,
-  })
-  .min(1, { error: conversationTexts.noTurns });
-
 const conversationId = z
   .string({ error: conversationTexts.missingId })
   .min(1, { error: conversationTexts.missingId });
 
-export const saveBody = z.object({ SelectedTypes: selectedTypes, Turns: turns });
-export const updateBody = z.object({
-  ConversationId: conversationId,
-  SelectedTypes: selectedTypes,
-  Turns: turns,
-});
 export const idBody = z.object({ ConversationId: conversationId });
-
-/** Turns nest responses and their usage a few levels down; far deeper is no turn the client makes. */
-const MAX_TURN_DEPTH = 12;
 
 const DEFAULT_MAX_CONVERSATIONS = 2_000;
 const DEFAULT_MAX_USER_BYTES = 100 * 1024 * 1024;
@@ -71,10 +37,22 @@ async function limitSetting(db: Db, key: string, fallback: number): Promise<numb
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** The stored text of a conversation's turns, refused when it nests too deep to be a turn. */
-function storedTurns(turnsValue: unknown[]): string {
-  if (nestsDeeperThan(turnsValue, MAX_TURN_DEPTH)) throw new HttpError(400, conversationTexts.turnsTooDeep);
-  return JSON.stringify(turnsValue);
+const maxConversationBytes = (db: Db) =>
+  limitSetting(db, 'MaxConversationBytes', DEFAULT_MAX_CONVERSATION_BYTES);
+
+/** Room in a save's body beyond its turns: the models chosen, the conversation's id. */
+const BODY_BEYOND_TURNS_BYTES = 64 * 1024;
+
+/**
+ * Refuses a save whose declared size already passes what a conversation may hold, before its body
+ * is read; the connection is closed rather than drained.
+ */
+async function refuseOversizedSave(db: Db, request: FastifyRequest, reply: FastifyReply) {
+  const declared = Number(request.headers['content-length']);
+  if (declared > (await maxConversationBytes(db)) + BODY_BEYOND_TURNS_BYTES) {
+    reply.header('Connection', 'close');
+    throw new HttpError(413, conversationTexts.conversationTooLarge);
+  }
 }
 
 /**
@@ -84,12 +62,11 @@ function storedTurns(turnsValue: unknown[]): string {
 async function withinQuota(
   db: Db,
   userId: number,
-  turnsText: string,
+  size: number,
   replacing: string | null,
   write: (trx: Db) => Promise<void>,
 ): Promise<void> {
-  const size = Buffer.byteLength(turnsText, 'utf8');
-  if (size > (await limitSetting(db, 'MaxConversationBytes', DEFAULT_MAX_CONVERSATION_BYTES))) {
+  if (size > (await maxConversationBytes(db))) {
     throw new HttpError(413, conversationTexts.conversationTooLarge);
   }
   await inTransaction(db, async (trx) => {
@@ -120,43 +97,49 @@ async function ownConversation(db: Db, id: string, userId: number): Promise<Conv
 
 export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  // Saves and updates carry every turn's attachments as Base64.
-  const attachmentRoute = { bodyLimit: ctx.config.attachmentBodyLimit };
 
-  api.post('/Conversations/SaveConversation', attachmentRoute, async (request) => {
-    const caller = requireUser(request);
-    const body = parseInput(saveBody, request.body);
-    const id = crypto.randomUUID();
-    const now = ctx.now().toISOString();
-    const turnsText = storedTurns(body.Turns);
-    await withinQuota(db, caller.user.Id, turnsText, null, (trx) =>
-      insertConversation(trx, {
-        Id: id,
-        UserId: caller.user.Id,
-        Title: conversationTitle(body.Turns[0].Prompt),
-        SelectedTypes: JSON.stringify(body.SelectedTypes),
-        Turns: turnsText,
-        ShareToken: null,
-        CreatedAt: now,
-        UpdatedAt: now,
-      }),
-    );
-    return { conversationId: id };
-  });
+  // Saves and updates carry every turn's attachments as Base64: their bodies are read by the body
+  // workers, and may be as large as a conversation may be.
+  void api.register(async (saves) => {
+    takeJsonAsBytes(saves);
+    const saveRoute = {
+      bodyLimit: ctx.config.attachmentBodyLimit,
+      onRequest: (request: FastifyRequest, reply: FastifyReply) => refuseOversizedSave(db, request, reply),
+    };
 
-  api.post('/Conversations/UpdateConversation', attachmentRoute, async (request) => {
-    const caller = requireUser(request);
-    const body = parseInput(updateBody, request.body);
-    await ownConversation(db, body.ConversationId, caller.user.Id);
-    const turnsText = storedTurns(body.Turns);
-    await withinQuota(db, caller.user.Id, turnsText, body.ConversationId, (trx) =>
-      updateConversationTurns(trx, body.ConversationId, caller.user.Id, {
-        SelectedTypes: JSON.stringify(body.SelectedTypes),
-        Turns: turnsText,
-        UpdatedAt: ctx.now().toISOString(),
-      }),
-    );
-    return {};
+    saves.post('/Conversations/SaveConversation', saveRoute, async (request) => {
+      const caller = requireUser(request);
+      const body = await ctx.bodies.read(request, saveConversationReader);
+      const id = crypto.randomUUID();
+      const now = ctx.now().toISOString();
+      await withinQuota(db, caller.user.Id, body.TurnsBytes, null, (trx) =>
+        insertConversation(trx, {
+          Id: id,
+          UserId: caller.user.Id,
+          Title: body.Title,
+          SelectedTypes: JSON.stringify(body.SelectedTypes),
+          Turns: body.Turns,
+          ShareToken: null,
+          CreatedAt: now,
+          UpdatedAt: now,
+        }),
+      );
+      return { conversationId: id };
+    });
+
+    saves.post('/Conversations/UpdateConversation', saveRoute, async (request) => {
+      const caller = requireUser(request);
+      const body = await ctx.bodies.read(request, updateConversationReader);
+      await ownConversation(db, body.ConversationId, caller.user.Id);
+      await withinQuota(db, caller.user.Id, body.TurnsBytes, body.ConversationId, (trx) =>
+        updateConversationTurns(trx, body.ConversationId, caller.user.Id, {
+          SelectedTypes: JSON.stringify(body.SelectedTypes),
+          Turns: body.Turns,
+          UpdatedAt: ctx.now().toISOString(),
+        }),
+      );
+      return {};
+    });
   });
 
   api.post('/Conversations/ListConversations', async (request): Promise<ConversationSummary[]> => {

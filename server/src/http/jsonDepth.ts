@@ -13,3 +13,16 @@ export function nestsDeeperThan(value: unknown, maxDepth: number): boolean {
   }
   return false;
 }
+
+/** True when a parsed JSON value holds more than `maxValues` values (itself and everything inside it). */
+export function holdsMoreValuesThan(value: unknown, maxValues: number): boolean {
+  const stack: unknown[] = [value];
+  let count = 0;
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (++count > maxValues) return true;
+    if (item === null || typeof item !== 'object') continue;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) stack.push(child);
+  }
+  return false;
+}
