@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { conversationTexts } from '../src/conversations/texts';
 import { httpTexts } from '../src/http/HttpError';
 import { startTestApp, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
@@ -179,6 +180,15 @@ describe('requests that try to take the service up', () => {
       expect(answer.text).toMatch(answered);
     },
   );
+
+  it('refuses a save larger than a conversation may be before its body is read', async () => {
+    const answer = await upload('/api/Conversations/SaveConversation', 60 * MB, { 'x-otp-session': token });
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([
+      413,
+      { message: conversationTexts.conversationTooLarge },
+    ]);
+    expect(answer.writtenWhenAnswered).toBeLessThan(30 * MB);
+  });
 
   it('refuses a large body that is not JSON as any other', async () => {
     const answer = await postJson(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nestsDeeperThan } from './jsonDepth';
+import { holdsMoreValuesThan, nestsDeeperThan } from './jsonDepth';
 
 const nested = (depth: number): unknown => {
   let value: unknown = 'leaf';
@@ -20,5 +20,17 @@ describe('nestsDeeperThan', () => {
 
   it('walks a hundred thousand levels without running out of stack', () => {
     expect(nestsDeeperThan(nested(100_000), 16)).toBe(true);
+  });
+});
+
+describe('holdsMoreValuesThan', () => {
+  it.each([
+    ['a plain text', 'x', 1, false],
+    ['an empty list', [], 0, true],
+    ['an object of two values, limit 3', { a: 1, b: [] }, 3, false],
+    ['an object of two values, limit 2', { a: 1, b: [] }, 2, true],
+    ['nested lists count every level', [[[1]]], 3, true],
+  ])('%s', (_name, value, limit, expected) => {
+    expect(holdsMoreValuesThan(value, limit)).toBe(expected);
   });
 });
