@@ -236,22 +236,13 @@ export interface PromptProfileRecord {
   UpdatedBy: string | null;
 }
 
-/** The body of `AdminPromptOptimization/UpsertProfile`; without `Id` it adds a profile. */
-export interface PromptProfileBody {
+/**
+ * The body of `AdminPromptOptimization/UpsertProfile`: a profile's own settings (the service names
+ * the model type and stamps the change); without `Id` it adds a profile.
+ */
+export type PromptProfileBody = Omit<PromptProfileRecord, 'Id' | 'AiTypeName' | 'UpdatedAt' | 'UpdatedBy'> & {
   Id?: number;
-  ProfileKey: string;
-  DisplayName: string;
-  StrategyKey: string;
-  SystemPrompt: string;
-  AiTypeId: number;
-  ModelName: string | null;
-  Temperature: number;
-  MaxInputChars: number;
-  TimeoutMs: number;
-  IsEnabled: boolean;
-  IsDefault: boolean;
-  SortOrder: number;
-}
+};
 
 /** The body of `AdminPromptOptimization/DeleteProfile`. */
 export interface DeleteProfileBody {
