@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { inspect } from 'node:util';
@@ -22,6 +21,7 @@ import {
 } from './fakeProviderServer';
 import { startTestApp, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
+import { freePort } from './serviceProcess';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Event = Record<string, any>;
@@ -719,14 +719,6 @@ describe('settings', () => {
     }
   });
 });
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 describe('the keys stay secret', () => {
   it('appear in no answer, log line or data file after a turn, failed calls and a connection test', async () => {
