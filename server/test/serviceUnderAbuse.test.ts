@@ -76,8 +76,11 @@ function upload(path: string, totalBytes: number, headers: Record<string, string
   return answer;
 }
 
-/** Posts a whole JSON body at once with the session; resolves with the answer's status and text. */
-function postJson(path: string, body: Buffer): Promise<{ status: number; text: string }> {
+/**
+ * Sends a whole JSON body at once with the session (a GET without one); resolves with the answer's
+ * status and text, unparsed.
+ */
+function postJson(path: string, body: Buffer | null): Promise<{ status: number; text: string }> {
   const { port } = new URL(t.baseUrl);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -85,13 +88,15 @@ function postJson(path: string, body: Buffer): Promise<{ status: number; text: s
         host: '127.0.0.1',
         port,
         path,
-        method: 'POST',
+        method: body ? 'POST' : 'GET',
         agent: false,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': String(body.length),
-          'x-otp-session': token,
-        },
+        headers: body
+          ? {
+              'content-type': 'application/json',
+              'content-length': String(body.length),
+              'x-otp-session': token,
+            }
+          : {},
       },
       (response) => {
         let text = '';
@@ -101,7 +106,7 @@ function postJson(path: string, body: Buffer): Promise<{ status: number; text: s
       },
     );
     request.on('error', reject);
-    request.end(body);
+    request.end(body ?? undefined);
   });
 }
 
@@ -180,6 +185,35 @@ describe('requests that try to take the service up', () => {
       expect(answer.text).toMatch(answered);
     },
   );
+
+  it('keeps answering others while it sends a large shared conversation to anyone with its link', async () => {
+    const Turns = Array.from({ length: 150_000 }, (_, i) => ({
+      Prompt: `پرسش ${i}`,
+      Images: [{ mimeType: 'image/png', data: 'AA==' }],
+      Responses: [{ Type: 4, Output: 'پاسخ' }],
+    }));
+    const saved = await postJson(
+      '/api/Conversations/SaveConversation',
+      Buffer.from(JSON.stringify({ Turns })),
+    );
+    const idBody = Buffer.from(JSON.stringify({ ConversationId: JSON.parse(saved.text).conversationId }));
+    const { Token } = JSON.parse((await postJson('/api/Conversations/ShareConversation', idBody)).text);
+    const started = performance.now();
+    let done = false;
+    const shared = postJson(`/api/Conversations/Shared?token=${Token}`, null).finally(() => (done = true));
+    const latencies: number[] = [];
+    while (!done) latencies.push(await statusLatencyMs());
+    const answer = await shared;
+    expect(Math.max(...latencies)).toBeLessThan((performance.now() - started) / 3);
+    const turns = JSON.parse(answer.text).Turns;
+    expect([turns.length, turns[7]]).toEqual([
+      150_000,
+      { Prompt: 'پرسش 7', Responses: [expect.any(Object)] },
+    ]);
+    // The owner reads it whole, as stored.
+    const own = JSON.parse((await postJson('/api/Conversations/GetConversation', idBody)).text);
+    expect(own.Turns[7]).toEqual(Turns[7]);
+  });
 
   it('refuses a save larger than a conversation may be before its body is read', async () => {
     const answer = await upload('/api/Conversations/SaveConversation', 60 * MB, { 'x-otp-session': token });

@@ -1,4 +1,4 @@
-import type { ConversationRecord, ConversationSummary, TurnRecord } from '@velmora/contract';
+import type { ConversationRecord, ConversationSummary } from '@velmora/contract';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -11,6 +11,7 @@ import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { conversationTexts } from './texts';
 import { saveConversationReader, updateConversationReader } from './conversationBody';
+import { withTurnsText } from './sharedRoutes';
 import {
   conversationStorage,
   deleteConversation,
@@ -147,19 +148,21 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: AppContext
     return listConversations(db, caller.user.Id);
   });
 
-  api.post('/Conversations/GetConversation', async (request): Promise<ConversationRecord> => {
+  api.post('/Conversations/GetConversation', async (request, reply) => {
     const caller = requireUser(request);
     const { ConversationId } = parseInput(idBody, request.body);
     const row = await ownConversation(db, ConversationId, caller.user.Id);
-    return {
+    const record: Omit<ConversationRecord, 'Turns'> = {
       Id: row.Id,
       Title: row.Title,
       CreatedAt: row.CreatedAt,
       UpdatedAt: row.UpdatedAt,
       SelectedTypes: JSON.parse(row.SelectedTypes) as number[],
-      Turns: JSON.parse(row.Turns) as TurnRecord[],
       ShareToken: row.ShareToken,
     };
+    // The turns are sent as stored (JSON the service wrote): tens of megabytes are not parsed and
+    // written again on the service's thread.
+    return reply.type('application/json; charset=utf-8').send(withTurnsText(record, row.Turns));
   });
 
   api.post('/Conversations/DeleteConversation', async (request) => {

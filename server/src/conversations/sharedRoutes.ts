@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import type { BodyReader } from '../http/bodyWorkers';
 import { HttpError } from '../http/HttpError';
 import { parseInput } from '../http/validate';
 import { readSharedConversation } from './queries';
@@ -49,6 +50,17 @@ export function publicTurn(value: unknown): Json {
   };
 }
 
+/** The public text of a conversation's stored turns; read in a body worker when the turns are large. */
+export const sharedTurnsReader: BodyReader<string> = {
+  name: 'sharedTurns',
+  read: (value) => JSON.stringify((Array.isArray(value) ? value : []).map(publicTurn)),
+};
+
+/** A record's JSON text with turns that are JSON text already, so they are never parsed and written again. */
+export function withTurnsText(record: Record<string, unknown>, turnsText: string): string {
+  return `${JSON.stringify(record).slice(0, -1)},"Turns":${turnsText}}`;
+}
+
 const sharedQuery = z.object({
   token: z
     .string({ error: conversationTexts.sharedTokenMissing })
@@ -60,16 +72,17 @@ const sharedQuery = z.object({
 /** `GET Conversations/Shared?token=…`: public, the read-only copy behind a share link. */
 export function registerSharedConversationRoutes(api: FastifyInstance, ctx: AppContext): void {
   // A share link opens without a session.
-  api.get('/Conversations/Shared', { config: { signedOut: true } }, async (request) => {
+  api.get('/Conversations/Shared', { config: { signedOut: true } }, async (request, reply) => {
     const { token } = parseInput(sharedQuery, request.query);
     const row = await readSharedConversation(ctx.db, token);
     if (!row) throw new HttpError(404, conversationTexts.sharedNotFound);
-    return {
+    const turns = await ctx.bodies.readBytes(Buffer.from(row.Turns, 'utf8'), sharedTurnsReader);
+    const record = {
       Title: row.Title,
       CreatedAt: row.CreatedAt,
       UpdatedAt: row.UpdatedAt,
       SelectedTypes: JSON.parse(row.SelectedTypes) as number[],
-      Turns: (JSON.parse(row.Turns) as unknown[]).map(publicTurn),
     };
+    return reply.type('application/json; charset=utf-8').send(withTurnsText(record, turns));
   });
 }

@@ -123,9 +123,13 @@ export class BodyWorkers {
    */
   async read<T>(request: FastifyRequest, reader: BodyReader<T>): Promise<T> {
     const body = request.body;
-    if (!(body instanceof Uint8Array)) return reader.read(body);
-    if (body.byteLength <= this.#inlineBytes) return readBodyBytes(reader, body);
-    return (await this.#inWorker(reader.name, body)) as T;
+    return body instanceof Uint8Array ? this.readBytes(body, reader) : reader.read(body);
+  }
+
+  /** JSON bytes read by `reader`: in place when small, in a worker otherwise (stored JSON too). */
+  async readBytes<T>(bytes: Uint8Array, reader: BodyReader<T>): Promise<T> {
+    if (bytes.byteLength <= this.#inlineBytes) return readBodyBytes(reader, bytes);
+    return (await this.#inWorker(reader.name, bytes)) as T;
   }
 
   #inWorker(reader: string, bytes: Uint8Array): Promise<unknown> {
