@@ -9,9 +9,7 @@
 //   WEB_DIST_DIR=/some/dist node --import tsx scripts/make-slides.mjs   photographs an existing build
 // The functions handed to page.evaluate run inside the browser, where these exist.
 /* global document, Image */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -24,6 +22,7 @@ import {
   googleWire,
   openAiWire,
 } from '../server/test/fakeProviderServer.ts';
+import { launchService } from '../server/test/serviceProcess.ts';
 
 const OUT_DIR = path.join(repoRoot, 'web', 'assets', 'images', 'landing');
 const ADMIN_MOBILE = process.env.PRIMARY_ADMIN_MOBILE || '09120000000';
@@ -58,33 +57,15 @@ const prompts = {
   phone: 'سه ایده برای نام یک کافه کتاب در تهران بده',
 };
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function startService(distDir, providers) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-slides-'));
   const outboxFile = path.join(dataDir, 'otp-outbox.jsonl');
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
+  const service = await launchService(
+    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+    {
       DATA_DIR: dataDir,
       OTP_OUTBOX_FILE: outboxFile,
       WEB_DIST_DIR: distDir,
-      PUBLIC_SITE_URL: baseUrl,
       // Small pauses, so the answers stream as they do for a user, yet finish quickly.
       SIM_DELAY_MS: '4',
       LOG_LEVEL: 'warn',
@@ -95,24 +76,14 @@ async function startService(distDir, providers) {
         ]),
       ),
     },
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${baseUrl}/api/Auth/Status`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+    path.join(dataDir, 'service.log'),
+    30_000,
+  );
   return {
-    baseUrl,
+    baseUrl: service.baseUrl,
     outboxFile,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+      await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
