@@ -23,6 +23,10 @@ import {
   openAiWire,
 } from '../server/test/fakeProviderServer.ts';
 import { launchService } from '../server/test/serviceProcess.ts';
+import { chatTexts } from '../web/src/chat/texts.ts';
+import { paneTexts } from '../web/src/chat/panes/texts.ts';
+import { sessionTexts } from '../web/src/core/session/texts.ts';
+import { coreTexts } from '../web/src/core/texts.ts';
 
 const OUT_DIR = path.join(repoRoot, 'web', 'assets', 'images', 'landing');
 const ADMIN_MOBILE = process.env.PRIMARY_ADMIN_MOBILE || '09120000000';
@@ -33,20 +37,21 @@ const FAMILIES = { openai: 'OPENAI', anthropic: 'ANTHROPIC', deepseek: 'DEEPSEEK
 /** WebP quality: text stays crisp, and every picture well under 150 KB. */
 const QUALITY = 0.9;
 
+/** The labels the pictures are taken through, as the screens write them. */
 const texts = {
-  mobilePlaceholder: '09121234567',
-  codePlaceholder: 'کد ۴ رقمی',
-  sendCode: 'ارسال کد تأیید',
-  verifyAndEnter: 'تأیید و ورود',
-  promptPlaceholder: 'سوال خود را وارد کنید ...',
-  continuePlaceholder: 'ادامه گفتگو را بنویسید ...',
-  send: 'ارسال',
-  continueConversation: 'ادامه گفتگو',
-  summary: 'جمع‌بندی',
-  save: 'ذخیره گفتگو',
-  newChat: 'گفتگوی جدید',
-  collapseMenu: 'جمع کردن منو',
-  expandMenu: 'باز کردن منو',
+  mobilePlaceholder: sessionTexts.mobilePlaceholder,
+  codePlaceholder: sessionTexts.codePlaceholder,
+  sendCode: sessionTexts.sendCode,
+  verifyAndEnter: sessionTexts.verifyAndEnter,
+  promptPlaceholder: chatTexts.promptPlaceholder,
+  continuePlaceholder: chatTexts.continuePlaceholder,
+  send: chatTexts.send,
+  continueConversation: chatTexts.continueConversation,
+  summary: paneTexts.summarize,
+  save: chatTexts.saveConversation,
+  newChat: coreTexts.newChat,
+  collapseMenu: coreTexts.collapseMenu,
+  expandMenu: coreTexts.openMenu,
 };
 
 const prompts = {
