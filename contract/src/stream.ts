@@ -169,3 +169,9 @@ export interface TurnEstimate {
   ByModel: ModelEstimate[];
   Refusal: { code: CreditCode; message: string } | null;
 }
+
+/** `AskAi/ComposerSettings`: the administrators' settings the composer follows. */
+export interface ComposerSettings {
+  /** A prompt longer than this many characters is confirmed before it is sent. */
+  LongPromptCharacters: number;
+}

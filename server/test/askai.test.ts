@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LONG_PROMPT_CHARACTERS } from '../src/askai/composerSettings';
 import { seedModels, seedPlans, seedSettings } from '../src/db/seed';
 import { startTestApp, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
@@ -594,9 +595,31 @@ describe('AskAi catalogue', () => {
     await sqlOf(db()).run("UPDATE ai_models SET ModelName = 'gpt-4.1' WHERE AiTypeId = 1");
   });
 
-  it.each(['AskAi/ConfiguredModels', 'AskAi/TranslationSettings'])('%s needs a session', async (path) => {
-    expect((await app.api(path)).status).toBe(401);
+  it("answers the composer's long-prompt length, its default for a missing or unreadable setting", async () => {
+    const length = async (value: string | null) => {
+      await sqlOf(db()).run('DELETE FROM settings WHERE Key = ?', 'LongPromptCharacters');
+      if (value !== null) {
+        await sqlOf(db()).run(
+          "INSERT INTO settings (Key, Value, ValueType, Category) VALUES ('LongPromptCharacters', ?, 'int', 'Limits')",
+          value,
+        );
+      }
+      const answer = await app.api('AskAi/ComposerSettings', { token: adminToken });
+      return answer.json.LongPromptCharacters;
+    };
+    expect(await length('5000')).toBe(5000);
+    expect(await length(null)).toBe(DEFAULT_LONG_PROMPT_CHARACTERS);
+    expect(await length('0')).toBe(DEFAULT_LONG_PROMPT_CHARACTERS);
+    expect(await length('بلند')).toBe(DEFAULT_LONG_PROMPT_CHARACTERS);
+    expect(await length(String(DEFAULT_LONG_PROMPT_CHARACTERS))).toBe(DEFAULT_LONG_PROMPT_CHARACTERS);
   });
+
+  it.each(['AskAi/ConfiguredModels', 'AskAi/TranslationSettings', 'AskAi/ComposerSettings'])(
+    '%s needs a session',
+    async (path) => {
+      expect((await app.api(path)).status).toBe(401);
+    },
+  );
 });
 
 describe('the conversation a turn continues', () => {

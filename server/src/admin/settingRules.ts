@@ -45,6 +45,7 @@ const byKey: Record<string, (key: string, text: string) => SettingCheck> = {
   OtpLockFailures: wholeAtLeast(1),
   OtpLockMinutes: wholeAtLeast(1),
   MaxRunningRequestsPerUser: wholeAtLeast(1),
+  LongPromptCharacters: wholeAtLeast(1),
   // 0 would read as the default of 1 wherever the minimum is applied; it is refused instead.
   MinChargeNeurons: wholeAtLeast(1),
   RoundingMode: (key, text) => {

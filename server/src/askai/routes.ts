@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { takeJsonAsBytes } from '../http/bodyWorkers';
 import { parseInput } from '../http/validate';
 import { streamTurn } from './chatStream';
+import { composerSettings } from './composerSettings';
 import { listConfiguredModels } from './modelRegistry';
 import { optimizePrompt, optimizeRequestSchema } from './optimizePrompt';
 import { createProviderSelector } from './providers/selectProvider';
@@ -59,5 +60,10 @@ export function registerAskAiRoutes(api: FastifyInstance, ctx: AppContext): void
   api.get('/AskAi/TranslationSettings', async (request) => {
     requireUser(request);
     return { AiTypeId: await translationAiType(ctx.db) };
+  });
+
+  api.get('/AskAi/ComposerSettings', async (request) => {
+    requireUser(request);
+    return composerSettings(ctx.db);
   });
 }

@@ -272,6 +272,13 @@ export const seedSettings: readonly SettingSeed[] = [
     Description: 'بیشترین درخواست هم\u200cزمان در حال اجرای یک کاربر (پرسش، خلاصه، بهینه\u200cسازی، گفتار)',
   },
   {
+    Key: 'LongPromptCharacters',
+    Value: '20000',
+    ValueType: 'int',
+    Category: 'Limits',
+    Description: 'درخواستی بلندتر از این تعداد نویسه پیش از ارسال از کاربر تأیید می\u200cخواهد',
+  },
+  {
     Key: 'MaxConversationsPerUser',
     Value: '2000',
     ValueType: 'int',
