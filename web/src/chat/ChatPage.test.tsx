@@ -56,6 +56,11 @@ function baseHandlers() {
     http.get(`${api}Auth/Status`, () =>
       HttpResponse.json({ isAuthenticated: true, mobileNumber: '09121111111' }),
     ),
+    // What a turn would cost: well within the balance, so a send never asks first here.
+    http.get(`${api}AskAi/ComposerSettings`, () => HttpResponse.json({ LongPromptCharacters: 20_000 })),
+    http.post(`${api}AskAi/EstimateTurn`, () =>
+      HttpResponse.json({ MinNeurons: 1, MaxNeurons: 5, AvailableNeurons: 900, ByModel: [], Refusal: null }),
+    ),
     http.get(`${api}AdminCredit/Access`, () => HttpResponse.json({ IsAdmin: false })),
   ];
 }

@@ -8,7 +8,9 @@ import { Composer } from './composer/Composer';
 import { ComposerTools } from './composer/ComposerTools';
 import { checkPrompt, checkTypes } from './composer/composerChecks';
 import { useKeptPrompt } from './composer/useKeptPrompt';
+import type { SendGate } from './compare/estimate/ComposerEstimate';
 import { loadMarkdownRenderer } from './markdown/MarkdownContent';
+import { onDemand } from './markdown/onDemand';
 import { defaultAiType, type AiType, type ChatForm } from './model';
 import { usePromptHighlight } from './optimize/usePromptHighlight';
 import { AnswerArea, useAnswerPanes } from './panes';
@@ -30,6 +32,9 @@ import { useScreenPaste } from './workspace/useScreenPaste';
 import { useWorkspaceHost } from './workspace/useWorkspaceHost';
 import { summaryEnabled } from './workspace/workspaceRules';
 import { chatTexts } from './texts';
+
+// The estimate and its question are not part of the first paint: nothing shows until a prompt is typed.
+const composerEstimateModule = onDemand(() => import('./compare/estimate/ComposerEstimate'));
 
 const defaultForm: ChatForm = {
   Prompt: '',
@@ -86,8 +91,14 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
     recheckPrompt: () => void trigger('Prompt'),
   });
 
+  const sendGate = useRef<SendGate | null>(null);
+  const estimateTools = composerEstimateModule.useModule(true);
   const submit = useMemo(
-    () => handleSubmit((values) => void workspace.sendTurn(values, { kind: 'normal' })),
+    () =>
+      handleSubmit(async (values) => {
+        // A turn that may cost more than is available, or a very long prompt, asks first.
+        if (await (sendGate.current?.(values) ?? true)) void workspace.sendTurn(values, { kind: 'normal' });
+      }),
     [handleSubmit, workspace],
   );
   const onPickerChange = useCallback(
@@ -143,6 +154,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
       picker={picker}
       attachments={<AttachmentPreviews disabled={busy} />}
       tools={<ComposerTools form={form} busy={busy} playHighlight={playPromptHighlight} />}
+      estimate={estimateTools && <estimateTools.ComposerEstimate control={control} gate={sendGate} />}
       highlighted={promptHighlighted}
     />
   );

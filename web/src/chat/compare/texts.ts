@@ -23,4 +23,20 @@ export const compareTexts = {
   turnHeading: 'نوبت {n}',
   promptHeading: 'درخواست',
   summaryHeading: 'جمع‌بندی',
+  /** Beside the send control, before the range; left out on a narrow screen. */
+  estimatePrefix: 'هزینهٔ این نوبت:',
+  /** {min}, {max}: Neurons in Persian digits. */
+  estimateRange: '{min} تا {max} نورون',
+  confirmTitle: 'ارسال این نوبت را تأیید می‌کنید؟',
+  confirmOverBalance:
+    'بیشترین هزینهٔ این نوبت از موجودی شما بیشتر است؛ اگر پاسخ‌ها بلند شوند، پیش از پایان قطع می‌شوند.',
+  /** {n}: the prompt's characters, {limit}: the setting's; Persian digits. */
+  confirmLongPrompt: 'این درخواست {n} نویسه دارد؛ بیش از {limit} نویسه.',
+  confirmLeast: 'کمترین هزینه',
+  confirmMost: 'بیشترین هزینه',
+  confirmAvailable: 'موجودی در دسترس',
+  /** {n}: Neurons in Persian digits; also the range when the least and the most are the same. */
+  neurons: '{n} نورون',
+  confirmSend: 'تأیید و ارسال',
+  confirmCancel: 'انصراف',
 } as const;

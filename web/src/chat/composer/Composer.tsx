@@ -28,6 +28,8 @@ export interface ComposerProps {
   attachments?: ReactNode;
   /** The row's tools before the send control: attach, dictation, optimisation, translation. */
   tools?: ReactNode;
+  /** Beside the send control: the turn's estimated cost, or the refusal sending would meet. */
+  estimate?: ReactNode;
   /** Plays the prompt box's short highlight. */
   highlighted?: boolean;
 }
@@ -50,6 +52,7 @@ export function Composer({
   picker,
   attachments,
   tools,
+  estimate,
   highlighted = false,
 }: ComposerProps) {
   const [dragDepth, setDragDepth] = useState(0);
@@ -121,7 +124,12 @@ export function Composer({
           className="flex items-center gap-1.5 px-2.5 pt-1 pb-2.5"
         >
           {tools}
-          <div className="ms-auto" />
+          <div
+            onMouseDown={(event) => event.preventDefault()}
+            className="ms-auto flex min-w-0 flex-1 justify-end px-1.5 text-end"
+          >
+            {estimate}
+          </div>
           {/* Distinct keys: the stop control must never turn into the send control under the
               pointer, or the click that stopped the turn would also submit the form. */}
           {busy ? (

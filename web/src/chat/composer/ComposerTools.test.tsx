@@ -47,6 +47,11 @@ function handlers(translationModel = 4) {
       catalogue.served++;
       return HttpResponse.json({ AiTypeId: translationModel });
     }),
+    // What a turn would cost: well within the balance, so a send never asks first here.
+    http.get(`${api}AskAi/ComposerSettings`, () => HttpResponse.json({ LongPromptCharacters: 20_000 })),
+    http.post(`${api}AskAi/EstimateTurn`, () =>
+      HttpResponse.json({ MinNeurons: 1, MaxNeurons: 5, AvailableNeurons: 900, ByModel: [], Refusal: null }),
+    ),
     http.get(`${api}AdminCredit/Access`, () => HttpResponse.json({ IsAdmin: false })),
     http.post(`${api}AskAi/GetAiResponsesStream`, async ({ request }) => {
       streamBodies.push((await request.json()) as Record<string, unknown>);

@@ -1,5 +1,5 @@
 import { apiService } from '../../core/api';
-import type { SummaryRequest } from '@velmora/contract';
+import type { StreamRequest, SummaryRequest } from '@velmora/contract';
 
 const noCache = { cache: 'no-store' } as const;
 
@@ -15,5 +15,14 @@ export const AskAiService = {
 
   summary(request: SummaryRequest): Promise<unknown> {
     return apiService<unknown>('AskAi/GetSummaryAiResponse', { ...noCache, method: 'POST', data: request });
+  },
+
+  /** What the stream request would cost if it were sent now. */
+  estimateTurn(request: StreamRequest): Promise<unknown> {
+    return apiService<unknown>('AskAi/EstimateTurn', { ...noCache, method: 'POST', data: request });
+  },
+
+  composerSettings(): Promise<unknown> {
+    return apiService<unknown>('AskAi/ComposerSettings', noCache);
   },
 };
