@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, newPage, signIn } from './support/browser';
+import { chatTurn, checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
 import { adminTexts } from '../web/src/admin/texts';
 import { rangeTexts } from '../web/src/core/range/texts';
@@ -48,26 +48,6 @@ const journey = setupJourney();
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
 });
-
-/** One chat turn through the real answer stream, sent with the page's own session. */
-async function chatTurn(page: Page, prompt: string, types: number[]): Promise<void> {
-  const status = await page.evaluate(
-    async ({ prompt, types }) => {
-      const response = await fetch('/api/AskAi/GetAiResponsesStream', {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'X-Otp-Session': localStorage.getItem('tamrivgpt_otp_session') ?? '',
-        },
-        body: JSON.stringify({ Prompt: prompt, Types: types }),
-      });
-      await response.text();
-      return response.status;
-    },
-    { prompt, types },
-  );
-  expect(status).toBe(200);
-}
 
 const cards = (page: Page) => page.getByTestId('dashboard-cards');
 const cardValue = (page: Page, label: string) =>

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { plansTexts } from '../web/src/admin/plans/texts';
 import { adminTexts } from '../web/src/admin/texts';
-import { checkA11y, newPage, signIn } from './support/browser';
+import { chatTurn, checkA11y, newPage, sessionFetch, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
 
 const PRIMARY_ADMIN = '09120000000';
@@ -16,33 +16,8 @@ beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
 });
 
-/** A request of the page's own session, as the client would send it. */
-async function sessionFetch(
-  page: Page,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; text: string }> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const response = await fetch(`/api/${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          'X-Otp-Session': localStorage.getItem('tamrivgpt_otp_session') ?? '',
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: response.status, text: await response.text() };
-    },
-    { path, body },
-  );
-}
-
 /** One chat turn of two models through the real answer stream: two rows of the usage log. */
-async function turn(page: Page, prompt: string): Promise<void> {
-  const answer = await sessionFetch(page, 'AskAi/GetAiResponsesStream', { Prompt: prompt, Types: [4, 6] });
-  expect(answer.status).toBe(200);
-}
+const turn = (page: Page, prompt: string) => chatTurn(page, prompt, [4, 6]);
 
 const cardValue = (page: Page, label: string) =>
   page

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, newPage, signIn } from './support/browser';
+import { chatTurn, checkA11y, newPage, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
 import { costsTexts } from '../web/src/admin/costs/texts';
 import { errorLogTexts } from '../web/src/admin/errorLogs/texts';
@@ -49,26 +49,6 @@ const shot = (page: Page, name: string) =>
     fullPage: true,
     style: '[data-sonner-toaster] { display: none; }',
   });
-
-/** One chat turn through the real answer stream, sent with the page's own session. */
-async function chatTurn(page: Page, prompt: string, types: number[]): Promise<void> {
-  const status = await page.evaluate(
-    async ({ prompt, types }) => {
-      const response = await fetch('/api/AskAi/GetAiResponsesStream', {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'X-Otp-Session': localStorage.getItem('tamrivgpt_otp_session') ?? '',
-        },
-        body: JSON.stringify({ Prompt: prompt, Types: types }),
-      });
-      await response.text();
-      return response.status;
-    },
-    { prompt, types },
-  );
-  expect(status).toBe(200);
-}
 
 // The screens' own number formats, to compare them with the database.
 const usd = (value: number) => (value === 0 ? '$0' : `$${value.toFixed(value < 0.01 ? 6 : 4)}`);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, loginTexts, newPage, signIn } from './support/browser';
+import { chatTurn, checkA11y, loginTexts, newPage, sessionFetch, signIn } from './support/browser';
 import { setupJourney } from './support/journey';
 import { ordersTexts } from '../web/src/admin/orders/texts';
 import { adminTexts } from '../web/src/admin/texts';
@@ -79,28 +79,6 @@ const memberRow = (page: Page) => page.getByRole('row').filter({ hasText: MEMBER
 const card = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=following-sibling::div[1]');
 
-/** A request of the page's own session, as the client would send it. */
-async function sessionPost(
-  page: Page,
-  path: string,
-  body: unknown,
-): Promise<{ status: number; text: string }> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const response = await fetch(`/api/${path}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'X-Otp-Session': localStorage.getItem('tamrivgpt_otp_session') ?? '',
-        },
-        body: JSON.stringify(body),
-      });
-      return { status: response.status, text: await response.text() };
-    },
-    { path, body },
-  );
-}
-
 /**
  * The member signs in and keeps the chat open; one turn through the real answer stream books a
  * Usage debit, and a Plus order waits for an administrator.
@@ -109,10 +87,8 @@ async function memberInChat(): Promise<Page> {
   const page = await newPage(journey.browser, journey.server.baseUrl);
   await signIn(page, journey.server, MEMBER);
   await promptBox(page).waitFor();
-  expect((await sessionPost(page, 'AskAi/GetAiResponsesStream', { Prompt: 'سلام', Types: [4] })).status).toBe(
-    200,
-  );
-  const order = await sessionPost(page, 'Credit/CreatePlanOrder', { PlanCode: 'Plus', DurationDays: 30 });
+  await chatTurn(page, 'سلام', [4]);
+  const order = await sessionFetch(page, 'Credit/CreatePlanOrder', { PlanCode: 'Plus', DurationDays: 30 });
   expect(order.status).toBe(200);
   expect(JSON.parse(order.text).RequiresRedirect).toBe(false);
   return page;
@@ -213,12 +189,8 @@ describe.each([
     await page.getByText(/^\d+ کاربر$/).waitFor();
     await checkA11y(page, `users ${theme} ${size}`);
     await shot(page, `list-${size}-${theme}`);
-    const id = await page.evaluate(async () => {
-      const response = await fetch('/api/AdminCredit/Users?search=09121110001', {
-        headers: { 'X-Otp-Session': localStorage.getItem('tamrivgpt_otp_session') ?? '' },
-      });
-      return ((await response.json()) as { ApprovedMobileId: number }[])[0]?.ApprovedMobileId ?? 1;
-    });
+    const found = await sessionFetch(page, 'AdminCredit/Users?search=09121110001');
+    const id = (JSON.parse(found.text) as { ApprovedMobileId: number }[])[0]?.ApprovedMobileId ?? 1;
     await page.goto(`/admin/users/detail?id=${id}`);
     await page.getByText(/^صفحه /).waitFor();
     await checkA11y(page, `detail ${theme} ${size}`);

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RunningServer } from './server';
+import { SESSION_KEY } from '../../web/src/core/api/OtpSessionStore';
 import { sessionTexts } from '../../web/src/core/session/texts';
 
 const require = createRequire(import.meta.url);
@@ -173,4 +174,35 @@ export async function checkA11y(page: Page, label = page.url()): Promise<void> {
 /** The one-time save notice covers the screen after a first turn; journeys about other things skip it. */
 export async function skipSaveNotice(page: Page): Promise<void> {
   await page.context().addInitScript(() => localStorage.setItem('tamrivgpt-hide-save-privacy-notice', '1'));
+}
+
+/**
+ * A request of the page's own session, as the client would send it: a GET without `body`, a JSON
+ * POST with one. The answer is read to its end, a stream's too.
+ */
+export async function sessionFetch(
+  page: Page,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  return page.evaluate(
+    async ({ path, body, sessionKey }) => {
+      const response = await fetch(`/api/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          'X-Otp-Session': localStorage.getItem(sessionKey) ?? '',
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, text: await response.text() };
+    },
+    { path, body, sessionKey: SESSION_KEY },
+  );
+}
+
+/** One chat turn of the models of `types` through the real answer stream, read to its end. */
+export async function chatTurn(page: Page, prompt: string, types: number[]): Promise<void> {
+  const answer = await sessionFetch(page, 'AskAi/GetAiResponsesStream', { Prompt: prompt, Types: types });
+  expect(answer.status).toBe(200);
 }
