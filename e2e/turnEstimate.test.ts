@@ -33,10 +33,9 @@ async function openChat(theme: 'dark' | 'light', mobile: string, size = WIDE): P
   return page;
 }
 
-/** Chooses a model in the picker, leaving the pointer off the chips. */
+/** Chooses a model in the picker. */
 async function choose(page: Page, model: string): Promise<void> {
   await button(page, model).click();
-  await page.mouse.move(0, 0);
 }
 
 /** The Neuron figures the estimate shows, least first. */

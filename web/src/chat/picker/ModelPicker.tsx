@@ -153,7 +153,7 @@ function ModelChip({ option, state, selected, disabled, onPress }: ModelChipProp
         aria-describedby={!explains && tooltip ? bubbleId : undefined}
         className={`relative inline-flex h-9 w-full items-center gap-2 rounded-full border ps-1 pe-3.5 text-sm font-medium transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500 ${
           selected
-            ? 'border-sky-700 bg-sky-700 text-white hover:bg-sky-800 dark:border-sky-500 dark:bg-sky-700 dark:hover:bg-sky-600'
+            ? 'border-sky-700 bg-sky-700 text-white hover:bg-sky-800 dark:border-sky-500 dark:bg-sky-700 dark:hover:bg-sky-800'
             : 'border-slate-200 bg-white text-slate-700 hover:border-slate-300 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-200 dark:hover:border-slate-600 dark:hover:bg-slate-800'
         } ${dimmed ? 'cursor-not-allowed opacity-45' : ''} disabled:cursor-not-allowed`}
       >
