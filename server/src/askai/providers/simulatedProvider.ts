@@ -253,33 +253,56 @@ export function composeSimulatedAnswer(call: ModelCall): SimulatedAnswer {
   return chatAnswer(call, topic, slow);
 }
 
-function splitPieces(text: string, size: number): string[] {
-  const chars = Array.from(text);
-  const pieces: string[] = [];
-  for (let i = 0; i < chars.length; i += size) pieces.push(chars.slice(i, i + size).join(''));
-  return pieces;
+/** Where `count` characters (code points, as `Array.from` counts them) from `from` end. */
+function afterCharacters(text: string, from: number, count: number): number {
+  let at = from;
+  for (let n = 0; n < count && at < text.length; n += 1) {
+    const code = text.charCodeAt(at);
+    const low = text.charCodeAt(at + 1);
+    at += code >= 0xd800 && code <= 0xdbff && low >= 0xdc00 && low <= 0xdfff ? 2 : 1;
+  }
+  return at;
 }
 
 /**
- * The answer's pieces as the items to stream, up to the piece that would pass the call's token
- * limit, with the tokens they hold: counted once as the answer is cut, not again as it is sent.
+ * The answer's items, cut one at a time as they are asked for: its pieces up to the piece that
+ * would pass the call's token limit, then the usage with the tokens they held (counted as the
+ * answer is cut, not again as it is sent), then null. Nothing is cut ahead of its pause, so a
+ * call costs next to nothing before its first piece is due.
  */
-function answerItems(answer: SimulatedAnswer, maxOutputTokens: number) {
-  const produced = { latin: 0, other: 0 };
-  const items: ModelStreamItem[] = [];
+function answerItems(
+  answer: SimulatedAnswer,
+  maxOutputTokens: number,
+  usageOf: (completionTokens: number) => ModelStreamItem,
+): () => ModelStreamItem | null {
   const parts = [
     { text: answer.reasoning, isReasoning: true },
     { text: answer.output, isReasoning: false },
   ];
-  outer: for (const part of parts) {
-    for (const content of splitPieces(part.text, answer.pieceSize)) {
+  const produced = { latin: 0, other: 0 };
+  let part = 0;
+  let at = 0;
+  let ended = false;
+  return () => {
+    if (ended) return null;
+    while (part < parts.length) {
+      const { text, isReasoning } = parts[part];
+      if (at >= text.length) {
+        part += 1;
+        at = 0;
+        continue;
+      }
+      const end = afterCharacters(text, at, answer.pieceSize);
+      const content = text.slice(at, end);
       const next = countCharacters(content, { ...produced });
-      if (tokensOfCounts(next) > maxOutputTokens) break outer;
+      if (tokensOfCounts(next) > maxOutputTokens) break;
       Object.assign(produced, next);
-      items.push({ kind: 'piece', content, isReasoning: part.isReasoning });
+      at = end;
+      return { kind: 'piece', content, isReasoning };
     }
-  }
-  return { items, completionTokens: tokensOfCounts(produced) };
+    ended = true;
+    return usageOf(tokensOfCounts(produced));
+  };
 }
 
 interface PendingPause {
@@ -288,18 +311,18 @@ interface PendingPause {
 }
 
 /**
- * Streams `items` one per pause (`delay` ms; 0 still yields to the event loop), or fails with
- * `failure` after the first pause. Written as a plain iterator with one abort listener for the
- * whole answer: per piece it costs one promise and one timer, without a generator's promise
- * chain or a listener and closures added and removed for every pause.
+ * Streams the items `nextItem` gives one per pause (`delay` ms; 0 still yields to the event loop),
+ * or fails with `failure` after the first pause. Written as a plain iterator with one abort
+ * listener for the whole answer: per piece it costs one promise and one timer, without a
+ * generator's promise chain or a listener and closures added and removed for every pause.
  */
 function pacedItems(
-  items: readonly ModelStreamItem[],
+  nextItem: () => ModelStreamItem | null,
   delay: number,
   signal: AbortSignal,
   failure: Error | null,
 ): AsyncIterableIterator<ModelStreamItem> {
-  let index = 0;
+  let item: ModelStreamItem | null = null;
   let pending: PendingPause | null = null;
   let timer: NodeJS.Timeout | NodeJS.Immediate | undefined;
   let aborted = signal.aborted;
@@ -323,7 +346,7 @@ function pacedItems(
       finish();
       settle().reject(failure);
     } else {
-      settle().resolve({ done: false, value: items[index++] });
+      settle().resolve({ done: false, value: item! });
     }
   };
   signal.addEventListener('abort', onAbort, { once: true });
@@ -333,7 +356,7 @@ function pacedItems(
         finish();
         return Promise.reject(signal.reason);
       }
-      if (!failure && index >= items.length) {
+      if (!failure && (item = nextItem()) === null) {
         finish();
         return Promise.resolve({ done: true, value: undefined });
       }
@@ -368,13 +391,17 @@ export function createSimulatedProvider(options: SimulatedProviderOptions): Prov
       const answer = composeSimulatedAnswer(call);
       const delay = answer.slow ? slowDelayMs : options.delayMs;
       if (answer.fail)
-        return pacedItems([], delay, call.signal, new ProviderError('simulated model failure', false));
-      const { items, completionTokens } = answerItems(answer, call.maxOutputTokens);
-      const usage: ModelStreamItem = {
+        return pacedItems(
+          () => null,
+          delay,
+          call.signal,
+          new ProviderError('simulated model failure', false),
+        );
+      const items = answerItems(answer, call.maxOutputTokens, (completionTokens) => ({
         kind: 'usage',
         usage: { promptTokens: promptTokens(call), completionTokens, exact: true },
-      };
-      return pacedItems([...items, usage], delay, call.signal, null);
+      }));
+      return pacedItems(items, delay, call.signal, null);
     },
   };
 }
