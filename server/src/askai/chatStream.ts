@@ -126,7 +126,15 @@ export async function streamTurn({
   };
   let held: Awaited<ReturnType<typeof checkAndHold>>;
   try {
-    held = await checkAndHold(db, check, requestId, range);
+    // The turn is seen by balance reads on other service processes until it is booked.
+    held = await checkAndHold(db, check, requestId, range, (trx) =>
+      insertTurnInFlight(trx, {
+        requestId,
+        userId,
+        instanceId: ctx.instanceId,
+        startedAt: now.toISOString(),
+      }),
+    );
   } catch (error) {
     if (!(error instanceof TooManyRunningRequests)) throw error;
     const lines = turn.calls.map((call) =>
@@ -146,13 +154,6 @@ export async function streamTurn({
       .send(eventLine({ type: 'credit_error', ...held }));
   }
   const shares = new Map(called.map((call, i) => [call, { share: held.shares[i], priced: priced[i] }]));
-  // Seen by balance reads on other service processes until the turn is booked.
-  await insertTurnInFlight(db, {
-    requestId,
-    userId,
-    instanceId: ctx.instanceId,
-    startedAt: now.toISOString(),
-  });
   // Only a conversation of the caller's own names the turn in the log; any other id is left out.
   const conversationId = body.ConversationId
     ? await ownConversationId(db, body.ConversationId, userId)

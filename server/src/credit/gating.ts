@@ -173,7 +173,8 @@ async function assessCredit(db: Db, check: CreditCheck): Promise<Assessment> {
  * Runs the checks and, when they pass, holds the action's Neurons, in one transaction under the
  * user's row lock: parallel actions (on any service process) never both pass on the same Neurons.
  * With a cost range the hold covers up to the action's maximum (capped at what is holdable), and
- * the answer gives each call's share of it; without one it is the required minimum.
+ * the answer gives each call's share of it; without one it is the required minimum. `withHold`
+ * writes what must be committed with the hold (and only with it).
  * Throws `TooManyRunningRequests` while the user has as many requests running as allowed.
  */
 export async function checkAndHold(
@@ -181,6 +182,7 @@ export async function checkAndHold(
   check: CreditCheck,
   requestId: string,
   range?: CostRange,
+  withHold?: (trx: Db) => Promise<void>,
 ): Promise<CreditRefusal | HeldShares> {
   return moneyTransaction(db, check.userId, async (trx) => {
     if ((await countHolds(trx, check.userId)) >= (await maxRunningRequests(trx))) {
@@ -202,6 +204,7 @@ export async function checkAndHold(
     }
     // Every running request holds a row, even at 0 Neurons, so that it counts as running.
     await placeHold(trx, requestId, check.userId, held.hold);
+    await withHold?.(trx);
     return held;
   });
 }

@@ -1,4 +1,5 @@
 import { inTransaction, lockUser, moneyTransaction, nowIso, type Db } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import { HttpError } from '../http/HttpError';
 import { planCodeInForce } from './planTerm';
 
@@ -35,6 +36,76 @@ export const ledgerTexts = {
   tooManyRunning: 'درخواست‌های در حال اجرای شما بیش از حد مجاز است. لطفاً تا پایان آن‌ها صبر کنید.',
 };
 
+const ledgerFunds = preparedQuery((db, p: { userId: number }) =>
+  db
+    .selectFrom('users')
+    .select(['BalanceNeurons', 'PlanCode', 'SubscriptionEndsAt'])
+    .where('Id', '=', p.userId),
+);
+
+type LifetimeColumn = 'LifetimeGranted' | 'LifetimePurchased' | 'LifetimeSpent';
+
+/** The balance update with each lifetime counter it may grow, and without one. */
+const balanceUpdates = new Map(
+  (['LifetimeGranted', 'LifetimePurchased', 'LifetimeSpent', null] as const).map((column) => [
+    column,
+    preparedQuery((db, p: { userId: number; balanceAfter: number; delta: number }) =>
+      db
+        .updateTable('users')
+        .set((eb) => ({
+          BalanceNeurons: p.balanceAfter,
+          ...(column ? { [column]: eb(column, '+', p.delta) } : {}),
+        }))
+        .where('Id', '=', p.userId),
+    ),
+  ]),
+);
+
+const newLedgerRow = preparedQuery(
+  (
+    db,
+    p: {
+      UserId: number;
+      CreatedAt: string;
+      TxType: TxType;
+      AmountNeurons: number;
+      BalanceAfter: number;
+      ActualCostUsd: number | null;
+      NeuronUsdValueSnap: number | null;
+      ProfitMarginSnap: number | null;
+      PlanCodeSnap: string;
+      CreatedByAdmin: string | null;
+      Description: string | null;
+      ModelsSummary: string | null;
+      RequestId: string | null;
+      OrderId: number | null;
+      ExpectedNeurons: number | null;
+      WasRoundedUp: number | null;
+    },
+  ) =>
+    db
+      .insertInto('neuron_transactions')
+      .values({
+        UserId: p.UserId,
+        CreatedAt: p.CreatedAt,
+        TxType: p.TxType,
+        AmountNeurons: p.AmountNeurons,
+        BalanceAfter: p.BalanceAfter,
+        ActualCostUsd: p.ActualCostUsd,
+        NeuronUsdValueSnap: p.NeuronUsdValueSnap,
+        ProfitMarginSnap: p.ProfitMarginSnap,
+        PlanCodeSnap: p.PlanCodeSnap,
+        CreatedByAdmin: p.CreatedByAdmin,
+        Description: p.Description,
+        ModelsSummary: p.ModelsSummary,
+        RequestId: p.RequestId,
+        OrderId: p.OrderId,
+        ExpectedNeurons: p.ExpectedNeurons,
+        WasRoundedUp: p.WasRoundedUp,
+      })
+      .returning('Id'),
+);
+
 /**
  * Moves a user's balance and writes its ledger row with the new BalanceAfter, in one transaction
  * that holds the user's row lock. Give it the caller's transaction when other rows move with the
@@ -42,16 +113,12 @@ export const ledgerTexts = {
  */
 export async function postLedgerEntry(db: Db, entry: LedgerEntry): Promise<PostedEntry> {
   return moneyTransaction(db, entry.userId, async (trx): Promise<PostedEntry> => {
-    const user = await trx
-      .selectFrom('users')
-      .select(['BalanceNeurons', 'PlanCode', 'SubscriptionEndsAt'])
-      .where('Id', '=', entry.userId)
-      .executeTakeFirst();
+    const [user] = await ledgerFunds(trx, { userId: entry.userId });
     if (!user) throw new HttpError(404, ledgerTexts.userMissing);
     const amount = entry.amountNeurons;
     const createdAt = entry.createdAt ?? nowIso();
     const balanceAfter = user.BalanceNeurons + amount;
-    const lifetimeColumn =
+    const lifetimeColumn: LifetimeColumn | null =
       entry.txType === 'Grant' && !entry.paid
         ? 'LifetimeGranted'
         : entry.txType === 'Purchase' || entry.txType === 'Grant'
@@ -60,80 +127,80 @@ export async function postLedgerEntry(db: Db, entry: LedgerEntry): Promise<Poste
             ? 'LifetimeSpent'
             : null;
     // Spending grows LifetimeSpent by the amount debited; grants and purchases grow by what they add.
-    const lifetimeDelta = entry.txType === 'Usage' ? -amount : amount;
-    await trx
-      .updateTable('users')
-      .set((eb) => ({
-        BalanceNeurons: balanceAfter,
-        ...(lifetimeColumn ? { [lifetimeColumn]: eb(lifetimeColumn, '+', lifetimeDelta) } : {}),
-      }))
-      .where('Id', '=', entry.userId)
-      .execute();
-    const { Id } = await trx
-      .insertInto('neuron_transactions')
-      .values({
-        UserId: entry.userId,
-        CreatedAt: createdAt,
-        TxType: entry.txType,
-        AmountNeurons: amount,
-        BalanceAfter: balanceAfter,
-        ActualCostUsd: entry.actualCostUsd ?? null,
-        NeuronUsdValueSnap: entry.neuronUsdValueSnap ?? null,
-        ProfitMarginSnap: entry.profitMarginSnap ?? null,
-        PlanCodeSnap: planCodeInForce(user, new Date(createdAt)),
-        CreatedByAdmin: entry.createdByAdmin ?? null,
-        Description: entry.description ?? null,
-        ModelsSummary: entry.modelsSummary ?? null,
-        RequestId: entry.requestId ?? null,
-        OrderId: entry.orderId ?? null,
-        ExpectedNeurons: entry.expectedNeurons ?? null,
-        WasRoundedUp: entry.wasRoundedUp == null ? null : entry.wasRoundedUp ? 1 : 0,
-      })
-      .returning('Id')
-      .executeTakeFirstOrThrow();
+    const delta = entry.txType === 'Usage' ? -amount : amount;
+    await balanceUpdates.get(lifetimeColumn)!(trx, { userId: entry.userId, balanceAfter, delta });
+    const [{ Id }] = await newLedgerRow(trx, {
+      UserId: entry.userId,
+      CreatedAt: createdAt,
+      TxType: entry.txType,
+      AmountNeurons: amount,
+      BalanceAfter: balanceAfter,
+      ActualCostUsd: entry.actualCostUsd ?? null,
+      NeuronUsdValueSnap: entry.neuronUsdValueSnap ?? null,
+      ProfitMarginSnap: entry.profitMarginSnap ?? null,
+      PlanCodeSnap: planCodeInForce(user, new Date(createdAt)),
+      CreatedByAdmin: entry.createdByAdmin ?? null,
+      Description: entry.description ?? null,
+      ModelsSummary: entry.modelsSummary ?? null,
+      RequestId: entry.requestId ?? null,
+      OrderId: entry.orderId ?? null,
+      ExpectedNeurons: entry.expectedNeurons ?? null,
+      WasRoundedUp: entry.wasRoundedUp == null ? null : entry.wasRoundedUp ? 1 : 0,
+    });
     return { transactionId: Id, balanceAfter };
   });
 }
 
+const newHold = preparedQuery(
+  (db, p: { requestId: string; userId: number; neurons: number; createdAt: string }) =>
+    db
+      .insertInto('holds')
+      .values({ RequestId: p.requestId, UserId: p.userId, Neurons: p.neurons, CreatedAt: p.createdAt }),
+);
+
+const addHeld = preparedQuery((db, p: { userId: number; neurons: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ HeldNeurons: eb('HeldNeurons', '+', p.neurons) }))
+    .where('Id', '=', p.userId),
+);
+
 /** Reserves Neurons for a running request; released by `releaseHold`. */
 export async function placeHold(db: Db, requestId: string, userId: number, neurons: number): Promise<void> {
   await moneyTransaction(db, userId, async (trx) => {
-    await trx
-      .insertInto('holds')
-      .values({ RequestId: requestId, UserId: userId, Neurons: neurons, CreatedAt: nowIso() })
-      .execute();
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ HeldNeurons: eb('HeldNeurons', '+', neurons) }))
-      .where('Id', '=', userId)
-      .execute();
+    await newHold(trx, { requestId, userId, neurons, createdAt: nowIso() });
+    await addHeld(trx, { userId, neurons });
   });
 }
+
+const holdOf = preparedQuery((db, p: { requestId: string }) =>
+  db.selectFrom('holds').select(['UserId', 'Neurons']).where('RequestId', '=', p.requestId),
+);
+
+const deleteHold = preparedQuery((db, p: { requestId: string }) =>
+  db.deleteFrom('holds').where('RequestId', '=', p.requestId).returning('Neurons'),
+);
+
+const heldNeurons = preparedQuery((db, p: { userId: number }) =>
+  db.selectFrom('users').select('HeldNeurons').where('Id', '=', p.userId),
+);
+
+const setHeld = preparedQuery((db, p: { userId: number; neurons: number }) =>
+  db.updateTable('users').set({ HeldNeurons: p.neurons }).where('Id', '=', p.userId),
+);
 
 /** Releases a hold once; a second release of the same request does nothing. */
 export async function releaseHold(db: Db, requestId: string): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const hold = await trx
-      .selectFrom('holds')
-      .select(['UserId', 'Neurons'])
-      .where('RequestId', '=', requestId)
-      .executeTakeFirst();
+    const [hold] = await holdOf(trx, { requestId });
     if (!hold) return;
     await lockUser(trx, hold.UserId);
     // Two releases racing: only the one that deletes the row gives the Neurons back.
-    const deleted = await trx.deleteFrom('holds').where('RequestId', '=', requestId).executeTakeFirst();
-    if (Number(deleted.numDeletedRows) !== 1) return;
-    const user = await trx
-      .selectFrom('users')
-      .select('HeldNeurons')
-      .where('Id', '=', hold.UserId)
-      .executeTakeFirst();
+    const deleted = await deleteHold(trx, { requestId });
+    if (deleted.length !== 1) return;
+    const [user] = await heldNeurons(trx, { userId: hold.UserId });
     if (!user) return;
-    await trx
-      .updateTable('users')
-      .set({ HeldNeurons: Math.max(0, user.HeldNeurons - hold.Neurons) })
-      .where('Id', '=', hold.UserId)
-      .execute();
+    await setHeld(trx, { userId: hold.UserId, neurons: Math.max(0, user.HeldNeurons - hold.Neurons) });
   });
 }
 

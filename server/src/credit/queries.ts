@@ -285,12 +285,15 @@ export async function listActivePackages(db: Db): Promise<PackageRow[]> {
   return db.selectFrom('packages').selectAll().$call(activeInCatalogueOrder).execute();
 }
 
-/** The user's running requests: each holds one row until it is booked. */
-export async function countHolds(db: Db, userId: number): Promise<number> {
-  const row = await db
+const holdCount = preparedQuery((db, p: { userId: number }) =>
+  db
     .selectFrom('holds')
     .select((eb) => eb.fn.countAll<number>().as('Running'))
-    .where('UserId', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.Running);
+    .where('UserId', '=', p.userId),
+);
+
+/** The user's running requests: each holds one row until it is booked. */
+export async function countHolds(db: Db, userId: number): Promise<number> {
+  const [row] = await holdCount(db, { userId });
+  return Number(row!.Running);
 }
