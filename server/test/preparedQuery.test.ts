@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
-import { preparedQuery } from '../src/db/preparedQuery';
+import { preparedListQuery, preparedQuery } from '../src/db/preparedQuery';
 import { RowsWritten, newTestDatabase, testEngine, type TestDatabase } from './testApp';
 
 const databases: TestDatabase[] = [];
@@ -29,6 +29,15 @@ const turnsOf = preparedQuery((db, p: { userId: number; since: string }) =>
     .where('UserId', '=', p.userId)
     .where('StartedAt', '>=', p.since)
     .where('ProcessId', '=', 'test')
+    .orderBy('RequestId'),
+);
+
+const turnsAmong = preparedListQuery((db, p: { userId: number }, requestIds: readonly string[]) =>
+  db
+    .selectFrom('turns_in_flight')
+    .select('RequestId')
+    .where('UserId', '=', p.userId)
+    .where('RequestId', 'in', requestIds)
     .orderBy('RequestId'),
 );
 
@@ -77,5 +86,23 @@ describe('a query compiled once', () => {
     for (const requestId of ['a', 'b', 'c'])
       await insertTurn(db, { requestId, userId: 1, startedAt: '2026-01-01' });
     expect(rowsWritten.total - before).toBe(3);
+  });
+
+  it('over a list, binds each run its list and its values, whatever the lists before were', async () => {
+    const db = await open();
+    for (const [requestId, userId] of [
+      ['a', 1],
+      ['b', 1],
+      ['c', 1],
+      ['d', 2],
+    ] as const)
+      await insertTurn(db, { requestId, userId, startedAt: '2026-01-01' });
+    const among = async (userId: number, requestIds: string[]) =>
+      (await turnsAmong(db, { userId }, requestIds)).map((row) => row.RequestId);
+    expect(await among(1, ['c', 'a'])).toEqual(['a', 'c']);
+    expect(await among(1, ['b'])).toEqual(['b']);
+    expect(await among(1, ['d', 'b', 'x'])).toEqual(['b']);
+    expect(await among(2, ['d', 'c'])).toEqual(['d']);
+    expect(await among(1, ['a', 'b'])).toEqual(['a', 'b']);
   });
 });

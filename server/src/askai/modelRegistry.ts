@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/preparedQuery';
+import { preparedListQuery, preparedQuery } from '../db/preparedQuery';
 import type { AiModelsTable } from '../db/schema';
 import { readSetting, readSettings } from '../settings/queries';
 import type { ModelRegistryEntry } from './providers/Provider';
@@ -15,6 +15,15 @@ const parsePrice = (text: string | undefined) => {
   const value = Number.parseFloat(text ?? '');
   return Number.isFinite(value) && value >= 0 ? value : 0;
 };
+
+/** A family's registry entry from its row, with its prices; `modelName` overrides the configured identifier. */
+export async function modelEntry(
+  db: Db,
+  row: AiModelRow,
+  modelName?: string | null,
+): Promise<ModelRegistryEntry> {
+  return toEntry(db, row, modelName?.trim() || row.ModelName);
+}
 
 async function toEntry(db: Db, row: AiModelRow, modelName: string): Promise<ModelRegistryEntry> {
   let input = row.InputUsdPerMTok;
@@ -68,6 +77,19 @@ export async function readModelRow(db: Db, aiTypeId: number): Promise<AiModelRow
   return (await modelRow(db, { aiTypeId }))[0] ?? null;
 }
 
+const modelRowsOf = preparedListQuery((db, _: object, aiTypeIds: readonly number[]) =>
+  db.selectFrom('ai_models').selectAll().where('AiTypeId', 'in', aiTypeIds),
+);
+
+/** The rows of several families in one read, by family; a family without a row is absent. */
+export async function readModelRowsOf(
+  db: Db,
+  aiTypeIds: readonly number[],
+): Promise<Map<number, AiModelRow>> {
+  if (aiTypeIds.length === 0) return new Map();
+  return new Map((await modelRowsOf(db, {}, aiTypeIds)).map((row) => [row.AiTypeId, row]));
+}
+
 /** A family's registry row with its prices; `modelName` overrides the configured identifier. */
 export async function readModel(
   db: Db,
@@ -75,7 +97,7 @@ export async function readModel(
   modelName?: string | null,
 ): Promise<ModelRegistryEntry | null> {
   const row = await readModelRow(db, aiTypeId);
-  return row ? toEntry(db, row, modelName?.trim() || row.ModelName) : null;
+  return row ? modelEntry(db, row, modelName) : null;
 }
 
 export interface ConfiguredModel {
@@ -109,21 +131,28 @@ export async function summaryModelType(db: Db): Promise<number | null> {
   return row?.AiTypeId ?? null;
 }
 
-/** Calls a family made since `since` (every user), against its daily ceiling. */
-const callsSince = preparedQuery((db, p: { aiTypeId: number; since: string }) =>
+const callsSince = preparedListQuery((db, p: { since: string }, aiTypeIds: readonly number[]) =>
   db
     .selectFrom('model_usage_logs')
-    .select((eb) => eb.fn.countAll<number>().as('Calls'))
-    .where('AiTypeId', '=', p.aiTypeId)
+    .select((eb) => ['AiTypeId', eb.fn.countAll<number>().as('Calls')])
+    .where('AiTypeId', 'in', aiTypeIds)
     .where('CreatedAt', '>=', p.since)
     // Only answered calls use up the shared quota: failures cost nothing and must not switch a
     // model off for everyone.
-    .where('IsError', '=', 0),
+    .where('IsError', '=', 0)
+    .groupBy('AiTypeId'),
 );
 
-export async function modelCallsSince(db: Db, aiTypeId: number, since: string): Promise<number> {
-  const [row] = await callsSince(db, { aiTypeId, since });
-  return Number(row!.Calls);
+/** Calls each family made since `since` (every user), against its daily ceiling, in one read. */
+export async function modelCallsSince(
+  db: Db,
+  aiTypeIds: readonly number[],
+  since: string,
+): Promise<Map<number, number>> {
+  const counts = new Map(aiTypeIds.map((id) => [id, 0]));
+  if (aiTypeIds.length === 0) return counts;
+  for (const row of await callsSince(db, { since }, aiTypeIds)) counts.set(row.AiTypeId, Number(row.Calls));
+  return counts;
 }
 
 /** The distinct identifiers each family's price history has known. */

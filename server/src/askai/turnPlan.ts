@@ -5,7 +5,7 @@ import { usagePeriodStarts } from '../credit/balance';
 import type { Db } from '../db/database';
 import type { ProviderKey } from '@velmora/contract';
 import { DEFAULT_TRANSLATION_AI_TYPE, IMAGE_TRANSLATION_AI_TYPE, providerKeyOf } from './aiTypes';
-import { modelCallsSince, readModel } from './modelRegistry';
+import { modelCallsSince, modelEntry, readModelRowsOf } from './modelRegistry';
 import type { CallPurpose, ModelMessage, ModelRegistryEntry } from './providers/Provider';
 import type { StreamRequest } from './schemas';
 import { askAiTexts } from './texts';
@@ -63,21 +63,31 @@ export function estimateMessagesTokens(messages: readonly ModelMessage[]): numbe
   return messages.reduce((sum, m) => sum + estimateTokens(m.content), 0);
 }
 
+/** Why each family cannot be called now, or null; the daily ceilings are counted in one read. */
+async function unavailableReasons(
+  db: Db,
+  models: readonly (ModelRegistryEntry | null)[],
+  now: Date,
+): Promise<(string | null)[]> {
+  const ceilinged = models.flatMap((m) => (m?.isEnabled && m.dailyQuota > 0 ? [m.aiTypeId] : []));
+  const calls = await modelCallsSince(db, ceilinged, usagePeriodStarts(now).dayStart);
+  return models.map((model) => {
+    if (!model) return askAiTexts.modelMissing;
+    if (!model.isEnabled) return askAiTexts.modelDisabled;
+    if (model.dailyQuota > 0 && (calls.get(model.aiTypeId) ?? 0) >= model.dailyQuota) {
+      return askAiTexts.modelOverDailyQuota;
+    }
+    return null;
+  });
+}
+
 /** Why a family cannot be called now, or null. */
 export async function unavailableReason(
   db: Db,
   model: ModelRegistryEntry | null,
   now: Date,
 ): Promise<string | null> {
-  if (!model) return askAiTexts.modelMissing;
-  if (!model.isEnabled) return askAiTexts.modelDisabled;
-  if (
-    model.dailyQuota > 0 &&
-    (await modelCallsSince(db, model.aiTypeId, usagePeriodStarts(now).dayStart)) >= model.dailyQuota
-  ) {
-    return askAiTexts.modelOverDailyQuota;
-  }
-  return null;
+  return (await unavailableReasons(db, [model], now))[0];
 }
 
 /**
@@ -99,13 +109,23 @@ export async function planTurn(db: Db, request: StreamRequest, now: Date): Promi
       ? [translationModel]
       : [...new Set(request.Types)];
 
-  const calls: PlannedCall[] = [];
+  const rows = await readModelRowsOf(db, types);
+  const models: (ModelRegistryEntry | null)[] = [];
   for (const aiTypeId of types) {
-    const model = await readModel(
-      db,
-      aiTypeId,
-      translate && images.length === 0 ? await translationModelName(db, aiTypeId) : null,
+    const row = rows.get(aiTypeId);
+    models.push(
+      row
+        ? await modelEntry(
+            db,
+            row,
+            translate && images.length === 0 ? await translationModelName(db, aiTypeId) : null,
+          )
+        : null,
     );
+  }
+  const unavailable = await unavailableReasons(db, models, now);
+  const calls = types.map((aiTypeId, index): PlannedCall => {
+    const model = models[index];
     const history = translate ? [] : (request.History.find((h) => h.Type === aiTypeId)?.Messages ?? []);
     const current: ModelMessage = { role: 'user', content: request.Prompt };
     if (model?.supportsImages && images.length > 0) current.images = images;
@@ -115,17 +135,17 @@ export async function planTurn(db: Db, request: StreamRequest, now: Date): Promi
       ? translationInstruction(request.TargetLanguage)
       : (model?.systemPrompt ?? null);
     const userTokens = estimateMessagesTokens(messages);
-    calls.push({
+    return {
       aiTypeId,
       providerKey: providerKeyOf(aiTypeId),
       model,
-      unavailable: await unavailableReason(db, model, now),
+      unavailable: unavailable[index],
       purpose: translate ? 'translate' : 'chat',
       systemPrompt,
       messages,
       userTokens,
       promptTokens: userTokens + estimateTokens(systemPrompt ?? ''),
-    });
-  }
+    };
+  });
   return { kind: translate ? 'translate' : 'chat', calls, translationModel };
 }

@@ -45,3 +45,33 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
     return result.rows;
   };
 }
+
+/** Where a list's values bind: names no query's own parameters take. */
+const listSlot = (index: number) => `\u0000${index}`;
+
+/**
+ * `preparedQuery` for a query over a list of values (`in (…)`): compiled once per length of the
+ * list, each run binding the list's values with `params`. The list must not be empty.
+ */
+export function preparedListQuery<T, P extends Record<string, unknown>, R>(
+  build: (db: Db, params: P, list: readonly T[]) => Compilable<R>,
+): (db: Db, params: P, list: readonly T[]) => Promise<R[]> {
+  const byLength = new Map<number, (db: Db, params: Record<string, unknown>) => Promise<R[]>>();
+  return (db, params, list) => {
+    let query = byLength.get(list.length);
+    if (!query) {
+      const length = list.length;
+      query = preparedQuery((db, p: Record<string, unknown>) =>
+        build(
+          db,
+          p as P,
+          Array.from({ length }, (_, i) => p[listSlot(i)] as T),
+        ),
+      );
+      byLength.set(length, query);
+    }
+    const bound: Record<string, unknown> = { ...params };
+    list.forEach((value, i) => (bound[listSlot(i)] = value));
+    return query(db, bound);
+  };
+}

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/preparedQuery';
+import { preparedListQuery, preparedQuery } from '../db/preparedQuery';
 import type { SettingsTable } from '../db/schema';
 import { seedSettings } from '../db/seed';
 
@@ -20,32 +20,13 @@ const settingValue = preparedQuery((db, p: { key: string }) =>
 /** Several settings in one read; a missing row is absent from the map. */
 export async function readSettings(db: Db, keys: readonly string[]): Promise<Map<string, string>> {
   if (keys.length === 0) return new Map();
-  const rows = await settingValuesOf(keys.length)(db, Object.fromEntries(keys.map((key, i) => [i, key])));
+  const rows = await settingValues(db, {}, keys);
   return new Map(rows.map((row) => [row.Key, row.Value]));
 }
 
-/** One compiled query per number of keys asked. */
-const settingValues = new Map<
-  number,
-  (db: Db, keys: Record<string, string>) => Promise<Pick<SettingRow, 'Key' | 'Value'>[]>
->();
-function settingValuesOf(count: number) {
-  let query = settingValues.get(count);
-  if (!query) {
-    query = preparedQuery((db, keys: Record<string, string>) =>
-      db
-        .selectFrom('settings')
-        .select(['Key', 'Value'])
-        .where(
-          'Key',
-          'in',
-          Array.from({ length: count }, (_, i) => keys[i]!),
-        ),
-    );
-    settingValues.set(count, query);
-  }
-  return query;
-}
+const settingValues = preparedListQuery((db, _: object, keys: readonly string[]) =>
+  db.selectFrom('settings').select(['Key', 'Value']).where('Key', 'in', keys),
+);
 
 const seedPosition = new Map(seedSettings.map((setting, index) => [setting.Key, index]));
 
