@@ -86,7 +86,7 @@ describe('the database', () => {
     expect(() => loadConfig({ SQLITE_SYNC: 'OFF' })).toThrow('SQLITE_SYNC');
   });
 
-  it("keeps the event loop running while a write waits for another connection's lock", async () => {
+  it("keeps the event loop running, and reads answered, while a write waits for another connection's lock", async () => {
     const database = fresh();
     const first = await open(database);
     const second = await open(database);
@@ -109,12 +109,15 @@ describe('the database', () => {
     await firstHolding;
 
     // The second connection (another process, as far as the lock goes) waits its turn; meanwhile
-    // a timer still fires, and lets the first one finish.
+    // a timer still fires, its own reads are answered, and the first one finishes.
     let secondDone = false;
     const second$ = moneyTransaction(second, userId, (trx) => setBalance(trx, 2)).then(() => {
       secondDone = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await sqlOf(second).value('SELECT MobileNumber FROM users WHERE Id = ?', userId)).toBe(
+      '09127000001',
+    );
     expect(secondDone).toBe(false);
     finishFirst();
     await Promise.all([firstDone, second$]);

@@ -105,13 +105,24 @@ const isBusy = (error: unknown) =>
   typeof (error as { code?: unknown })?.code === 'string' &&
   (error as { code: string }).code.startsWith('SQLITE_BUSY');
 
+/** The connection's turn-taking among this process's queries (SQLite has the one connection). */
+interface ConnectionTurns {
+  release(): Promise<void>;
+  acquire(): Promise<unknown>;
+}
+
 /**
  * Waits for a write lock another process holds without stopping the event loop: SQLite's own busy
  * wait sleeps the thread, and with it every stream this process serves. A statement that finds
  * the lock taken fails at once and is tried again after a pause; it changed nothing (a transaction
- * holds the lock from its `begin`, so only a `begin` or a statement outside one meets it).
+ * holds the lock from its `begin`, so only a `begin` or a statement outside one meets it). Outside
+ * a transaction the connection is handed on while it waits, so this process's reads go on.
  */
-function waitingForLocks(connection: DatabaseConnection): DatabaseConnection {
+function waitingForLocks(
+  connection: DatabaseConnection,
+  database: SqliteDatabase,
+  turns: ConnectionTurns,
+): DatabaseConnection {
   return {
     async executeQuery<R>(query: CompiledQuery) {
       let deadline = 0;
@@ -122,8 +133,11 @@ function waitingForLocks(connection: DatabaseConnection): DatabaseConnection {
           if (!isBusy(error)) throw error;
           deadline ||= Date.now() + SQLITE_LOCK_WAIT_MS;
           if (Date.now() >= deadline) throw error;
+          const handOn = !database.inTransaction;
+          if (handOn) await turns.release();
           // Another process's transaction lasts well under a millisecond.
           await new Promise((resolve) => setTimeout(resolve, Math.min(1 + attempt, 10)));
+          if (handOn) await turns.acquire();
         }
       }
     },
@@ -137,9 +151,15 @@ function waitingForLocks(connection: DatabaseConnection): DatabaseConnection {
  */
 class ImmediateSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | null = null;
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
-    return (this.#connection ??= waitingForLocks(connection));
+    return (this.#connection ??= waitingForLocks(connection, this.database, {
+      release: () => super.releaseConnection(),
+      acquire: () => super.acquireConnection(),
+    }));
   }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
@@ -151,7 +171,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
     super({ database });
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.database });
+    return new ImmediateSqliteDriver(this.database);
   }
 }
 
