@@ -184,10 +184,10 @@ export async function checkAndHold(
   range?: CostRange,
   withHold?: (trx: Db) => Promise<void>,
 ): Promise<CreditRefusal | HeldShares> {
+  // A setting: read before the lock, so that the locked part stays short.
+  const maxRunning = await maxRunningRequests(db);
   return moneyTransaction(db, check.userId, async (trx) => {
-    if ((await countHolds(trx, check.userId)) >= (await maxRunningRequests(trx))) {
-      throw new TooManyRunningRequests();
-    }
+    if ((await countHolds(trx, check.userId)) >= maxRunning) throw new TooManyRunningRequests();
     const { refusal, holdable } = await assessCredit(trx, check);
     if (refusal) return refusal;
     const held = range

@@ -88,8 +88,14 @@ const planByCode = preparedQuery((db, p: { code: string }) =>
     .limit(1),
 );
 
+const planByExactCode = preparedQuery((db, p: { code: string }) =>
+  db.selectFrom('plans').selectAll().where('Code', '=', p.code),
+);
+
 export async function findPlanByCodeIgnoringCase(db: Db, code: string): Promise<PlanRow | null> {
-  return (await planByCode(db, { code }))[0] ?? null;
+  // A user's code is normally the plan's own, found through the index; no two codes differ in
+  // letter case alone (the editor refuses that), so an exact match is the match.
+  return (await planByExactCode(db, { code }))[0] ?? (await planByCode(db, { code }))[0] ?? null;
 }
 
 export async function findActivePlan(db: Db, code: string): Promise<PlanRow | null> {
