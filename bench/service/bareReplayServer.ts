@@ -3,6 +3,8 @@
 // SIM_DELAY_MS apart, the models at once), one write per line. What the product does beyond this
 // (sessions, credit, the database, the model runs) is what the bench's ratios weigh.
 // Run as its own process: REPLAY_FILE names a JSON file of the captured lines; it prints its port.
+// SERVICE_PROCESSES=N runs N of it on the one port through node:cluster, as the service runs.
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -53,18 +55,37 @@ function replay(res: http.ServerResponse): void {
   }
 }
 
-const server = http.createServer((req, res) => {
-  req.resume();
-  req.on('end', () => {
-    res.writeHead(200, {
-      'content-type': 'application/x-ndjson; charset=utf-8',
-      'cache-control': 'no-store',
+const processes = Number(process.env.SERVICE_PROCESSES ?? 1);
+
+function serve(): void {
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, {
+        'content-type': 'application/x-ndjson; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.socket?.setNoDelay(true);
+      replay(res);
     });
-    res.socket?.setNoDelay(true);
-    replay(res);
   });
-});
-server.listen(0, '127.0.0.1', () => {
-  console.log(`port ${(server.address() as AddressInfo).port}`);
-});
-process.on('SIGTERM', () => process.exit(0));
+  server.listen(0, '127.0.0.1', () => {
+    if (cluster.isPrimary) console.log(`port ${(server.address() as AddressInfo).port}`);
+  });
+}
+
+if (processes > 1 && cluster.isPrimary) {
+  // The workers share one port; it is printed once all of them listen.
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    if (++listening === processes) console.log(`port ${address.port}`);
+  });
+  for (let i = 0; i < processes; i++) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+    process.exit(0);
+  });
+} else {
+  serve();
+  process.on('SIGTERM', () => process.exit(0));
+}

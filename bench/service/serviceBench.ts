@@ -3,21 +3,26 @@
 // granted by the administrator, then 200 and 400 concurrent streaming turns of three models each.
 // In the same run, a bare node:http server replays the lines of one of the product's own turns at
 // the same pace to the same load generator (a new connection per turn for both): the ratios say
-// what the product costs beyond writing its lines. Bounded: each turn is abandoned after
-// TURN_TIMEOUT_MS, every phase after PHASE_TIMEOUT_MS.
+// what the product costs beyond writing its lines. Both run as the same number of processes on
+// their port (SERVICE_PROCESSES as `npm start` takes it, BENCH_SERVICE_PROCESSES when it is not
+// set), and both are warmed up by a whole phase first, so that every process has compiled its hot paths
+// before it is measured. Bounded: each turn is abandoned after TURN_TIMEOUT_MS, every phase after
+// PHASE_TIMEOUT_MS.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import * as esbuild from 'esbuild';
 import { startServer, type RunningServer } from '../../e2e/support/server';
+import { parseServiceProcesses } from '../../scripts/serviceProcesses.mjs';
 import { benchClientDir } from '../load/firstLoadBench';
 import { atLeast, atMost, percentile, printFigure } from '../report';
 import { runPhase, type PhaseResult, type TurnRequest } from './loadGenerator';
 import { treeCpuMs } from './processCpu';
 
 const PHASES = [200, 400];
-const WARM_UP_TURNS = 10;
+/** Processes on each side when SERVICE_PROCESSES does not say. */
+const BENCH_SERVICE_PROCESSES = 4;
 const TURN_TIMEOUT_MS = 60_000;
 const PHASE_TIMEOUT_MS = 120_000;
 const MODELS = [1, 2, 4]; // ChatGPT, Claude, DeepSeek (which thinks first)
@@ -146,6 +151,7 @@ async function captureTurn(request: TurnRequest): Promise<ReplayLine[]> {
 async function startBaseline(
   lines: ReplayLine[],
   delayMs: number,
+  processes: number,
 ): Promise<Target & { stop(): Promise<void> }> {
   fs.mkdirSync(distDir, { recursive: true });
   const script = path.join(distDir, 'bareReplayServer.mjs');
@@ -161,7 +167,12 @@ async function startBaseline(
   fs.writeFileSync(replayFile, JSON.stringify(lines));
   const child: ChildProcess = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, REPLAY_FILE: replayFile, SIM_DELAY_MS: String(delayMs) },
+    env: {
+      ...process.env,
+      REPLAY_FILE: replayFile,
+      SIM_DELAY_MS: String(delayMs),
+      SERVICE_PROCESSES: String(processes),
+    },
   });
   const port = await new Promise<number>((resolve, reject) => {
     const reader = readline.createInterface({ input: child.stdout! });
@@ -225,6 +236,7 @@ export function printPhase(
 
 export async function runServiceBench(): Promise<void> {
   const delayMs = 25;
+  const processes = parseServiceProcesses(process.env.SERVICE_PROCESSES ?? String(BENCH_SERVICE_PROCESSES));
   // The client it serves is the bench's own build (made by the first-load part) when there is one.
   const server = await startServer(
     {
@@ -232,11 +244,12 @@ export async function runServiceBench(): Promise<void> {
       // Hundreds of users stream from the one loopback address.
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
       ...clientDir(),
-      ...(process.env.SERVICE_PROCESSES ? { SERVICE_PROCESSES: process.env.SERVICE_PROCESSES } : {}),
+      SERVICE_PROCESSES: String(processes),
     },
     {
       compiled: process.env.BENCH_TSX !== '1',
-      // BENCH_PROFILE_DIR=<folder> writes the service's CPU profile there when it stops.
+      // BENCH_PROFILE_DIR=<folder> writes the service's CPU profile there when it stops (one
+      // process only).
       nodeArgs: process.env.BENCH_PROFILE_DIR
         ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE_DIR)}`]
         : [],
@@ -246,10 +259,15 @@ export async function runServiceBench(): Promise<void> {
   try {
     const tokens = await prepareUsers(server, Math.max(...PHASES));
     const product: Target = { baseUrl: server.baseUrl, pid: server.pid };
-    baseline = await startBaseline(await captureTurn(turnRequests(product.baseUrl, tokens, 1)[0]), delayMs);
+    baseline = await startBaseline(
+      await captureTurn(turnRequests(product.baseUrl, tokens, 1)[0]),
+      delayMs,
+      processes,
+    );
     printFigure('service.pace', delayMs, 'ms between pieces');
-    await measurePhase(product, turnRequests(product.baseUrl, tokens, WARM_UP_TURNS));
-    await measurePhase(baseline, turnRequests(baseline.baseUrl, tokens, WARM_UP_TURNS));
+    printFigure('service.processes', processes, 'processes on each side');
+    await measurePhase(product, turnRequests(product.baseUrl, tokens, PHASES[0]));
+    await measurePhase(baseline, turnRequests(baseline.baseUrl, tokens, PHASES[0]));
 
     for (const count of PHASES) {
       const ours = await measurePhase(product, turnRequests(product.baseUrl, tokens, count));
