@@ -35,6 +35,26 @@ describe('the database', () => {
     await q.run("DELETE FROM schema_migrations WHERE Name = '030_turns_in_flight'");
     await first.schema.dropTable('turns_in_flight').execute();
     await q.run("INSERT INTO meta (Key, Value) VALUES ('Kept', 'yes')");
+    // Calls logged before the days' counts were kept: the counts are made from them.
+    for (const [at, aiTypeId, isError] of [
+      ['2026-03-01T08:00:00.000Z', 1, 0],
+      ['2026-03-01T23:59:59.999Z', 1, 0],
+      ['2026-03-01T10:00:00.000Z', 1, 1],
+      ['2026-03-02T00:00:00.000Z', 1, 0],
+      ['2026-03-01T09:00:00.000Z', 4, 0],
+    ] as const) {
+      await q.run(
+        `INSERT INTO model_usage_logs (CreatedAt, UserId, MobileNumber, RequestId, AiTypeId, ModelType, ModelName, Kind,
+          IsError, IsPromptRefusal, PromptTokens, CompletionTokens, TotalTokens, HasExactTokens, InputCostUsd,
+          OutputCostUsd, TotalCostUsd, LatencyMs, ChargedNeurons) VALUES (?, 1, '09120000000', 'r', ?, 'ChatGpt', 'm',
+          'chat', ?, 0, 1, 1, 2, 1, 0, 0, 0, 1, 0)`,
+        at,
+        aiTypeId,
+        isError,
+      );
+    }
+    await q.run("DELETE FROM schema_migrations WHERE Name = '070_daily_calls'");
+    await first.schema.dropTable('model_daily_calls').execute();
     await first.destroy();
 
     const again = await open(database);
@@ -43,6 +63,13 @@ describe('the database', () => {
     expect(names).not.toContain('001_initial');
     expect(await sqlOf(again).value("SELECT Value FROM meta WHERE Key = 'Kept'")).toBe('yes');
     expect(await sqlOf(again).value('SELECT COUNT(*) FROM turns_in_flight')).toBe(0);
+    expect(
+      await sqlOf(again).rows('SELECT AiTypeId, Day, Calls FROM model_daily_calls ORDER BY AiTypeId, Day'),
+    ).toEqual([
+      { AiTypeId: 1, Day: '2026-03-01', Calls: 2 },
+      { AiTypeId: 1, Day: '2026-03-02', Calls: 1 },
+      { AiTypeId: 4, Day: '2026-03-01', Calls: 1 },
+    ]);
   });
 
   it.runIf(testEngine() === 'postgres')('keeps answering after PostgreSQL ends its connections', async () => {

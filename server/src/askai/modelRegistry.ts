@@ -131,27 +131,27 @@ export async function summaryModelType(db: Db): Promise<number | null> {
   return row?.AiTypeId ?? null;
 }
 
-const callsSince = preparedListQuery((db, p: { since: string }, aiTypeIds: readonly number[]) =>
+const callsOfDay = preparedListQuery((db, p: { day: string }, aiTypeIds: readonly number[]) =>
   db
-    .selectFrom('model_usage_logs')
-    .select((eb) => ['AiTypeId', eb.fn.countAll<number>().as('Calls')])
+    .selectFrom('model_daily_calls')
+    .select(['AiTypeId', 'Calls'])
     .where('AiTypeId', 'in', aiTypeIds)
-    .where('CreatedAt', '>=', p.since)
-    // Only answered calls use up the shared quota: failures cost nothing and must not switch a
-    // model off for everyone.
-    .where('IsError', '=', 0)
-    .groupBy('AiTypeId'),
+    .where('Day', '=', p.day),
 );
 
-/** Calls each family made since `since` (every user), against its daily ceiling, in one read. */
-export async function modelCallsSince(
+/**
+ * Answered calls each family made on a UTC day (every user), against its daily ceiling, in one
+ * read. Only answered calls use up the shared quota: failures cost nothing and must not switch a
+ * model off for everyone.
+ */
+export async function modelCallsOfDay(
   db: Db,
   aiTypeIds: readonly number[],
-  since: string,
+  day: string,
 ): Promise<Map<number, number>> {
   const counts = new Map(aiTypeIds.map((id) => [id, 0]));
   if (aiTypeIds.length === 0) return counts;
-  for (const row of await callsSince(db, { since }, aiTypeIds)) counts.set(row.AiTypeId, Number(row.Calls));
+  for (const row of await callsOfDay(db, { day }, aiTypeIds)) counts.set(row.AiTypeId, Number(row.Calls));
   return counts;
 }
 

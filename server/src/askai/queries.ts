@@ -5,12 +5,37 @@ import type { ModelUsageLogsTable } from '../db/schema';
 
 export type UsageLogValues = Insertable<ModelUsageLogsTable>;
 
+/** The UTC day (YYYY-MM-DD) an ISO time falls in, as the daily call counts are kept. */
+export const usageDay = (isoTime: string) => isoTime.slice(0, 10);
+
+const countDailyCalls = preparedQuery((db, p: { aiTypeId: number; day: string; calls: number }) =>
+  db
+    .insertInto('model_daily_calls')
+    .values({ AiTypeId: p.aiTypeId, Day: p.day, Calls: p.calls })
+    .onConflict((oc) =>
+      oc
+        .columns(['AiTypeId', 'Day'])
+        .doUpdateSet((eb) => ({ Calls: eb('model_daily_calls.Calls', '+', eb.ref('excluded.Calls')) })),
+    ),
+);
+
+/** Writes the calls' usage-log rows and counts the answered ones in their families' days. */
 export async function insertUsageLogs(db: Db, rows: readonly UsageLogValues[]): Promise<void> {
-  if (rows.length > 0)
-    await db
-      .insertInto('model_usage_logs')
-      .values([...rows])
-      .execute();
+  if (rows.length === 0) return;
+  await db
+    .insertInto('model_usage_logs')
+    .values([...rows])
+    .execute();
+  const answered = new Map<string, { aiTypeId: number; day: string; calls: number }>();
+  for (const row of rows) {
+    if (row.IsError) continue;
+    const day = usageDay(row.CreatedAt);
+    const key = `${row.AiTypeId}:${day}`;
+    const entry = answered.get(key) ?? { aiTypeId: row.AiTypeId, day, calls: 0 };
+    entry.calls += 1;
+    answered.set(key, entry);
+  }
+  for (const entry of answered.values()) await countDailyCalls(db, entry);
 }
 
 /** The enabled profile that rewrites prompts: the default one first, then by the list's order. */

@@ -1,11 +1,10 @@
 import { estimateTokens } from '../credit/pricing';
 import { readSetting } from '../settings/queries';
-import { familyKnowsModel } from './queries';
-import { usagePeriodStarts } from '../credit/balance';
+import { familyKnowsModel, usageDay } from './queries';
 import type { Db } from '../db/database';
 import type { ProviderKey } from '@velmora/contract';
 import { DEFAULT_TRANSLATION_AI_TYPE, IMAGE_TRANSLATION_AI_TYPE, providerKeyOf } from './aiTypes';
-import { modelCallsSince, modelEntry, readModelRowsOf } from './modelRegistry';
+import { modelCallsOfDay, modelEntry, readModelRowsOf } from './modelRegistry';
 import type { CallPurpose, ModelMessage, ModelRegistryEntry } from './providers/Provider';
 import type { StreamRequest } from './schemas';
 import { askAiTexts } from './texts';
@@ -70,7 +69,7 @@ async function unavailableReasons(
   now: Date,
 ): Promise<(string | null)[]> {
   const ceilinged = models.flatMap((m) => (m?.isEnabled && m.dailyQuota > 0 ? [m.aiTypeId] : []));
-  const calls = await modelCallsSince(db, ceilinged, usagePeriodStarts(now).dayStart);
+  const calls = await modelCallsOfDay(db, ceilinged, usageDay(now.toISOString()));
   return models.map((model) => {
     if (!model) return askAiTexts.modelMissing;
     if (!model.isEnabled) return askAiTexts.modelDisabled;

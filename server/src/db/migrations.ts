@@ -408,6 +408,26 @@ const usageByFamily: Migration = {
   },
 };
 
+const dailyCalls: Migration = {
+  name: '070_daily_calls',
+  async up(db) {
+    // A turn reads each asked family's answered calls of the day against its daily ceiling: a
+    // count kept per day, instead of counting the day's usage rows (thousands, on a busy day).
+    await db.schema
+      .createTable('model_daily_calls')
+      .addColumn('AiTypeId', 'integer', (c) => c.notNull())
+      .addColumn('Day', 'text', (c) => c.notNull())
+      .addColumn('Calls', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('model_daily_calls_key', ['AiTypeId', 'Day'])
+      .execute();
+    await sql`INSERT INTO model_daily_calls (${sql.ref('AiTypeId')}, ${sql.ref('Day')}, ${sql.ref('Calls')})
+      SELECT ${sql.ref('AiTypeId')}, substr(${sql.ref('CreatedAt')}, 1, 10), COUNT(*) FROM model_usage_logs
+      WHERE ${sql.ref('IsError')} = 0 GROUP BY ${sql.ref('AiTypeId')}, substr(${sql.ref('CreatedAt')}, 1, 10)`.execute(
+      db,
+    );
+  },
+};
+
 const MIGRATIONS: readonly Migration[] = [
   initial,
   payments,
@@ -415,6 +435,7 @@ const MIGRATIONS: readonly Migration[] = [
   reportFigures,
   signInAttempts,
   usageByFamily,
+  dailyCalls,
 ];
 
 // Any constant: the key of the lock that makes processes starting together migrate and seed one at a time.

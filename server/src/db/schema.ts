@@ -18,6 +18,7 @@ export interface Database {
   neuron_transactions: NeuronTransactionsTable;
   holds: HoldsTable;
   model_usage_logs: ModelUsageLogsTable;
+  model_daily_calls: ModelDailyCallsTable;
   error_logs: ErrorLogsTable;
   prompt_optimization_profiles: PromptOptimizationProfilesTable;
   settings: SettingsTable;
@@ -271,6 +272,13 @@ export interface SchemaMigrationsTable {
  * A stream turn not booked yet, and the service process that runs it: a balance read on another
  * process waits a moment for its booking instead of reading a balance about to change.
  */
+/** A family's answered calls of one UTC day (`Day` as YYYY-MM-DD), kept with its usage-log rows. */
+export interface ModelDailyCallsTable {
+  AiTypeId: number;
+  Day: string;
+  Calls: number;
+}
+
 export interface TurnsInFlightTable {
   RequestId: string;
   UserId: number;
