@@ -2,7 +2,7 @@ import { postLedgerEntry, releaseHold } from '../credit/ledger';
 import type { PlanLimits } from '../credit/gating';
 import { modelCostUsd, neuronsForCost, turnCharge, type ChargeRules, type CostUsd } from '../credit/pricing';
 import { inTransaction, moneyTransaction, type Db } from '../db/database';
-import { heldBy, readBalance, readFunds } from '../credit/queries';
+import { heldBy, readFunds } from '../credit/queries';
 import { deleteTurnInFlight } from '../credit/queries';
 import { insertUsageLogs } from './queries';
 import { isPromptRefusal, type ModelUsage } from './providers/Provider';
@@ -69,12 +69,20 @@ export function costOf(run: ModelRun): { usage: ModelUsage; cost: CostUsd } {
   };
 }
 
-/** Whole Neurons an action may still take: the balance less what the user's other running actions hold. */
-async function payableNeurons(db: Db, userId: number, requestId: string): Promise<number> {
+/**
+ * Whole Neurons an action may still take (the balance less what the user's other running actions
+ * hold), and the balance.
+ */
+async function payableNeurons(
+  db: Db,
+  userId: number,
+  requestId: string,
+): Promise<{ payable: number; balance: number }> {
   const user = await readFunds(db, userId);
-  if (!user) return 0;
+  if (!user) return { payable: 0, balance: 0 };
   const own = await heldBy(db, requestId);
-  return Math.max(0, Math.floor(user.BalanceNeurons - Math.max(0, user.HeldNeurons - own) + 1e-9));
+  const payable = Math.floor(user.BalanceNeurons - Math.max(0, user.HeldNeurons - own) + 1e-9);
+  return { payable: Math.max(0, payable), balance: user.BalanceNeurons };
 }
 
 /**
@@ -101,7 +109,8 @@ export async function settleRuns(db: Db, input: SettlementInput): Promise<Settle
     // A turn's calls stay within their shares of its hold. An action that holds only its least
     // (a summary, a rewrite) may cost more than is left: what cannot be paid is not charged, so the
     // balance never goes below zero (the other running actions keep their holds).
-    let payable = await payableNeurons(trx, input.userId, input.requestId);
+    const funds = await payableNeurons(trx, input.userId, input.requestId);
+    let { payable } = funds;
     for (const call of perCall) {
       if (!call.charge) continue;
       const neurons = Math.min(call.charge.neurons, payable);
@@ -114,6 +123,8 @@ export async function settleRuns(db: Db, input: SettlementInput): Promise<Settle
     const total = turnCharge(perCall.flatMap((c) => (c.charge ? [c.charge] : [])));
 
     let transactionId: number | null = null;
+    // Only the charge moves the balance within the booking.
+    let remainingBalance = funds.balance;
     if (total.neurons > 0) {
       const posted = await postLedgerEntry(trx, {
         userId: input.userId,
@@ -130,6 +141,7 @@ export async function settleRuns(db: Db, input: SettlementInput): Promise<Settle
         createdAt,
       });
       transactionId = posted.transactionId;
+      remainingBalance = posted.balanceAfter;
     }
 
     const nowMs = Date.now();
@@ -169,7 +181,7 @@ export async function settleRuns(db: Db, input: SettlementInput): Promise<Settle
     return {
       chargedNeurons: total.neurons,
       breakdown: charges.map((c) => ({ provider: c.run.planned.providerKey, chargedNeurons: c.neurons })),
-      remainingBalance: await readBalance(trx, input.userId),
+      remainingBalance,
       transactionId,
       charges,
     };

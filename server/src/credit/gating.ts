@@ -3,7 +3,7 @@ import { refusalTexts } from './refusalTexts';
 import { moneyTransaction, type Db } from '../db/database';
 import type { PlanRow } from './catalogueRows';
 import { usagePeriodStarts } from './balance';
-import { countHolds, findPlanByCodeIgnoringCase, neuronsUsedSince, readFunds } from './queries';
+import { findPlanByCodeIgnoringCase, neuronsUsedSince, readFunds, readFundsAndRunning } from './queries';
 import { HttpError } from '../http/HttpError';
 import { shareHold, type CostRange, type HeldShares } from './turnHold';
 import { readSetting, readSettings } from '../settings/queries';
@@ -126,9 +126,13 @@ interface Assessment {
  * count what the user's running actions hold as already used, so parallel actions cannot pass
  * together on the same room.
  */
-async function assessCredit(db: Db, check: CreditCheck): Promise<Assessment> {
+async function assessCredit(
+  db: Db,
+  check: CreditCheck,
+  funds?: { BalanceNeurons: number; HeldNeurons: number } | null,
+): Promise<Assessment> {
   const { plan } = check;
-  const user = await readFunds(db, check.userId);
+  const user = funds === undefined ? await readFunds(db, check.userId) : funds;
   const available = user ? availableNeurons(user.BalanceNeurons, user.HeldNeurons) : 0;
   const held = user ? Math.max(0, user.HeldNeurons) : 0;
   const refuse = async (code: CreditCode, requiredNeurons: number): Promise<Assessment> => ({
@@ -187,8 +191,9 @@ export async function checkAndHold(
   // A setting: read before the lock, so that the locked part stays short.
   const maxRunning = await maxRunningRequests(db);
   return moneyTransaction(db, check.userId, async (trx) => {
-    if ((await countHolds(trx, check.userId)) >= maxRunning) throw new TooManyRunningRequests();
-    const { refusal, holdable } = await assessCredit(trx, check);
+    const funds = await readFundsAndRunning(trx, check.userId);
+    if ((funds?.Running ?? 0) >= maxRunning) throw new TooManyRunningRequests();
+    const { refusal, holdable } = await assessCredit(trx, check, funds);
     if (refusal) return refusal;
     const held = range
       ? shareHold(range, holdable)

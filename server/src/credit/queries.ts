@@ -42,6 +42,30 @@ const funds = preparedQuery((db, p: { userId: number }) =>
   db.selectFrom('users').select(['BalanceNeurons', 'HeldNeurons']).where('Id', '=', p.userId),
 );
 
+const fundsAndRunning = preparedQuery((db, p: { userId: number }) =>
+  db
+    .selectFrom('users')
+    .select((eb) => [
+      'BalanceNeurons',
+      'HeldNeurons',
+      eb
+        .selectFrom('holds')
+        .select((inner) => inner.fn.countAll<number>().as('Running'))
+        .where('UserId', '=', p.userId)
+        .as('Running'),
+    ])
+    .where('Id', '=', p.userId),
+);
+
+/** The user's balance and holds with the number of requests running (each holds a row), in one read. */
+export async function readFundsAndRunning(
+  db: Db,
+  userId: number,
+): Promise<{ BalanceNeurons: number; HeldNeurons: number; Running: number } | null> {
+  const [row] = await fundsAndRunning(db, { userId });
+  return row ? { ...row, Running: Number(row.Running) } : null;
+}
+
 export async function readFunds(
   db: Db,
   userId: number,
@@ -289,17 +313,4 @@ export async function listActivePlans(db: Db): Promise<PlanRow[]> {
 /** The Neuron packages on offer, in the catalogue's order. */
 export async function listActivePackages(db: Db): Promise<PackageRow[]> {
   return db.selectFrom('packages').selectAll().$call(activeInCatalogueOrder).execute();
-}
-
-const holdCount = preparedQuery((db, p: { userId: number }) =>
-  db
-    .selectFrom('holds')
-    .select((eb) => eb.fn.countAll<number>().as('Running'))
-    .where('UserId', '=', p.userId),
-);
-
-/** The user's running requests: each holds one row until it is booked. */
-export async function countHolds(db: Db, userId: number): Promise<number> {
-  const [row] = await holdCount(db, { userId });
-  return Number(row!.Running);
 }
