@@ -1,8 +1,8 @@
 import { GlobeAltIcon } from '@heroicons/react/24/outline';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { toolButtonClass } from '../composer/toolButtonStyles';
-import { menuKeyAction } from '../menus/menuKeys';
+import { useOpenMenu } from '../menus/useOpenMenu';
 import { MENU_WIDTH, menuPosition, type MenuPosition } from './menuPosition';
 import { optimizeTexts, translationLanguages } from './texts';
 
@@ -32,9 +32,11 @@ export function TranslateControl({
 }: TranslateControlProps) {
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState<MenuPosition>();
-  const control = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  const menuId = useId();
+  const { control, menu, controlProps, menuProps } = useOpenMenu({
+    open,
+    setOpen,
+    entries: '[role="menuitemradio"]',
+  });
   const target = translateMode ? languageLabel(targetLanguage) : undefined;
   const label = target ? optimizeTexts.translateOn.replace('{language}', target) : optimizeTexts.translate;
 
@@ -54,19 +56,7 @@ export function TranslateControl({
     };
     place();
     return () => cancelAnimationFrame(frame);
-  }, [open]);
-
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: PointerEvent) => {
-      const node = event.target as Node | null;
-      // The control toggles the menu itself; closing here as well would reopen it.
-      if (menu.current?.contains(node) || control.current?.contains(node)) return;
-      setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPress, true);
-    return () => document.removeEventListener('pointerdown', onPress, true);
-  }, [open]);
+  }, [open, control]);
 
   // The first entry takes the focus once, when the menu first appears; moving it keeps the focus.
   const focusedOnOpen = useRef(false);
@@ -76,7 +66,7 @@ export function TranslateControl({
       focusedOnOpen.current = true;
       menu.current?.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
     }
-  }, [open, position]);
+  }, [open, position, menu]);
 
   // Disabled while a turn streams: an open menu goes with it.
   if (disabled && open) setOpen(false);
@@ -90,35 +80,13 @@ export function TranslateControl({
     }
   };
 
-  const closeToControl = () => {
-    setOpen(false);
-    control.current?.focus();
-  };
-
-  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const items = Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? []);
-    const action = menuKeyAction(
-      event.key,
-      items.indexOf(document.activeElement as HTMLElement),
-      items.length,
-    );
-    if (!action) return;
-    if (action.kind !== 'close') event.preventDefault();
-    if (action.kind === 'focus') items[action.index]?.focus();
-    else if (action.kind === 'closeToControl') closeToControl();
-    else setOpen(false);
-  };
-
   return (
     <>
       <button
-        ref={control}
+        {...controlProps}
         type="button"
         title={label}
         aria-label={label}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
         disabled={disabled}
         onMouseDown={(event) => event.preventDefault()}
         onClick={press}
@@ -131,11 +99,8 @@ export function TranslateControl({
         position &&
         createPortal(
           <div
-            ref={menu}
-            id={menuId}
-            role="menu"
+            {...menuProps}
             aria-label={optimizeTexts.translate}
-            onKeyDown={onMenuKey}
             style={{ left: position.left, bottom: position.bottom, width: MENU_WIDTH }}
             className="fixed z-50 overflow-hidden rounded-2xl border border-slate-200 bg-white p-1.5 text-sm shadow-xl shadow-slate-900/10 dark:border-slate-700 dark:bg-slate-900 dark:shadow-black/40"
             dir="rtl"

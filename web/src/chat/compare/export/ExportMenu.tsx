@@ -4,11 +4,11 @@ import {
   ClipboardDocumentListIcon,
   PrinterIcon,
 } from '@heroicons/react/24/outline';
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { toast } from 'sonner';
 import { Button } from '../../../core/ui';
-import { menuKeyAction } from '../../menus/menuKeys';
+import { useOpenMenu } from '../../menus/useOpenMenu';
 import { copyText } from '../../panes/copyText';
 import { useWorkspaceState } from '../../workspace/ChatWorkspaceContext';
 import { compareTexts } from '../texts';
@@ -25,9 +25,6 @@ export function ExportMenu() {
   const busy = useWorkspaceState((s) => s.busy);
   const [printing, setPrinting] = useState(false);
   const [open, setOpen] = useState(false);
-  const control = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  const menuId = useId();
 
   // The browser's own print command draws the print view too, before it lays the page out.
   useEffect(() => {
@@ -41,17 +38,15 @@ export function ExportMenu() {
     };
   }, []);
 
+  const { control, menu, controlProps, menuProps } = useOpenMenu({
+    open,
+    setOpen,
+    entries: '[role="menuitem"]',
+  });
+
   useEffect(() => {
-    if (!open) return;
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const onPress = (event: PointerEvent) => {
-      const node = event.target as Node | null;
-      // The control toggles the menu itself; closing here as well would reopen it.
-      if (!menu.current?.contains(node) && !control.current?.contains(node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPress, true);
-    return () => document.removeEventListener('pointerdown', onPress, true);
-  }, [open]);
+    if (open) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [open, menu]);
 
   // Disabled while a turn streams: an open menu goes with it.
   if (busy && open) setOpen(false);
@@ -79,46 +74,24 @@ export function ExportMenu() {
     action();
   };
 
-  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const items = Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
-    const action = menuKeyAction(
-      event.key,
-      items.indexOf(document.activeElement as HTMLElement),
-      items.length,
-    );
-    if (!action) return;
-    if (action.kind !== 'close') event.preventDefault();
-    if (action.kind === 'focus') items[action.index]?.focus();
-    else {
-      setOpen(false);
-      if (action.kind === 'closeToControl') control.current?.focus();
-    }
-  };
-
   return (
     <div className="relative">
       <Button
-        ref={control}
+        {...controlProps}
         variant="outlined"
         color="secondary"
         size="extra-small"
         startIcon={<ArrowDownTrayIcon />}
         endIcon={<ChevronDownIcon />}
         disabled={busy}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
         onClick={() => setOpen(!open)}
       >
         {compareTexts.exportMenu}
       </Button>
       {open && (
         <div
-          ref={menu}
-          id={menuId}
-          role="menu"
+          {...menuProps}
           aria-label={compareTexts.exportMenu}
-          onKeyDown={onMenuKey}
           // Opens under the control towards the reading end, so it stays on a narrow screen.
           className="absolute end-0 top-full z-40 mt-1.5 flex w-max min-w-48 flex-col rounded-2xl border border-slate-200 bg-white p-1.5 text-sm shadow-xl shadow-slate-900/10 dark:border-slate-700 dark:bg-slate-900 dark:shadow-black/40"
         >
