@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { formatPersianNumber } from '../../core/format';
-import { Button, DialogHeader } from '../../core/ui';
+import { Button, DialogHeader, DialogShell } from '../../core/ui';
 import { useAction } from '../../core/useAction';
 import { useLoad } from '../../core/useLoad';
 import { isFreePlan } from '../balanceRules';
@@ -67,98 +67,90 @@ export function PurchaseDialog() {
       : purchaseTexts.approvalNote;
 
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => setPurchaseOpen?.(next)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-50 bg-slate-950/60 backdrop-blur-[2px]" />
-        <Dialog.Content
-          dir="rtl"
-          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100dvh-2rem)] w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-2xl bg-white p-5 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
-        >
-          <DialogHeader
-            title={isFree ? purchaseTexts.freePlanTitle : purchaseTexts.title}
-            subtitle={purchaseTexts.currentBalance(
-              formatPersianNumber(balance?.AvailableNeurons ?? 0),
-              balance?.PlanDisplayName || purchaseTexts.missingPlanName,
-            )}
-            closeLabel={purchaseTexts.close}
-          />
+    <DialogShell open={open} onOpenChange={(next) => setPurchaseOpen?.(next)} scroll>
+      <DialogHeader
+        title={isFree ? purchaseTexts.freePlanTitle : purchaseTexts.title}
+        subtitle={purchaseTexts.currentBalance(
+          formatPersianNumber(balance?.AvailableNeurons ?? 0),
+          balance?.PlanDisplayName || purchaseTexts.missingPlanName,
+        )}
+        closeLabel={purchaseTexts.close}
+      />
 
-          <Dialog.Description className={`rounded-xl border px-3.5 py-3 text-sm leading-6 ${noteTone[note]}`}>
-            {noteText}
-          </Dialog.Description>
+      <Dialog.Description className={`rounded-xl border px-3.5 py-3 text-sm leading-6 ${noteTone[note]}`}>
+        {noteText}
+      </Dialog.Description>
 
-          {isFree ? (
-            <Button asLink to="/plans" onClick={close} className="w-full">
-              {purchaseTexts.viewAndUpgradePlans}
-            </Button>
-          ) : loading ? (
-            <p role="status" className="py-4 text-center text-sm text-slate-500 dark:text-slate-400">
-              {purchaseTexts.loadingPackages}
-            </p>
-          ) : (
-            packages.length > 0 && (
-              <ul className="flex flex-col gap-2.5">
-                {packages.map((pack) => {
-                  const running = runningId === pack.Id;
-                  return (
-                    <li
-                      key={pack.Id}
-                      className="flex items-center gap-3 rounded-xl border border-slate-200 px-3.5 py-3 dark:border-slate-700"
+      {isFree ? (
+        <Button asLink to="/plans" onClick={close} className="w-full">
+          {purchaseTexts.viewAndUpgradePlans}
+        </Button>
+      ) : loading ? (
+        <p role="status" className="py-4 text-center text-sm text-slate-500 dark:text-slate-400">
+          {purchaseTexts.loadingPackages}
+        </p>
+      ) : (
+        packages.length > 0 && (
+          <ul className="flex flex-col gap-2.5">
+            {packages.map((pack) => {
+              const running = runningId === pack.Id;
+              return (
+                <li
+                  key={pack.Id}
+                  className="flex items-center gap-3 rounded-xl border border-slate-200 px-3.5 py-3 dark:border-slate-700"
+                >
+                  <div className="min-w-0 flex-1">
+                    <p className="truncate font-semibold">{pack.Title}</p>
+                    <p dir="ltr" className="mt-0.5 text-end text-sm text-slate-600 dark:text-slate-400">
+                      {formatPackageNeurons(pack)}
+                    </p>
+                  </div>
+                  <div className="flex shrink-0 flex-col items-end gap-1.5">
+                    <span className="text-sm font-semibold whitespace-nowrap">
+                      {formatPersianNumber(pack.PriceIrr)}
+                      {purchaseTexts.toman}
+                    </span>
+                    <Button
+                      size="extra-small"
+                      color="primary"
+                      disabled={running}
+                      aria-busy={running || undefined}
+                      onClick={() => void buy.run(pack)}
                     >
-                      <div className="min-w-0 flex-1">
-                        <p className="truncate font-semibold">{pack.Title}</p>
-                        <p dir="ltr" className="mt-0.5 text-end text-sm text-slate-600 dark:text-slate-400">
-                          {formatPackageNeurons(pack)}
-                        </p>
-                      </div>
-                      <div className="flex shrink-0 flex-col items-end gap-1.5">
-                        <span className="text-sm font-semibold whitespace-nowrap">
-                          {formatPersianNumber(pack.PriceIrr)}
-                          {purchaseTexts.toman}
-                        </span>
-                        <Button
-                          size="extra-small"
-                          color="primary"
-                          disabled={running}
-                          aria-busy={running || undefined}
-                          onClick={() => void buy.run(pack)}
-                        >
-                          {running
-                            ? purchaseTexts.running
-                            : gatewayOn
-                              ? purchaseTexts.pay
-                              : purchaseTexts.placeOrder}
-                        </Button>
-                      </div>
-                    </li>
-                  );
-                })}
-              </ul>
-            )
-          )}
+                      {running
+                        ? purchaseTexts.running
+                        : gatewayOn
+                          ? purchaseTexts.pay
+                          : purchaseTexts.placeOrder}
+                    </Button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )
+      )}
 
-          <div className="flex items-center gap-2 border-t border-slate-200 pt-3 dark:border-slate-700">
-            {!isFree && (
-              <Button
-                asLink
-                to="/plans"
-                variant="link"
-                color="info"
-                size="small"
-                className="px-0"
-                onClick={close}
-              >
-                {purchaseTexts.compareAndUpgradePlans}
-              </Button>
-            )}
-            <Dialog.Close asChild>
-              <Button variant="text" color="secondary" size="small" className="ms-auto">
-                {purchaseTexts.close}
-              </Button>
-            </Dialog.Close>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+      <div className="flex items-center gap-2 border-t border-slate-200 pt-3 dark:border-slate-700">
+        {!isFree && (
+          <Button
+            asLink
+            to="/plans"
+            variant="link"
+            color="info"
+            size="small"
+            className="px-0"
+            onClick={close}
+          >
+            {purchaseTexts.compareAndUpgradePlans}
+          </Button>
+        )}
+        <Dialog.Close asChild>
+          <Button variant="text" color="secondary" size="small" className="ms-auto">
+            {purchaseTexts.close}
+          </Button>
+        </Dialog.Close>
+      </div>
+    </DialogShell>
   );
 }

@@ -1,7 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { ArrowsRightLeftIcon } from '@heroicons/react/24/outline';
 import { useId, useState } from 'react';
-import { DialogHeader, Spinner } from '../../../core/ui';
+import { DialogHeader, DialogShell, Spinner } from '../../../core/ui';
 import type { AiType } from '../../model';
 import { compareTexts } from '../texts';
 import type { TurnAnswer } from './answersOfTurn';
@@ -23,46 +22,42 @@ export function DiffDialog({ open, onOpenChange, first, others }: DiffDialogProp
   const second = others.find((o) => o.type === chosen) ?? others[0];
   const selectId = useId();
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-50 bg-slate-950/60 backdrop-blur-[2px]" />
-        <Dialog.Content
-          dir="rtl"
-          data-testid="diff-dialog"
-          aria-describedby={undefined}
-          className="fixed inset-2 z-50 mx-auto flex max-w-6xl flex-col gap-3 rounded-2xl bg-white p-4 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none sm:inset-6 sm:p-5 dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
+    <DialogShell
+      open={open}
+      onOpenChange={onOpenChange}
+      size="screen"
+      data-testid="diff-dialog"
+      aria-describedby={undefined}
+    >
+      <DialogHeader
+        icon={<ArrowsRightLeftIcon aria-hidden />}
+        title={compareTexts.diffTitle}
+        closeLabel={compareTexts.close}
+      />
+      <div className="flex flex-wrap items-center gap-2 text-sm">
+        <label htmlFor={selectId} className="text-slate-600 dark:text-slate-300">
+          {compareTexts.diffWith}
+        </label>
+        <select
+          id={selectId}
+          dir="ltr"
+          value={second?.type}
+          onChange={(event) => setChosen(Number(event.target.value) as AiType)}
+          className="rounded-lg border border-slate-300 bg-white px-2 py-1 text-sm dark:border-slate-700 dark:bg-slate-950"
         >
-          <DialogHeader
-            icon={<ArrowsRightLeftIcon aria-hidden />}
-            title={compareTexts.diffTitle}
-            closeLabel={compareTexts.close}
-          />
-          <div className="flex flex-wrap items-center gap-2 text-sm">
-            <label htmlFor={selectId} className="text-slate-600 dark:text-slate-300">
-              {compareTexts.diffWith}
-            </label>
-            <select
-              id={selectId}
-              dir="ltr"
-              value={second?.type}
-              onChange={(event) => setChosen(Number(event.target.value) as AiType)}
-              className="rounded-lg border border-slate-300 bg-white px-2 py-1 text-sm dark:border-slate-700 dark:bg-slate-950"
-            >
-              {others.map((o) => (
-                <option key={o.type} value={o.type}>
-                  {o.title}
-                </option>
-              ))}
-            </select>
-            <span className="ms-auto flex items-center gap-3 text-xs">
-              <ins className={addedStyle}>{compareTexts.diffLegendAdded}</ins>
-              <del className={removedStyle}>{compareTexts.diffLegendRemoved}</del>
-            </span>
-          </div>
-          {second && <DiffColumns key={second.type} first={first} second={second} />}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          {others.map((o) => (
+            <option key={o.type} value={o.type}>
+              {o.title}
+            </option>
+          ))}
+        </select>
+        <span className="ms-auto flex items-center gap-3 text-xs">
+          <ins className={addedStyle}>{compareTexts.diffLegendAdded}</ins>
+          <del className={removedStyle}>{compareTexts.diffLegendRemoved}</del>
+        </span>
+      </div>
+      {second && <DiffColumns key={second.type} first={first} second={second} />}
+    </DialogShell>
   );
 }
 

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { ExclamationTriangleIcon } from '@heroicons/react/24/outline';
 import type { TurnEstimate } from '@velmora/contract';
 import { formatPersianNumber } from '../../../core/format';
-import { Button, DialogHeader } from '../../../core/ui';
+import { Button, DialogHeader, DialogShell } from '../../../core/ui';
 import { compareTexts } from '../texts';
 import type { SendQuestion } from './turnEstimateRules';
 
@@ -33,47 +32,38 @@ export function SendQuestionDialog({
         .replace('{limit}', formatPersianNumber(longPromptCharacters ?? 0)),
   ].filter((reason): reason is string => !!reason);
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && onAnswer(false)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-50 bg-slate-950/60 backdrop-blur-[2px]" />
-        <Dialog.Content
-          dir="rtl"
-          data-testid="send-question"
-          className="fixed top-1/2 left-1/2 z-50 flex w-[calc(100vw-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 rounded-2xl bg-white p-5 text-slate-900 shadow-2xl ring-1 ring-slate-200 focus:outline-none dark:bg-slate-900 dark:text-slate-100 dark:ring-slate-700"
-        >
-          <DialogHeader
-            icon={<ExclamationTriangleIcon aria-hidden />}
-            tone="warning"
-            title={compareTexts.confirmTitle}
-            description={reasons.join(' ')}
-          />
-          {estimate && (
-            <dl className="grid grid-cols-3 gap-2 text-center">
-              {[
-                [compareTexts.confirmLeast, estimate.MinNeurons],
-                [compareTexts.confirmMost, estimate.MaxNeurons],
-                [compareTexts.confirmAvailable, estimate.AvailableNeurons],
-              ].map(([label, amount]) => (
-                <div
-                  key={label}
-                  className="flex flex-col gap-1 rounded-xl bg-slate-100 px-2 py-2.5 dark:bg-slate-800"
-                >
-                  <dt className="text-xs text-slate-600 dark:text-slate-300">{label}</dt>
-                  <dd className="text-sm font-semibold">{neurons(amount as number)}</dd>
-                </div>
-              ))}
-            </dl>
-          )}
-          <div className="flex flex-wrap justify-end gap-2">
-            <Button variant="text" color="secondary" size="small" onClick={() => onAnswer(false)}>
-              {compareTexts.confirmCancel}
-            </Button>
-            <Button color="info" size="small" onClick={() => onAnswer(true)}>
-              {compareTexts.confirmSend}
-            </Button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogShell open onOpenChange={(open) => !open && onAnswer(false)} data-testid="send-question">
+      <DialogHeader
+        icon={<ExclamationTriangleIcon aria-hidden />}
+        tone="warning"
+        title={compareTexts.confirmTitle}
+        description={reasons.join(' ')}
+      />
+      {estimate && (
+        <dl className="grid grid-cols-3 gap-2 text-center">
+          {[
+            [compareTexts.confirmLeast, estimate.MinNeurons],
+            [compareTexts.confirmMost, estimate.MaxNeurons],
+            [compareTexts.confirmAvailable, estimate.AvailableNeurons],
+          ].map(([label, amount]) => (
+            <div
+              key={label}
+              className="flex flex-col gap-1 rounded-xl bg-slate-100 px-2 py-2.5 dark:bg-slate-800"
+            >
+              <dt className="text-xs text-slate-600 dark:text-slate-300">{label}</dt>
+              <dd className="text-sm font-semibold">{neurons(amount as number)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      <div className="flex flex-wrap justify-end gap-2">
+        <Button variant="text" color="secondary" size="small" onClick={() => onAnswer(false)}>
+          {compareTexts.confirmCancel}
+        </Button>
+        <Button color="info" size="small" onClick={() => onAnswer(true)}>
+          {compareTexts.confirmSend}
+        </Button>
+      </div>
+    </DialogShell>
   );
 }
