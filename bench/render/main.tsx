@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { loadMarkdownRenderer } from '../../web/src/chat/markdown/MarkdownContent';
 import { loadHighlighter } from '../../web/src/chat/markdown/useHighlighter';
 import { aiTypes, type ChatForm } from '../../web/src/chat/model';
-import { AnswerGrid, useAnswerPanes } from '../../web/src/chat/panes';
+import { AnswerArea, useAnswerPanes } from '../../web/src/chat/panes';
 import { createStreamFramer } from '../../web/src/chat/stream/streamFramer';
 import {
   createChatWorkspace,
@@ -23,16 +23,17 @@ export interface RunResult {
   reads: number;
   answerBytes: number;
   animationFrames: number;
-  /** What was drawn, so a renderer that skipped work cannot look fast. */
-  drawn: {
-    panes: number;
-    tables: number;
-    codeBlocks: number;
-    highlightedSpans: number;
-    textLength: number;
-    /** Panes that show the newest answer once it has ended (its start, or its end when followed). */
-    panesShowingAnswer: number;
-  };
+}
+
+/** What was drawn, so a renderer that skipped work cannot look fast. */
+export interface Drawn {
+  panes: number;
+  tables: number;
+  codeBlocks: number;
+  highlightedSpans: number;
+  textLength: number;
+  /** Panes that show the newest answer once it has ended (its start, or its end when followed). */
+  panesShowingAnswer: number;
 }
 
 export interface BenchApi {
@@ -42,6 +43,8 @@ export interface BenchApi {
   prepare(kb: number, paceMs?: number): { reads: number; answerBytes: number };
   /** Streams one turn of the prepared answers; the conversation keeps the turns before it. */
   run(): Promise<RunResult>;
+  /** What the page shows: read apart from a run, so its walk over the whole page is not the turn's cost. */
+  drawn(): Drawn;
   /** Clears the conversation. */
   reset(): Promise<void>;
 }
@@ -104,20 +107,21 @@ function BenchScreen() {
   const turns = useStore(workspace.store, (s) => s.turns);
   const busy = useStore(workspace.store, (s) => s.busy);
   const streamingTurnId = useStore(workspace.store, (s) => s.streamingTurnId);
-  const { panes } = useAnswerPanes(turns);
+  const { panes, summaryPane, totalCharge } = useAnswerPanes(turns);
   return (
     <div className="flex h-dvh max-h-dvh w-full flex-col">
       <div className="mx-auto flex min-h-0 w-full max-w-[1400px] flex-1 flex-col gap-3 px-3 py-3 sm:px-5">
-        {panes.length > 0 && (
-          <div className="flex min-h-0 flex-col gap-3 md:flex-1">
-            <AnswerGrid
-              panes={panes}
-              streamingTurnId={busy ? streamingTurnId : undefined}
-              isAdmin={false}
-              onStop={workspace.stopModel}
-            />
-          </div>
-        )}
+        <AnswerArea
+          panes={panes}
+          summaryPane={summaryPane}
+          totalCharge={totalCharge}
+          streamingTurnId={busy ? streamingTurnId : undefined}
+          isAdmin={false}
+          onStop={workspace.stopModel}
+          onSummarize={() => undefined}
+          summaryDisabled={busy}
+          summaryLoading={false}
+        />
       </div>
     </div>
   );
@@ -132,7 +136,7 @@ function prepare(kb: number, pace = 0) {
   return { reads: body.length, answerBytes };
 }
 
-function drawn(): RunResult['drawn'] {
+function drawn(): Drawn {
   const root = document.getElementById('root')!;
   return {
     panes: root.querySelectorAll('section').length,
@@ -171,7 +175,6 @@ async function run(): Promise<RunResult> {
     reads: body.length,
     answerBytes,
     animationFrames: frames,
-    drawn: drawn(),
   };
 }
 
@@ -191,6 +194,7 @@ window.bench = {
   },
   prepare,
   run,
+  drawn,
   async reset() {
     await workspace.startNewConversation();
     await nextFrame();

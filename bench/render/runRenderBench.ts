@@ -9,7 +9,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { ensureChromium } from '../../scripts/ensure-chromium.mjs';
 import { atLeast, atMost, median, printFigure } from '../report';
-import type { RunResult } from './main';
+import type { Drawn, RunResult } from './main';
 import { baselineSettings } from './baselineSettings';
 import { summariseTrace, type TraceEvent, type TraceSummary } from './traceAnalysis';
 import { benchDistDir } from './vite.config';
@@ -67,10 +67,17 @@ async function taskDurationSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-async function traceOf(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+/** Tasks alone: enough for the longest task, and no instrumentation whose cost grows with the page. */
+const TASK_CATEGORIES = ['toplevel'];
+
+async function traceOf(
+  cdp: CDPSession,
+  work: () => Promise<void>,
+  categories = TRACE_CATEGORIES,
+): Promise<TraceEvent[]> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordUntilFull' },
+    traceConfig: { includedCategories: categories, recordMode: 'recordUntilFull' },
   });
   await work();
   const complete = new Promise<string>((resolve) =>
@@ -93,6 +100,7 @@ interface Measured {
   busyMs: number;
   trace: TraceSummary;
   run: RunResult;
+  drawn: Drawn;
   blockedRequests: number;
 }
 
@@ -123,14 +131,20 @@ async function measure(browser: Browser, baseUrl: string, mode: string, kb: numb
       run = await page.evaluate(() => window.bench.run());
       after = await taskDurationSeconds(cdp);
     });
-    return { busyMs: (after - before) * 1000, trace: summariseTrace(events), run: run!, blockedRequests };
+    const drawn = await page.evaluate(() => window.bench.drawn());
+    return {
+      busyMs: (after - before) * 1000,
+      trace: summariseTrace(events),
+      run: run!,
+      drawn,
+      blockedRequests,
+    };
   } finally {
     await context.close();
   }
 }
 
-function checkDrawn(label: string, run: RunResult): void {
-  const { drawn } = run;
+function checkDrawn(label: string, drawn: Drawn): void {
   const problems = [
     drawn.panes !== 7 && `${drawn.panes} panes`,
     drawn.tables !== 7 && `${drawn.tables} tables`,
@@ -163,7 +177,7 @@ async function measureCase(
   const label = `${mode}.L${kb}`;
   const runs: Measured[] = [];
   for (let i = 0; i < repeats; i++) runs.push(await measure(browser, baseUrl, mode, kb));
-  checkDrawn(label, runs[0].run);
+  checkDrawn(label, runs[0].drawn);
   const pick = (f: (m: Measured) => number) => median(runs.map(f));
   const kinds = Object.keys(runs[0].trace.breakdownMs);
   const figures: CaseFigures = {
@@ -231,7 +245,9 @@ async function measureConversation(browser: Browser, baseUrl: string): Promise<T
         busyMs = ((await taskDurationSeconds(cdp)) - before) * 1000;
       };
       const traced = turn === 1 || turn === CONVERSATION_TURNS;
-      const longestTaskMs = traced ? summariseTrace(await traceOf(cdp, work)).longestTaskMs : NaN;
+      const longestTaskMs = traced
+        ? summariseTrace(await traceOf(cdp, work, TASK_CATEGORIES)).longestTaskMs
+        : NaN;
       if (!traced) await work();
       turns.push({ busyMs, longestTaskMs });
     }

@@ -1,11 +1,11 @@
-import { Fragment, memo, useEffect, useMemo, useState } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ArrowsPointingOutIcon, StopCircleIcon, XMarkIcon } from '@heroicons/react/24/outline';
 import type { AiType } from '../model';
 import { formatTokens, formatUsd } from './formats';
 import { paneScrollerAttribute } from '../compare/scrollSync/useScrollTogether';
 import { ModelLogo } from './ModelLogo';
 import { NeuronChip } from './NeuronChip';
-import { paneTitle, type ModelPane } from './paneModel';
+import { paneTitle, type ModelPane, type PaneEntry } from './paneModel';
 import { PaneEntryView } from './PaneEntryView';
 import { paneTotals } from './paneTotals';
 import { paneTexts } from './texts';
@@ -40,10 +40,30 @@ export const ModelPaneView = memo(function ModelPaneView({
   const streaming =
     streamingTurnId !== undefined && !!last && last.turnId === streamingTurnId && !last.response.IsComplete;
   const totals = useMemo(() => paneTotals(entries), [entries]);
-  const lastLength = last ? last.response.Output.length + (last.response.Reasoning?.length ?? 0) : 0;
-  const scroll = useStickToBottom<HTMLDivElement>(entries.length, lastLength, streaming);
   const title = paneTitle(pane);
   const name = pane.provider || pane.model;
+  const earlier = useEarlierEntries(entries);
+  // The same elements while the earlier entries stay the same: React passes over them untouched,
+  // and an entry keeps its element (and state) when a new turn moves it up from the last place.
+  const earlierViews = useMemo(
+    () =>
+      earlier.map((entry, index) => (
+        <Fragment key={entry.turnId}>
+          {index > 0 && <EntrySeparator />}
+          <PaneEntryView
+            entry={entry}
+            type={pane.type}
+            name={name}
+            streaming={false}
+            isAdmin={isAdmin}
+            showUsage
+          />
+        </Fragment>
+      )),
+    [earlier, pane.type, name, isAdmin],
+  );
+  const lastLength = last ? last.response.Output.length + (last.response.Reasoning?.length ?? 0) : 0;
+  const scroll = useStickToBottom<HTMLDivElement>(entries.length, lastLength, streaming);
 
   useEffect(() => {
     if (!fullScreen) return;
@@ -129,19 +149,20 @@ export const ModelPaneView = memo(function ModelPaneView({
           className="min-h-0 flex-1 overflow-y-auto overscroll-contain bg-white px-3 py-4 will-change-scroll sm:px-4 dark:bg-slate-900"
         >
           <div>
-            {entries.map((entry, index) => (
-              <Fragment key={entry.turnId}>
-                {index > 0 && <hr className="my-5 border-slate-100 dark:border-slate-800" />}
+            {last && [
+              ...earlierViews,
+              <Fragment key={last.turnId}>
+                {earlier.length > 0 && <EntrySeparator />}
                 <PaneEntryView
-                  entry={entry}
+                  entry={last}
                   type={pane.type}
                   name={name}
-                  streaming={streaming && index === entries.length - 1}
+                  streaming={streaming}
                   isAdmin={isAdmin}
                   showUsage={entries.length > 1}
                 />
-              </Fragment>
-            ))}
+              </Fragment>,
+            ]}
           </div>
         </div>
         {showFooter && (
@@ -167,6 +188,23 @@ export const ModelPaneView = memo(function ModelPaneView({
     </div>
   );
 });
+
+/**
+ * Every entry but the last, as the same list while they stay the same: a streamed piece changes
+ * only the last entry.
+ */
+function useEarlierEntries(entries: readonly PaneEntry[]): readonly PaneEntry[] {
+  const kept = useRef<readonly PaneEntry[]>([]);
+  const count = Math.max(0, entries.length - 1);
+  const previous = kept.current;
+  if (previous.length !== count || previous.some((entry, i) => entry !== entries[i]))
+    kept.current = entries.slice(0, count);
+  return kept.current;
+}
+
+function EntrySeparator() {
+  return <hr className="my-5 border-slate-100 dark:border-slate-800" />;
+}
 
 const iconButton =
   'inline-flex size-8 items-center justify-center rounded-lg text-slate-500 transition-colors hover:bg-slate-100 hover:text-slate-800 focus-visible:outline-2 focus-visible:outline-sky-500 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-slate-100';

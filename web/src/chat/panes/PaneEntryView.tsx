@@ -1,4 +1,4 @@
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useMemo } from 'react';
 import { CheckIcon, DocumentDuplicateIcon, PaperClipIcon } from '@heroicons/react/24/outline';
 import type { AiType, FilePart, ImagePart } from '../model';
 import { CompareButton } from '../compare/diff/CompareButton';
@@ -23,13 +23,6 @@ export interface PaneEntryViewProps {
   showUsage: boolean;
 }
 
-/**
- * A finished entry (an earlier turn, or an answer that has ended) skips style, layout and paint
- * while off screen, so a turn's cost does not grow with the conversation above it. `auto` keeps
- * the size it last had on screen; the hint serves only an entry never drawn yet.
- */
-const finishedEntryStyle: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 24rem' };
-
 /** One exchange: the user's bubble and the model's answer. Finished entries are not drawn again. */
 export const PaneEntryView = memo(function PaneEntryView({
   entry,
@@ -51,7 +44,9 @@ export const PaneEntryView = memo(function PaneEntryView({
   );
 
   return (
-    <article className="flex flex-col gap-3" style={streaming ? undefined : finishedEntryStyle}>
+    // A finished entry skips its work while off screen (panes.css), so a turn's cost does not grow
+    // with the conversation above it.
+    <article className={`flex flex-col gap-3 ${streaming ? '' : 'pane-entry-finished'}`}>
       {hasUserBubble && <UserBubble prompt={entry.prompt} images={entry.images} files={entry.files} />}
       {hasAnswerBubble && (
         <div className="flex flex-col items-start gap-1">

@@ -12,30 +12,29 @@ export interface AnswerPanes {
 
 const none: readonly never[] = Object.freeze([]);
 
-function sameEntry(a: PaneEntry, b: PaneEntry): boolean {
-  return (
-    a.response === b.response &&
-    a.turnId === b.turnId &&
-    a.prompt === b.prompt &&
-    a.images === b.images &&
-    a.files === b.files
-  );
-}
-
-/** Keeps the previous objects wherever nothing changed, so memoised panes and entries are not drawn again. */
+/** Keeps the previous pane wherever nothing changed, so memoised panes and entries are not drawn again. */
 function reuse(pane: ModelPane, previous: ModelPane | undefined): ModelPane {
   if (!previous) return pane;
-  const entries = pane.entries.map((entry, i) => {
-    const old = previous.entries[i];
-    return old && sameEntry(entry, old) ? old : entry;
-  });
   const entriesSame =
-    entries.length === previous.entries.length && entries.every((e, i) => e === previous.entries[i]);
+    pane.entries.length === previous.entries.length &&
+    pane.entries.every((e, i) => e === previous.entries[i]);
   if (entriesSame && pane.provider === previous.provider && pane.model === previous.model) return previous;
-  return { ...pane, entries: entriesSame ? previous.entries : entries };
+  return entriesSame ? { ...pane, entries: previous.entries } : pane;
 }
 
-function collect(turns: readonly PaneTurn[]): ModelPane[] {
+/** The previous entry when it shows the same, so that memoised entries are not drawn again. */
+function entryOf(fresh: PaneEntry, previous: PaneEntry | undefined): PaneEntry {
+  return previous &&
+    previous.response === fresh.response &&
+    previous.turnId === fresh.turnId &&
+    previous.prompt === fresh.prompt &&
+    previous.images === fresh.images &&
+    previous.files === fresh.files
+    ? previous
+    : fresh;
+}
+
+function collect(turns: readonly PaneTurn[], previousByType: ReadonlyMap<number, ModelPane>): ModelPane[] {
   const panes = new Map<number, { type: number; provider: string; model: string; entries: PaneEntry[] }>();
   for (const turn of turns) {
     for (const response of turn.responses) {
@@ -47,13 +46,19 @@ function collect(turns: readonly PaneTurn[]): ModelPane[] {
       }
       if (response.Provider) pane.provider = response.Provider;
       if (response.Model) pane.model = response.Model;
-      pane.entries.push({
-        turnId: turn.id,
-        prompt: turn.prompt,
-        images: turn.images ?? none,
-        files: turn.files ?? none,
-        response,
-      });
+      const previous = previousByType.get(type)?.entries[pane.entries.length];
+      pane.entries.push(
+        entryOf(
+          {
+            turnId: turn.id,
+            prompt: turn.prompt,
+            images: turn.images ?? none,
+            files: turn.files ?? none,
+            response,
+          },
+          previous,
+        ),
+      );
     }
   }
   return [...panes.values()];
@@ -65,19 +70,20 @@ function collect(turns: readonly PaneTurn[]): ModelPane[] {
  * previous result, unchanged panes and entries keep their identity.
  */
 export function groupPanes(turns: readonly PaneTurn[], previous?: AnswerPanes): AnswerPanes {
-  const fresh = collect(turns);
   const previousByType = new Map(previous?.panes.map((p) => [p.type, p]));
+  const fresh = collect(turns, previousByType);
   const mapped = fresh.map((pane) => reuse(pane, previousByType.get(pane.type)));
   const panes =
     previous && mapped.length === previous.panes.length && mapped.every((p, i) => p === previous.panes[i])
       ? previous.panes
       : mapped;
 
-  const summaries: PaneEntry[] = turns.flatMap((turn) =>
-    turn.summary && turn.summary.Output.trim() !== ''
-      ? [{ turnId: turn.id, prompt: turn.prompt, images: none, files: none, response: turn.summary }]
-      : [],
-  );
+  const summaries: PaneEntry[] = [];
+  for (const turn of turns) {
+    if (!turn.summary || turn.summary.Output.trim() === '') continue;
+    const fresh = { turnId: turn.id, prompt: turn.prompt, images: none, files: none, response: turn.summary };
+    summaries.push(entryOf(fresh, previous?.summaryPane?.entries[summaries.length]));
+  }
   let summaryPane: ModelPane | undefined;
   if (summaries.length > 0) {
     const last = summaries[summaries.length - 1].response;

@@ -10,14 +10,14 @@ import { DiffDialog } from './DiffDialog';
 export function CompareButton({ turnId, type }: { turnId: string; type: AiType }) {
   const { panes, streamingTurnId } = useComparePanes();
   const [open, setOpen] = useState(false);
-  // Drawn again on every streamed event: only a cheap look until the dialog is opened.
+  // Drawn when its turn ends, not while a later turn streams: a finished turn's answers no longer change.
   const available =
     turnId !== streamingTurnId &&
-    panes.some(
+    panes().some(
       (p) => p.type !== type && p.entries.some((e) => e.turnId === turnId && e.response.Output.trim()),
     );
   const answers = useMemo(
-    () => (open ? answersOfTurn(panes, turnId, streamingTurnId) : []),
+    () => (open ? answersOfTurn(panes(), turnId, streamingTurnId) : []),
     [open, panes, turnId, streamingTurnId],
   );
   const first = answers.find((a) => a.type === type);
