@@ -88,13 +88,14 @@ describe.each(['dark', 'light'] as const)('a conversation in the %s theme', (the
     await promptBox(page, texts.continuePlaceholder).fill('/slow مراحل را توضیح بده');
     await page.getByRole('button', { name: texts.continueConversation }).click();
     const chatGpt = pane(page, 'ChatGpt');
+    // While a pane follows an answer that fills it, the turns above leave the layout: the answer
+    // being streamed is its last entry.
+    const secondAnswer = chatGpt.locator('article').last();
     // The second answer's heading has arrived (it may come in pieces).
-    await expect
-      .poll(() => chatGpt.innerText(), { timeout: 15_000 })
-      .toMatch(/پاسخ ChatGPT[\s\S]*پاسخ ChatGPT/);
+    await expect.poll(() => secondAnswer.innerText(), { timeout: 15_000 }).toMatch(/پاسخ ChatGPT/);
     await chatGpt.getByRole('button', { name: texts.stopModel }).click();
     await chatGpt.getByText(texts.stopped, { exact: true }).waitFor();
-    const textAtStop = await chatGpt.innerText();
+    const textAtStop = await secondAnswer.innerText();
     await shot(page, `stopped-${theme}`);
     // Written while the others still answer: kept when the turn ends, and never sent by the stop.
     await promptBox(page, texts.continuePlaceholder).fill('پرسش بعدی');
@@ -102,10 +103,11 @@ describe.each(['dark', 'light'] as const)('a conversation in the %s theme', (the
     await turnEnded(page);
     expect(await promptBox(page, texts.continuePlaceholder).inputValue()).toBe('پرسش بعدی');
     expect(await page.getByText(texts.promptRequired).count()).toBe(0);
-    const finalText = await chatGpt.innerText();
+    const finalText = await secondAnswer.innerText();
     // Nothing was appended after the stop, and what had arrived stayed.
     expect(finalText.slice(0, textAtStop.length)).toBe(textAtStop);
-    expect(finalText.match(/پاسخ ChatGPT/g)).toHaveLength(2);
+    // Both turns are in the pane again once the turn has ended.
+    await expect.poll(async () => (await chatGpt.innerText()).match(/پاسخ ChatGPT/g)?.length).toBe(2);
 
     await page.getByRole('button', { name: texts.summarize }).click();
     await page.getByText(askAiTexts.summaryDescription).waitFor({ timeout: 30_000 });
@@ -153,5 +155,35 @@ describe('the answer grid', () => {
       await shot(page, `seven-narrow-${theme}`);
       await page.context().close();
     }
+  });
+});
+
+describe('the turns above an answer being streamed', () => {
+  it('leave the layout while the pane follows an answer that fills it, and return for the reader', async () => {
+    const page = await openChat('dark', 1280, 640);
+    await promptBox(page, texts.promptPlaceholder).fill('یک جدول و یک قطعه کد کوتاه بنویس');
+    await page.getByRole('button', { name: texts.send }).click();
+    await turnEnded(page);
+    await promptBox(page, texts.continuePlaceholder).fill('/slow مراحل را توضیح بده');
+    await page.getByRole('button', { name: texts.continueConversation }).click();
+    const deepSeek = pane(page, 'DeepSeek');
+    const scroller = deepSeek.locator('[data-pane-scroller]');
+    const firstTurn = deepSeek.locator('article').first();
+    await expect.poll(() => firstTurn.isVisible(), { timeout: 15_000 }).toBe(false);
+    // Its place is kept: the pane is as tall as with the turn drawn, and still follows its end.
+    const { height, bottomGap } = await scroller.evaluate((e) => ({
+      height: e.scrollHeight,
+      bottomGap: e.scrollHeight - e.clientHeight - e.scrollTop,
+    }));
+    expect(bottomGap).toBeLessThan(2);
+    // The reader goes up to the first turn: it is drawn again where it was.
+    await scroller.evaluate((e) => (e.scrollTop = 0));
+    await expect.poll(() => firstTurn.isVisible()).toBe(true);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
+    expect(await scroller.evaluate((e) => e.scrollHeight)).toBeGreaterThanOrEqual(height);
+    await page.getByRole('button', { name: texts.stopAll }).click();
+    await turnEnded(page);
+    await checkA11y(page, `chat second turn ended, dark`);
+    await page.context().close();
   });
 });

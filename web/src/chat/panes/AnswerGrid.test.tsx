@@ -159,6 +159,31 @@ describe('a pane', () => {
   });
 });
 
+describe('a conversation that grows', () => {
+  it('keeps each earlier entry as it was drawn when a new turn arrives, its thinking choice included', async () => {
+    const first = entry('t1', { Output: '<think>نقشه</think>پاسخ اول' });
+    const view = showGrid([pane([first])]);
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(paneTexts.thinkingDone) }));
+    const drawn = screen.getByText('پاسخ اول').closest('article');
+    const second = entry('t2', { Output: '', IsComplete: false });
+    view.rerender(
+      <AnswerGrid panes={[pane([first, second])]} streamingTurnId="t2" isAdmin={false} onStop={() => {}} />,
+    );
+    view.rerender(
+      <AnswerGrid
+        panes={[pane([first, { ...second, response: response({ Output: 'پاسخ دوم', IsComplete: false }) }])]}
+        streamingTurnId="t2"
+        isAdmin={false}
+        onStop={() => {}}
+      />,
+    );
+    expect(screen.getByText('پاسخ اول').closest('article')).toBe(drawn);
+    expect(screen.getByText('نقشه')).toBeVisible();
+    expect(screen.getByText('پاسخ دوم')).toBeInTheDocument();
+    expect(view.container.querySelectorAll('hr')).toHaveLength(1);
+  });
+});
+
 describe('usage and charges', () => {
   const onePane = [pane([entry('t1', { Usage: usage(), ChargedNeurons: 12 })])];
   const twoEntries = [

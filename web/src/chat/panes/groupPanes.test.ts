@@ -74,6 +74,13 @@ describe('groupPanes', () => {
     expect(second.panes[0].entries[1].response.Output).toBe('xy');
     expect(groupPanes(grown, second).panes).toBe(second.panes);
   });
+
+  it('keeps the summary pane while the next turn streams', () => {
+    const summarised = [turn('t1', [answer(1), answer(2)], { summary: answer(4, { Output: 'خلاصه' }) })];
+    const first = groupPanes([...summarised, turn('t2', [answer(1, { Output: '' }), answer(2)])]);
+    const grown = groupPanes([...summarised, turn('t2', [answer(1, { Output: 'y' }), answer(2)])], first);
+    expect(grown.summaryPane).toBe(first.summaryPane);
+  });
 });
 
 describe('totalCharge', () => {
