@@ -70,7 +70,12 @@ const nodeOptions = ['--enable-source-maps'];
 /** Runs `count` service processes in the foreground with this process's environment. */
 export function runService(count) {
   if (count > 1) {
-    cluster.setupPrimary({ exec: serviceEntry, execArgv: nodeOptions, cwd: repoRoot });
+    // The workers run with the node options the primary was given (a profiler's, say).
+    cluster.setupPrimary({
+      exec: serviceEntry,
+      execArgv: [...nodeOptions, ...process.execArgv],
+      cwd: repoRoot,
+    });
     superviseServiceProcesses(cluster, count);
     return;
   }

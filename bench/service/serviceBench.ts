@@ -248,8 +248,8 @@ export async function runServiceBench(): Promise<void> {
     },
     {
       compiled: process.env.BENCH_TSX !== '1',
-      // BENCH_PROFILE_DIR=<folder> writes the service's CPU profile there when it stops (one
-      // process only).
+      // BENCH_PROFILE_DIR=<folder> writes a CPU profile of each service process there when it
+      // stops.
       nodeArgs: process.env.BENCH_PROFILE_DIR
         ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE_DIR)}`]
         : [],

@@ -38,7 +38,7 @@ export interface StartOptions {
    * SERVICE_PROCESSES included, instead of the sources through the TypeScript loader.
    */
   compiled?: boolean;
-  /** Node options for the service process (a profiler's, say); one process only. */
+  /** Node options for the service processes (a profiler's, say). */
   nodeArgs?: string[];
 }
 
@@ -61,7 +61,7 @@ export async function startServer(
   const command = !options.compiled
     ? [...nodeArgs, '--import', 'tsx', path.join('server', 'src', 'main.ts')]
     : Number(env.SERVICE_PROCESSES ?? 1) > 1
-      ? [path.join('scripts', 'serviceProcesses.mjs')]
+      ? [...nodeArgs, path.join('scripts', 'serviceProcesses.mjs')]
       : // What scripts/serviceProcesses.mjs runs for one process, started directly.
         ['--enable-source-maps', ...nodeArgs, serviceEntry];
   const service = await launchService(
