@@ -1,8 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { loadConfig } from '../src/config';
-import { moneyTransaction, openDatabase, type DatabaseLocation, type Db } from '../src/db/database';
+import {
+  moneyTransaction,
+  openDatabase,
+  SQLITE_FILE,
+  type DatabaseLocation,
+  type Db,
+} from '../src/db/database';
 import { sqlOf } from './sqlOf';
 import { newTestDatabase, testEngine, type TestDatabase } from './testApp';
 
@@ -112,6 +120,22 @@ describe('the database', () => {
     }
     expect(() => loadConfig({ SQLITE_SYNC: 'OFF' })).toThrow('SQLITE_SYNC');
   });
+
+  it.runIf(testEngine() === 'sqlite')(
+    'copies the write-ahead log into the database file from a thread of its own, not in the commits',
+    async () => {
+      const database = fresh();
+      const db = await open(database);
+      const q = sqlOf(db);
+      expect(await q.value('PRAGMA wal_autocheckpoint')).toBe(0);
+      // Two megabytes: fewer pages than would make a commit copy the log by itself.
+      const text = 'x'.repeat(4000);
+      for (let i = 0; i < 500; i++) await q.run('INSERT INTO meta (Key, Value) VALUES (?, ?)', `k${i}`, text);
+      const file = path.join(database.dataDir, SQLITE_FILE);
+      while (fs.statSync(file).size < 500 * 4000) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await q.value("SELECT COUNT(*) FROM meta WHERE Key LIKE 'k%'")).toBe(500);
+    },
+  );
 
   it("keeps the event loop running, and reads answered, while a write waits for another connection's lock", async () => {
     const database = fresh();

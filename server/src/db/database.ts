@@ -24,6 +24,7 @@ import {
 import pg from 'pg';
 import type { Db } from './engine';
 import { migrate } from './migrations';
+import { startWalCheckpointer, type WalCheckpointer } from './walCheckpointer';
 
 export * from './engine';
 import type { Database } from './schema';
@@ -151,8 +152,15 @@ function waitingForLocks(
  */
 class ImmediateSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | null = null;
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly checkpointer: WalCheckpointer,
+  ) {
     super({ database });
+  }
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    await this.checkpointer.stop();
   }
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
@@ -167,13 +175,19 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly checkpointer: WalCheckpointer,
+  ) {
     super({ database });
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.database);
+    return new ImmediateSqliteDriver(this.database, this.checkpointer);
   }
 }
+
+/** SQLite's own default: the log's length, in pages, at which a commit copies it. */
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
 
 function openSqlite(file: string, sync: SqliteSync, plugins: KyselyPlugin[]): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -184,7 +198,15 @@ function openSqlite(file: string, sync: SqliteSync, plugins: KyselyPlugin[]): Db
   // Opening waited for locks (the connection's default); from here `waitingForLocks` does, without
   // holding up the event loop.
   raw.pragma('busy_timeout = 0');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(cachingStatements(raw)), plugins });
+  // Commits leave the log to the checkpointer's thread; should it fail, they copy it themselves again.
+  raw.pragma('wal_autocheckpoint = 0');
+  const checkpointer = startWalCheckpointer(file, () => {
+    if (raw.open) raw.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+  });
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect(cachingStatements(raw), checkpointer),
+    plugins,
+  });
 }
 
 // COUNT and SUM of integers are bigint (20), SUM of a bigint is numeric (1700); `pg` leaves both as
