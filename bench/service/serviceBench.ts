@@ -249,9 +249,13 @@ export async function runServiceBench(): Promise<void> {
     {
       compiled: process.env.BENCH_TSX !== '1',
       // BENCH_PROFILE_DIR=<folder> writes a CPU profile of each service process there when it
-      // stops.
+      // stops, sampled every 200 µs: a turn's setup takes about a millisecond.
       nodeArgs: process.env.BENCH_PROFILE_DIR
-        ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE_DIR)}`]
+        ? [
+            '--cpu-prof',
+            '--cpu-prof-interval=200',
+            `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE_DIR)}`,
+          ]
         : [],
     },
   );

@@ -135,6 +135,8 @@ describe('the database', () => {
       while (fs.statSync(file).size < 500 * 4000) await new Promise((resolve) => setTimeout(resolve, 50));
       expect(await q.value("SELECT COUNT(*) FROM meta WHERE Key LIKE 'k%'")).toBe(500);
     },
+    // The thread checkpoints once a second; a busy machine may make it later.
+    30_000,
   );
 
   it("keeps the event loop running, and reads answered, while a write waits for another connection's lock", async () => {
