@@ -66,6 +66,8 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Frames a turn takes to settle after its stream has ended: two, and one for each of seven panes. */
+const SETTLING_FRAMES = 9;
 
 let body: Uint8Array[] = [];
 /** Milliseconds between reads; 0 reads back to back, one read per task. */
@@ -164,9 +166,9 @@ async function run(): Promise<RunResult> {
   requestAnimationFrame(count);
   const started = performance.now();
   await workspace.sendTurn(form, { kind: 'normal' });
-  // The last read's drawing, and the highlighting that follows the end of the answers.
-  await nextFrame();
-  await nextFrame();
+  // The last read's drawing, the highlighting that follows the end of the answers, and the earlier
+  // entries each pane draws again once its answer has ended (one pane a frame).
+  for (let i = 0; i < SETTLING_FRAMES; i++) await nextFrame();
   const wallMs = performance.now() - started;
   counting = false;
   return {

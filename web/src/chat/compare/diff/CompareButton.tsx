@@ -6,6 +6,9 @@ import { compareTexts } from '../texts';
 import { answersOfTurn } from './answersOfTurn';
 import { DiffDialog } from './DiffDialog';
 
+/** Whether the answer holds more than blanks, without copying it. */
+const hasText = (output: string) => /\S/.test(output);
+
 /** Beside a finished answer: opens its differences with another answer of the same turn. */
 export function CompareButton({ turnId, type }: { turnId: string; type: AiType }) {
   const { panes, streamingTurnId } = useComparePanes();
@@ -14,7 +17,7 @@ export function CompareButton({ turnId, type }: { turnId: string; type: AiType }
   const available =
     turnId !== streamingTurnId &&
     panes().some(
-      (p) => p.type !== type && p.entries.some((e) => e.turnId === turnId && e.response.Output.trim()),
+      (p) => p.type !== type && p.entries.some((e) => e.turnId === turnId && hasText(e.response.Output)),
     );
   const answers = useMemo(
     () => (open ? answersOfTurn(panes(), turnId, streamingTurnId) : []),
