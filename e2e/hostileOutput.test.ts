@@ -177,7 +177,8 @@ describe('hostile model output in real Chromium', () => {
   it('does the same for markup smuggled into the thinking section', async () => {
     await sendEcho(hostileThinking, false);
     const toggles = screen().getByRole('button', { name: texts.thinkingDone });
-    expect(await toggles.count()).toBeGreaterThan(0);
+    // The panes draw the last pieces in the frames after the turn has ended.
+    await toggles.first().waitFor();
     for (const toggle of await toggles.all()) {
       if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
     }
