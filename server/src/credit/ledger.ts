@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+import type { NeuronTransactionsTable } from '../db/schema';
 import { inTransaction, lockUser, moneyTransaction, nowIso, type Db } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { HttpError } from '../http/HttpError';
@@ -64,23 +66,10 @@ const balanceUpdates = new Map(
 const newLedgerRow = preparedQuery(
   (
     db,
-    p: {
-      UserId: number;
-      CreatedAt: string;
+    // Every column is given: each is a parameter of the one compiled statement.
+    p: Omit<Selectable<NeuronTransactionsTable>, 'Id' | 'TxType' | 'PlanCodeSnap'> & {
       TxType: TxType;
-      AmountNeurons: number;
-      BalanceAfter: number;
-      ActualCostUsd: number | null;
-      NeuronUsdValueSnap: number | null;
-      ProfitMarginSnap: number | null;
       PlanCodeSnap: string;
-      CreatedByAdmin: string | null;
-      Description: string | null;
-      ModelsSummary: string | null;
-      RequestId: string | null;
-      OrderId: number | null;
-      ExpectedNeurons: number | null;
-      WasRoundedUp: number | null;
     },
   ) =>
     db
