@@ -6,7 +6,8 @@
 // what the product costs beyond writing its lines. Both run as the same number of processes on
 // their port (SERVICE_PROCESSES as `npm start` takes it, BENCH_SERVICE_PROCESSES when it is not
 // set), and both are warmed up by a whole phase first, so that every process has compiled its hot paths
-// before it is measured. Bounded: each turn is abandoned after TURN_TIMEOUT_MS, every phase after
+// before it is measured. The targeted 200-turn phase runs several rounds per side in turn, pooled.
+// Bounded: each turn is abandoned after TURN_TIMEOUT_MS, every phase after
 // PHASE_TIMEOUT_MS.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,12 +18,14 @@ import { startServer, type RunningServer } from '../../e2e/support/server';
 import { parseServiceProcesses } from '../../scripts/serviceProcesses.mjs';
 import { benchClientDir } from '../load/firstLoadBench';
 import { atLeast, atMost, percentile, printFigure } from '../report';
-import { runPhase, type PhaseResult, type TurnRequest } from './loadGenerator';
+import { runPhase, type PhaseResult, type TurnRequest, type TurnResult } from './loadGenerator';
 import { treeCpuMs } from './processCpu';
 
 const PHASES = [200, 400];
 /** Processes on each side when SERVICE_PROCESSES does not say. */
 const BENCH_SERVICE_PROCESSES = 4;
+/** Rounds per side of the 200-turn phase when BENCH_SERVICE_ROUNDS does not say. */
+const TARGETED_ROUNDS = 6;
 const TURN_TIMEOUT_MS = 60_000;
 const PHASE_TIMEOUT_MS = 120_000;
 const MODELS = [1, 2, 4]; // ChatGPT, Claude, DeepSeek (which thinks first)
@@ -200,25 +203,53 @@ export interface PhaseFigures {
   reasons: string[];
 }
 
-/** Runs one phase against a target and reduces it to its figures. */
-export async function measurePhase(target: Target, requests: TurnRequest[]): Promise<PhaseFigures> {
+/** What one phase measured, before it is reduced to figures (rounds of a phase are pooled). */
+interface PhaseSample {
+  firsts: number[];
+  events: number;
+  seconds: number;
+  cpuMs: number;
+  generatorMs: number;
+  failed: TurnResult[];
+}
+
+/** Runs one phase against a target. */
+async function samplePhase(target: Target, requests: TurnRequest[]): Promise<PhaseSample> {
   const cpuBefore = treeCpuMs(target.pid);
   const generatorBefore = process.cpuUsage();
   const { results, seconds }: PhaseResult = await runPhase(requests, PHASE_TIMEOUT_MS, TURN_TIMEOUT_MS);
   const cpuMs = treeCpuMs(target.pid) - cpuBefore;
   const generator = process.cpuUsage(generatorBefore);
-  const firsts = results.flatMap((r) => (r.firstEventMs === undefined ? [] : [r.firstEventMs]));
-  const events = results.reduce((sum, r) => sum + r.events, 0);
-  const failed = results.filter((r) => !r.ok);
+  return {
+    firsts: results.flatMap((r) => (r.firstEventMs === undefined ? [] : [r.firstEventMs])),
+    events: results.reduce((sum, r) => sum + r.events, 0),
+    seconds,
+    cpuMs,
+    generatorMs: (generator.user + generator.system) / 1000,
+    failed: results.filter((r) => !r.ok),
+  };
+}
+
+/** The figures of one or more rounds of a phase, their turns pooled: percentiles over every turn, rates over the summed time. */
+function pooledFigures(samples: readonly PhaseSample[]): PhaseFigures {
+  const firsts = samples.flatMap((s) => s.firsts);
+  const events = samples.reduce((sum, s) => sum + s.events, 0);
+  const seconds = samples.reduce((sum, s) => sum + s.seconds, 0);
+  const failed = samples.flatMap((s) => s.failed);
   return {
     eventsPerSecond: events / seconds,
-    generatorCores: (generator.user + generator.system) / 1e6 / seconds,
+    generatorCores: samples.reduce((sum, s) => sum + s.generatorMs, 0) / 1000 / seconds,
     p50: percentile(firsts, 50),
     p99: percentile(firsts, 99),
-    cpuPerEventUs: (cpuMs * 1000) / events,
+    cpuPerEventUs: (samples.reduce((sum, s) => sum + s.cpuMs, 0) * 1000) / events,
     failed: failed.length,
     reasons: [...new Set(failed.map((r) => r.reason ?? 'unknown'))],
   };
+}
+
+/** Runs one phase against a target and reduces it to its figures. */
+export async function measurePhase(target: Target, requests: TurnRequest[]): Promise<PhaseFigures> {
+  return pooledFigures([await samplePhase(target, requests)]);
 }
 
 export function printPhase(
@@ -274,8 +305,29 @@ export async function runServiceBench(): Promise<void> {
     await measurePhase(baseline, turnRequests(baseline.baseUrl, tokens, PHASES[0]));
 
     for (const count of PHASES) {
-      const ours = await measurePhase(product, turnRequests(product.baseUrl, tokens, count));
-      const bare = await measurePhase(baseline, turnRequests(baseline.baseUrl, tokens, count));
+      // The targeted phase runs several rounds per side, product and baseline in turn, and each
+      // side's figures pool all its rounds' turns: one round's p99 is its third-slowest turn.
+      const rounds = count === PHASES[0] ? targetedRounds() : 1;
+      const ourRounds: PhaseSample[] = [];
+      const bareRounds: PhaseSample[] = [];
+      for (let round = 0; round < rounds; round++) {
+        ourRounds.push(await samplePhase(product, turnRequests(product.baseUrl, tokens, count)));
+        bareRounds.push(await samplePhase(baseline, turnRequests(baseline.baseUrl, tokens, count)));
+      }
+      const ours = pooledFigures(ourRounds);
+      const bare = pooledFigures(bareRounds);
+      if (rounds > 1) {
+        printFigure(`service.c${count}.rounds`, rounds, `rounds per side, ${rounds * count} turns pooled`);
+        const roundP99s = (samples: PhaseSample[]) => samples.map((sample) => percentile(sample.firsts, 99));
+        const [ourP99s, bareP99s] = [roundP99s(ourRounds), roundP99s(bareRounds)];
+        printFigure(`service.c${count}.product.roundP99s`, ourP99s.map(Math.round).join(' '), 'ms');
+        printFigure(`service.c${count}.baseline.roundP99s`, bareP99s.map(Math.round).join(' '), 'ms');
+        printFigure(
+          `service.c${count}.roundP99Ratios`,
+          ourP99s.map((p99, round) => (p99 / bareP99s[round]).toFixed(2)).join(' '),
+          'ratio (each round alone)',
+        );
+      }
       printPhase(`service.c${count}.product`, ours, count === 400 ? atMost(0) : undefined);
       printPhase(`service.c${count}.baseline`, bare);
       const at200 = count === 200;
@@ -301,6 +353,13 @@ export async function runServiceBench(): Promise<void> {
     await baseline?.stop();
     await server.stop();
   }
+}
+
+function targetedRounds(): number {
+  const rounds = Number(process.env.BENCH_SERVICE_ROUNDS ?? TARGETED_ROUNDS);
+  if (!Number.isInteger(rounds) || rounds < 1)
+    throw new Error(`BENCH_SERVICE_ROUNDS must be a whole number ≥ 1, not ${rounds}`);
+  return rounds;
 }
 
 export function clientDir(): Record<string, string> {
