@@ -213,13 +213,22 @@ interface PhaseSample {
   failed: TurnResult[];
 }
 
+/**
+ * Where each measured phase lies on the monotonic clock that CPU profiles stamp their samples
+ * with (microseconds), so that a profile can be cut to the phases; written beside the profiles.
+ */
+const phaseWindows: { phase: string; startUs: number; endUs: number }[] = [];
+const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
+
 /** Runs one phase against a target. */
-async function samplePhase(target: Target, requests: TurnRequest[]): Promise<PhaseSample> {
+async function samplePhase(target: Target, requests: TurnRequest[], name = ''): Promise<PhaseSample> {
+  const startUs = monotonicUs();
   const cpuBefore = treeCpuMs(target.pid);
   const generatorBefore = process.cpuUsage();
   const { results, seconds }: PhaseResult = await runPhase(requests, PHASE_TIMEOUT_MS, TURN_TIMEOUT_MS);
   const cpuMs = treeCpuMs(target.pid) - cpuBefore;
   const generator = process.cpuUsage(generatorBefore);
+  if (name) phaseWindows.push({ phase: name, startUs, endUs: monotonicUs() });
   return {
     firsts: results.flatMap((r) => (r.firstEventMs === undefined ? [] : [r.firstEventMs])),
     events: results.reduce((sum, r) => sum + r.events, 0),
@@ -267,6 +276,7 @@ export function printPhase(
 
 export async function runServiceBench(): Promise<void> {
   const delayMs = 25;
+  const profileDir = process.env.BENCH_PROFILE_DIR ? path.resolve(process.env.BENCH_PROFILE_DIR) : null;
   const processes = parseServiceProcesses(process.env.SERVICE_PROCESSES ?? String(BENCH_SERVICE_PROCESSES));
   // The client it serves is the bench's own build (made by the first-load part) when there is one.
   const server = await startServer(
@@ -281,13 +291,7 @@ export async function runServiceBench(): Promise<void> {
       compiled: process.env.BENCH_TSX !== '1',
       // BENCH_PROFILE_DIR=<folder> writes a CPU profile of each service process there when it
       // stops, sampled every 200 µs: a turn's setup takes about a millisecond.
-      nodeArgs: process.env.BENCH_PROFILE_DIR
-        ? [
-            '--cpu-prof',
-            '--cpu-prof-interval=200',
-            `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE_DIR)}`,
-          ]
-        : [],
+      nodeArgs: profileDir ? ['--cpu-prof', '--cpu-prof-interval=200', `--cpu-prof-dir=${profileDir}`] : [],
     },
   );
   let baseline: Awaited<ReturnType<typeof startBaseline>> | null = null;
@@ -311,8 +315,9 @@ export async function runServiceBench(): Promise<void> {
       const ourRounds: PhaseSample[] = [];
       const bareRounds: PhaseSample[] = [];
       for (let round = 0; round < rounds; round++) {
-        ourRounds.push(await samplePhase(product, turnRequests(product.baseUrl, tokens, count)));
-        bareRounds.push(await samplePhase(baseline, turnRequests(baseline.baseUrl, tokens, count)));
+        const requests = (target: Target) => turnRequests(target.baseUrl, tokens, count);
+        ourRounds.push(await samplePhase(product, requests(product), `c${count}.product.${round + 1}`));
+        bareRounds.push(await samplePhase(baseline, requests(baseline), `c${count}.baseline.${round + 1}`));
       }
       const ours = pooledFigures(ourRounds);
       const bare = pooledFigures(bareRounds);
@@ -352,6 +357,9 @@ export async function runServiceBench(): Promise<void> {
   } finally {
     await baseline?.stop();
     await server.stop();
+    if (profileDir) {
+      fs.writeFileSync(path.join(profileDir, 'phases.json'), JSON.stringify(phaseWindows, null, 1));
+    }
   }
 }
 
