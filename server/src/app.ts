@@ -29,6 +29,7 @@ import { registerErrorLogRoutes } from './errorlogs/routes';
 import { registerSecurityHeaders, registerWebClient } from './http/webClient';
 import { limitConnectionsPerAddress } from './http/connectionLimit';
 import { BodyWorkers } from './http/bodyWorkers';
+import { RequestLog } from './http/RequestLog';
 
 const HEADERS_TIMEOUT_MS = 20_000;
 
@@ -113,6 +114,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // terminal never holds up the requests being served.
       stream: options.logStream ?? pino.destination({ dest: 1, sync: false }),
     },
+    logController: new RequestLog(),
     trustProxy: false,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
