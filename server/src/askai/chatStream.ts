@@ -6,8 +6,8 @@ import type { AppContext } from '../context';
 import {
   checkAndHold,
   isRefusal,
-  loadChargeRules,
   loadPlanLimits,
+  loadTurnSettings,
   TooManyRunningRequests,
   type PlanLimits,
 } from '../credit/gating';
@@ -104,7 +104,7 @@ export async function streamTurn({
   const userId = caller.user.Id;
   const turn = await planTurn(db, body, now);
   const plan = await loadPlanLimits(db, caller.user.PlanCode);
-  const rules = await loadChargeRules(db);
+  const { rules, maxRunning } = await loadTurnSettings(db);
   // The turn holds what it can cost at most, capped at what the user may spend; each model's
   // answer ends when its running cost reaches its share.
   const called = turn.calls.filter((call) => call.model && !call.unavailable);
@@ -123,6 +123,7 @@ export async function streamTurn({
       .map((c) => c.providerKey),
     inputTokens: Math.max(0, ...turn.calls.map((c) => c.userTokens)),
     requiredNeurons: range.minimum,
+    maxRunning,
   };
   let held: Awaited<ReturnType<typeof checkAndHold>>;
   try {

@@ -41,14 +41,25 @@ export async function creditMessage(db: Db, code: CreditCode): Promise<string> {
   return custom || refusalTexts[code];
 }
 
-export async function loadChargeRules(db: Db): Promise<ChargeRules> {
-  const settings = await readSettings(db, ['NeuronUsdValue', 'MinChargeNeurons', 'RoundingMode']);
+const CHARGE_RULE_KEYS = ['NeuronUsdValue', 'MinChargeNeurons', 'RoundingMode'];
+
+function chargeRulesOf(settings: Map<string, string>): ChargeRules {
   const value = (key: string) => settings.get(key) ?? null;
   return {
     neuronUsdValue: parseNeuronUsdValue(value('NeuronUsdValue')),
     minChargeNeurons: parseMinChargeNeurons(value('MinChargeNeurons')),
     roundingMode: parseRoundingMode(value('RoundingMode')),
   };
+}
+
+export async function loadChargeRules(db: Db): Promise<ChargeRules> {
+  return chargeRulesOf(await readSettings(db, CHARGE_RULE_KEYS));
+}
+
+/** A chat turn's settings in one read: its charge rules and how many requests a user may have running. */
+export async function loadTurnSettings(db: Db): Promise<{ rules: ChargeRules; maxRunning: number }> {
+  const settings = await readSettings(db, [...CHARGE_RULE_KEYS, MAX_RUNNING_KEY]);
+  return { rules: chargeRulesOf(settings), maxRunning: parseMaxRunning(settings.get(MAX_RUNNING_KEY)) };
 }
 
 /** Blank allows every model; otherwise a comma list of provider keys, compared without letter case. */
@@ -98,14 +109,22 @@ export interface CreditCheck {
   inputTokens?: number;
   /** Estimated Neurons the action costs; also what is held while it runs. */
   requiredNeurons: number;
+  /** The running-request limit when the caller read it with its other settings; read here otherwise. */
+  maxRunning?: number;
 }
 
 /** Requests one user may have running at once when the setting is missing or unreadable. */
 export const DEFAULT_MAX_RUNNING_REQUESTS = 6;
 
-export async function maxRunningRequests(db: Db): Promise<number> {
-  const value = Number.parseInt((await readSetting(db, 'MaxRunningRequestsPerUser')) ?? '', 10);
+const MAX_RUNNING_KEY = 'MaxRunningRequestsPerUser';
+
+function parseMaxRunning(text: string | null | undefined): number {
+  const value = Number.parseInt(text ?? '', 10);
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_RUNNING_REQUESTS;
+}
+
+export async function maxRunningRequests(db: Db): Promise<number> {
+  return parseMaxRunning(await readSetting(db, MAX_RUNNING_KEY));
 }
 
 /** Thrown while the caller already has as many requests running as the setting allows. */
@@ -189,7 +208,7 @@ export async function checkAndHold(
   withHold?: (trx: Db) => Promise<void>,
 ): Promise<CreditRefusal | HeldShares> {
   // A setting: read before the lock, so that the locked part stays short.
-  const maxRunning = await maxRunningRequests(db);
+  const maxRunning = check.maxRunning ?? (await maxRunningRequests(db));
   return moneyTransaction(db, check.userId, async (trx) => {
     const funds = await readFundsAndRunning(trx, check.userId);
     if ((funds?.Running ?? 0) >= maxRunning) throw new TooManyRunningRequests();
