@@ -7,13 +7,14 @@ import {
   checkAndHold,
   isRefusal,
   loadPlanLimits,
-  loadTurnSettings,
   TooManyRunningRequests,
+  turnSettingsOf,
   type PlanLimits,
 } from '../credit/gating';
 import { answerBudget, costRange, type PricedCall } from '../credit/turnHold';
 import type { ChargeRules, CostUsd } from '../credit/pricing';
 import { recordError } from '../errorlogs/recordError';
+import { readCatalogue } from '../settings/catalogue';
 import { newModelRun, runModel, type ModelRun } from './modelRun';
 import { NdjsonStream } from './ndjsonStream';
 import { trackTurn } from '../credit/pendingSettlements';
@@ -102,9 +103,10 @@ export async function streamTurn({
   const { db } = ctx;
   const now = ctx.now();
   const userId = caller.user.Id;
-  const turn = await planTurn(db, body, now);
-  const plan = await loadPlanLimits(db, caller.user.PlanCode);
-  const { rules, maxRunning } = await loadTurnSettings(db);
+  const catalogue = await readCatalogue(db);
+  const turn = await planTurn(db, body, now, catalogue);
+  const plan = await loadPlanLimits(db, caller.user.PlanCode, catalogue.plans);
+  const { rules, maxRunning } = turnSettingsOf(catalogue.settings);
   // The turn holds what it can cost at most, capped at what the user may spend; each model's
   // answer ends when its running cost reaches its share.
   const called = turn.calls.filter((call) => call.model && !call.unavailable);

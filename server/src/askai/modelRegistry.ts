@@ -77,19 +77,6 @@ export async function readModelRow(db: Db, aiTypeId: number): Promise<AiModelRow
   return (await modelRow(db, { aiTypeId }))[0] ?? null;
 }
 
-const modelRowsOf = preparedListQuery((db, _: object, aiTypeIds: readonly number[]) =>
-  db.selectFrom('ai_models').selectAll().where('AiTypeId', 'in', aiTypeIds),
-);
-
-/** The rows of several families in one read, by family; a family without a row is absent. */
-export async function readModelRowsOf(
-  db: Db,
-  aiTypeIds: readonly number[],
-): Promise<Map<number, AiModelRow>> {
-  if (aiTypeIds.length === 0) return new Map();
-  return new Map((await modelRowsOf(db, {}, aiTypeIds)).map((row) => [row.AiTypeId, row]));
-}
-
 /** A family's registry row with its prices; `modelName` overrides the configured identifier. */
 export async function readModel(
   db: Db,

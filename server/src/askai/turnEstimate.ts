@@ -1,10 +1,11 @@
 import type { TurnEstimate } from '@velmora/contract';
 import type { Caller } from '../auth/guards';
-import { loadChargeRules, loadPlanLimits, refusalFor } from '../credit/gating';
+import { loadPlanLimits, refusalFor, turnSettingsOf } from '../credit/gating';
 import { availableNeurons } from '../credit/ledger';
 import { readFunds } from '../credit/queries';
 import { costRange } from '../credit/turnHold';
 import type { Db } from '../db/database';
+import { readCatalogue } from '../settings/catalogue';
 import { pricedCall } from './chatStream';
 import type { StreamRequest } from './schemas';
 import { planTurn } from './turnPlan';
@@ -20,9 +21,10 @@ export async function estimateTurn(
   body: StreamRequest,
   now: Date,
 ): Promise<TurnEstimate> {
-  const turn = await planTurn(db, body, now);
-  const plan = await loadPlanLimits(db, caller.user.PlanCode);
-  const rules = await loadChargeRules(db);
+  const catalogue = await readCatalogue(db);
+  const turn = await planTurn(db, body, now, catalogue);
+  const plan = await loadPlanLimits(db, caller.user.PlanCode, catalogue.plans);
+  const { rules } = turnSettingsOf(catalogue.settings);
   const called = turn.calls.filter((call) => call.model && !call.unavailable);
   const range = costRange(called.map(pricedCall), plan.profitMarginPercent, rules);
   const refusal = await refusalFor(

@@ -4,7 +4,8 @@ import { familyKnowsModel, usageDay } from './queries';
 import type { Db } from '../db/database';
 import type { ProviderKey } from '@velmora/contract';
 import { DEFAULT_TRANSLATION_AI_TYPE, IMAGE_TRANSLATION_AI_TYPE, providerKeyOf } from './aiTypes';
-import { modelCallsOfDay, modelEntry, readModelRowsOf } from './modelRegistry';
+import type { Catalogue } from '../settings/catalogue';
+import { modelCallsOfDay, modelEntry } from './modelRegistry';
 import type { CallPurpose, ModelMessage, ModelRegistryEntry } from './providers/Provider';
 import type { StreamRequest } from './schemas';
 import { askAiTexts } from './texts';
@@ -46,9 +47,13 @@ export function translationInstruction(code: string): string {
   return `Translate the user's text into ${languageNames[code] ?? code} (${code}). Answer with the translation only and keep its formatting.`;
 }
 
-export async function translationAiType(db: Db): Promise<number> {
-  const value = Number.parseInt((await readSetting(db, 'TranslationAiTypeId')) ?? '', 10);
+function parseTranslationAiType(text: string | null | undefined): number {
+  const value = Number.parseInt(text ?? '', 10);
   return value >= 1 && value <= 7 ? value : DEFAULT_TRANSLATION_AI_TYPE;
+}
+
+export async function translationAiType(db: Db): Promise<number> {
+  return parseTranslationAiType(await readSetting(db, 'TranslationAiTypeId'));
 }
 
 /** The configured translation identifier, when it is one the family knows; else the family's own. */
@@ -92,23 +97,29 @@ export async function unavailableReason(
 /**
  * Decides which models a turn asks and what each one reads: its own history, the prompt, and the
  * attachments it can take. Every turn asks exactly the types sent; a translation turn that names
- * none asks the translation model (ChatGPT for images).
+ * none asks the translation model (ChatGPT for images). The families' rows and the translation
+ * setting come from the catalogue the turn has read.
  */
-export async function planTurn(db: Db, request: StreamRequest, now: Date): Promise<TurnPlan> {
+export async function planTurn(
+  db: Db,
+  request: StreamRequest,
+  now: Date,
+  catalogue: Pick<Catalogue, 'settings' | 'models'>,
+): Promise<TurnPlan> {
   const images = request.Images ?? [];
   const files = request.Files ?? [];
   const translate = request.IsTranslateMode;
   const translationModel = translate
     ? images.length > 0
       ? IMAGE_TRANSLATION_AI_TYPE
-      : await translationAiType(db)
+      : parseTranslationAiType(catalogue.settings.get('TranslationAiTypeId'))
     : null;
   const types =
     translationModel !== null && request.Types.length === 0
       ? [translationModel]
       : [...new Set(request.Types)];
 
-  const rows = await readModelRowsOf(db, types);
+  const rows = catalogue.models;
   const models: (ModelRegistryEntry | null)[] = [];
   for (const aiTypeId of types) {
     const row = rows.get(aiTypeId);

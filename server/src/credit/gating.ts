@@ -43,7 +43,7 @@ export async function creditMessage(db: Db, code: CreditCode): Promise<string> {
 
 const CHARGE_RULE_KEYS = ['NeuronUsdValue', 'MinChargeNeurons', 'RoundingMode'];
 
-function chargeRulesOf(settings: Map<string, string>): ChargeRules {
+function chargeRulesOf(settings: ReadonlyMap<string, string>): ChargeRules {
   const value = (key: string) => settings.get(key) ?? null;
   return {
     neuronUsdValue: parseNeuronUsdValue(value('NeuronUsdValue')),
@@ -56,9 +56,11 @@ export async function loadChargeRules(db: Db): Promise<ChargeRules> {
   return chargeRulesOf(await readSettings(db, CHARGE_RULE_KEYS));
 }
 
-/** A chat turn's settings in one read: its charge rules and how many requests a user may have running. */
-export async function loadTurnSettings(db: Db): Promise<{ rules: ChargeRules; maxRunning: number }> {
-  const settings = await readSettings(db, [...CHARGE_RULE_KEYS, MAX_RUNNING_KEY]);
+/** A chat turn's settings: its charge rules and how many requests a user may have running. */
+export function turnSettingsOf(settings: ReadonlyMap<string, string>): {
+  rules: ChargeRules;
+  maxRunning: number;
+} {
   return { rules: chargeRulesOf(settings), maxRunning: parseMaxRunning(settings.get(MAX_RUNNING_KEY)) };
 }
 
@@ -84,10 +86,18 @@ type PlanLimitsRow = Pick<
   | 'AllowedModelTypes'
 >;
 
-/** The caller's plan; an unknown plan code falls back to the free plan, then to no limits. */
-export async function loadPlanLimits(db: Db, planCode: string): Promise<PlanLimits> {
-  const row: PlanLimitsRow | null =
-    (await findPlanByCodeIgnoringCase(db, planCode)) ?? (await findPlanByCodeIgnoringCase(db, 'Free'));
+/**
+ * The caller's plan; an unknown plan code falls back to the free plan, then to no limits. A code
+ * found as it is among `plans` (the ones the caller has read) is not read again.
+ */
+export async function loadPlanLimits(
+  db: Db,
+  planCode: string,
+  plans: readonly PlanRow[] = [],
+): Promise<PlanLimits> {
+  const find = async (code: string) =>
+    plans.find((plan) => plan.Code === code) ?? (await findPlanByCodeIgnoringCase(db, code));
+  const row: PlanLimitsRow | null = (await find(planCode)) ?? (await find('Free'));
   return {
     code: row?.Code ?? planCode,
     profitMarginPercent: row?.ProfitMarginPercent ?? 0,

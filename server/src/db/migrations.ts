@@ -428,6 +428,36 @@ const dailyCalls: Migration = {
   },
 };
 
+/** The tables every turn reads and only administrators change: their rows are kept by each process. */
+export const CATALOGUE_TABLES = ['settings', 'plans', 'ai_models'] as const;
+
+const catalogueVersion: Migration = {
+  name: '080_catalogue_version',
+  async up(db, engine) {
+    // Raised by the database itself on any change to those tables, however it is written (an
+    // editor, a script, another process): a process reads this one value per turn to know that
+    // the rows it keeps are still the stored ones.
+    await db.insertInto('meta').values({ Key: 'CatalogueVersion', Value: '1' }).execute();
+    const raise = sql`UPDATE meta SET ${sql.ref('Value')} = CAST(CAST(${sql.ref('Value')} AS INTEGER) + 1 AS TEXT) WHERE ${sql.ref('Key')} = 'CatalogueVersion'`;
+    if (engine === 'postgres') {
+      await sql`CREATE FUNCTION raise_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN ${raise}; RETURN NULL; END $$`.execute(db);
+    }
+    for (const table of CATALOGUE_TABLES) {
+      if (engine === 'postgres') {
+        await sql`CREATE TRIGGER ${sql.id(`${table}_catalogue_version`)}
+          AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
+          FOR EACH STATEMENT EXECUTE FUNCTION raise_catalogue_version()`.execute(db);
+        continue;
+      }
+      for (const change of ['INSERT', 'UPDATE', 'DELETE']) {
+        await sql`CREATE TRIGGER ${sql.id(`${table}_${change.toLowerCase()}_catalogue_version`)}
+          AFTER ${sql.raw(change)} ON ${sql.table(table)} BEGIN ${raise}; END`.execute(db);
+      }
+    }
+  },
+};
+
 const MIGRATIONS: readonly Migration[] = [
   initial,
   payments,
@@ -436,6 +466,7 @@ const MIGRATIONS: readonly Migration[] = [
   signInAttempts,
   usageByFamily,
   dailyCalls,
+  catalogueVersion,
 ];
 
 // Any constant: the key of the lock that makes processes starting together migrate and seed one at a time.
