@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
-/** Opaque session tokens are only ever stored as their SHA-256. */
+/** Opaque session tokens are only ever stored as their SHA-256 (one call: every request hashes one). */
 export function hashSecret(secret: string): string {
-  return crypto.createHash('sha256').update(secret).digest('hex');
+  return crypto.hash('sha256', secret, 'hex');
 }
 
 export function newSessionToken(): string {
