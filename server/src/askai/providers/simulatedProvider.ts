@@ -114,6 +114,8 @@ function excerpt(text: string, max = 60): string {
     .replace(/\s+/g, ' ')
     .replace(/[`|\\]/g, '')
     .trim();
+  // No more UTF-16 units than the limit is no more characters either.
+  if (line.length <= max) return line;
   const chars = Array.from(line);
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : line;
 }
@@ -181,7 +183,7 @@ function chatAnswer(call: ModelCall, prompt: string, slow: boolean): SimulatedAn
       '| مورد | مقدار |',
       '| --- | --- |',
       `| مدل | ${call.modelName} |`,
-      `| طول پرسش | ${Array.from(prompt).length} نویسه |`,
+      `| طول پرسش | ${characterCount(prompt)} نویسه |`,
       `| نوبت گفتگو | ${turnNumber} |`,
     ].join('\n'),
     `\`\`\`${family.language}\n${family.code(topic)}\n\`\`\``,
@@ -235,22 +237,27 @@ function summaryAnswer(call: ModelCall, content: string): SimulatedAnswer {
 
 /** What the simulated model will say for a call (directives included), before it is streamed. */
 export function composeSimulatedAnswer(call: ModelCall): SimulatedAnswer {
-  const last = [...call.messages].reverse().find((m) => m.role === 'user');
-  const prompt = last?.content ?? '';
+  const prompt = call.messages.findLast((m) => m.role === 'user')?.content ?? '';
   if (prompt.startsWith('/echo ')) {
     return { reasoning: '', output: prompt.slice('/echo '.length), pieceSize: 3, slow: false, fail: false };
   }
-  if (prompt.trimStart().startsWith('/fail')) {
+  const directive = prompt.trimStart();
+  if (directive.startsWith('/fail')) {
     return { reasoning: '', output: '', pieceSize: 1, slow: false, fail: true };
   }
-  const slow = prompt.trimStart().startsWith('/slow');
-  const topic = slow ? prompt.trimStart().slice('/slow'.length).trim() : prompt;
+  const slow = directive.startsWith('/slow');
+  const topic = slow ? directive.slice('/slow'.length).trim() : prompt;
   if (call.purpose === 'translate') return translationAnswer(call, prompt);
   if (call.purpose === 'summary') return summaryAnswer(call, prompt);
   if (call.purpose === 'optimise') {
     return { reasoning: '', output: rewritePrompt(topic), pieceSize: 12, slow, fail: false };
   }
   return chatAnswer(call, topic, slow);
+}
+
+/** The characters (code points, as `Array.from` counts them) of a text, without making the array. */
+function characterCount(text: string): number {
+  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
 }
 
 /** Where `count` characters (code points, as `Array.from` counts them) from `from` end. */
