@@ -13,7 +13,7 @@ import { loadMarkdownRenderer } from './markdown/MarkdownContent';
 import { onDemand } from './markdown/onDemand';
 import { defaultAiType, type AiType, type ChatForm } from './model';
 import { usePromptHighlight } from './optimize/usePromptHighlight';
-import { AnswerArea, useAnswerPanes } from './panes';
+import { AnswerArea, paneCount, useAnswerPanes } from './panes';
 import {
   ModelPicker,
   blockedModelMessage,
@@ -66,13 +66,14 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
   const promptRef = useRef<HTMLTextAreaElement>(null);
   const [promptHighlighted, playPromptHighlight] = usePromptHighlight();
 
-  const turns = useWorkspaceState((s) => s.turns);
+  // The screen around the answers reads only what changes at a turn's start or end: a streamed
+  // piece draws the answer area alone, not the composer, the picker and the toolbar.
+  const hasTurns = useWorkspaceState((s) => s.turns.length > 0);
+  const severalModels = useWorkspaceState((s) => paneCount(s.turns) > 1);
   const busy = useWorkspaceState((s) => s.busy);
-  const streamingTurnId = useWorkspaceState((s) => s.streamingTurnId);
   const modelOptions = useWorkspaceState((s) => s.modelOptions);
   const firstTurnTypes = useWorkspaceState((s) => s.firstTurnTypes);
   const imageAttached = useWorkspaceState((s) => s.pendingAttachments.some((a) => a.kind === 'image'));
-  const { panes, summaryPane, totalCharge } = useAnswerPanes(turns);
 
   // The answers' Markdown renderer and the export menu are not part of the first paint; fetching
   // them once the page has drawn means the first answer finds them ready.
@@ -122,10 +123,6 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
     [workspace, modelOptions, available],
   );
 
-  const hasTurns = turns.length > 0;
-  const lastTurn = turns[turns.length - 1];
-  const canSummarize = summaryEnabled({ paneCount: panes.length, busy, lastTurn });
-
   const picker = (
     <ModelPicker
       options={modelOptions}
@@ -169,20 +166,10 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
       {hasTurns ? (
         <div
           className={`mx-auto flex min-h-0 w-full flex-1 flex-col gap-3 px-3 pb-3 sm:px-5 ${
-            panes.length > 1 ? 'max-w-[1400px]' : 'max-w-[900px]'
+            severalModels ? 'max-w-[1400px]' : 'max-w-[900px]'
           }`}
         >
-          <AnswerArea
-            panes={panes}
-            summaryPane={summaryPane}
-            totalCharge={totalCharge}
-            streamingTurnId={busy ? streamingTurnId : undefined}
-            isAdmin={access?.isAdmin ?? false}
-            onStop={workspace.stopModel}
-            onSummarize={() => lastTurn && void workspace.summarizeTurn(lastTurn.id)}
-            summaryDisabled={!canSummarize}
-            summaryLoading={lastTurn?.summaryLoading ?? false}
-          />
+          <ChatAnswers workspace={workspace} isAdmin={access?.isAdmin ?? false} />
           <CreditNoticePanel />
           <div className="shrink-0 max-md:contents">{composer}</div>
         </div>
@@ -200,5 +187,28 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
       <UnsavedWorkDialog />
       <SaveNoticeDialog />
     </div>
+  );
+}
+
+/** The answer area: the one part of the screen drawn again with every streamed piece. */
+function ChatAnswers({ workspace, isAdmin }: { workspace: ChatWorkspace; isAdmin: boolean }) {
+  const turns = useWorkspaceState((s) => s.turns);
+  const busy = useWorkspaceState((s) => s.busy);
+  const streamingTurnId = useWorkspaceState((s) => s.streamingTurnId);
+  const { panes, summaryPane, totalCharge } = useAnswerPanes(turns);
+  const lastTurn = turns[turns.length - 1];
+  const canSummarize = summaryEnabled({ paneCount: panes.length, busy, lastTurn });
+  return (
+    <AnswerArea
+      panes={panes}
+      summaryPane={summaryPane}
+      totalCharge={totalCharge}
+      streamingTurnId={busy ? streamingTurnId : undefined}
+      isAdmin={isAdmin}
+      onStop={workspace.stopModel}
+      onSummarize={() => lastTurn && void workspace.summarizeTurn(lastTurn.id)}
+      summaryDisabled={!canSummarize}
+      summaryLoading={lastTurn?.summaryLoading ?? false}
+    />
   );
 }

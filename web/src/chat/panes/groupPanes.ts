@@ -34,11 +34,21 @@ function entryOf(fresh: PaneEntry, previous: PaneEntry | undefined): PaneEntry {
     : fresh;
 }
 
+/** The pane a response goes to: its model family, or its raw type when that is unknown. */
+const paneKey = (type: number) => readAiType(type) ?? type;
+
+/** How many panes the conversation has: one per model that answered in it. */
+export function paneCount(turns: readonly PaneTurn[]): number {
+  const types = new Set<number>();
+  for (const turn of turns) for (const response of turn.responses) types.add(paneKey(response.Type));
+  return types.size;
+}
+
 function collect(turns: readonly PaneTurn[], previousByType: ReadonlyMap<number, ModelPane>): ModelPane[] {
   const panes = new Map<number, { type: number; provider: string; model: string; entries: PaneEntry[] }>();
   for (const turn of turns) {
     for (const response of turn.responses) {
-      const type = readAiType(response.Type) ?? response.Type;
+      const type = paneKey(response.Type);
       let pane = panes.get(type);
       if (!pane) {
         pane = { type, provider: '', model: '', entries: [] };
@@ -89,7 +99,7 @@ export function groupPanes(turns: readonly PaneTurn[], previous?: AnswerPanes): 
     const last = summaries[summaries.length - 1].response;
     summaryPane = reuse(
       {
-        type: readAiType(last.Type) ?? last.Type,
+        type: paneKey(last.Type),
         provider: last.Provider,
         model: last.Model,
         entries: summaries,

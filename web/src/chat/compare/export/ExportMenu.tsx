@@ -10,7 +10,7 @@ import { toast } from 'sonner';
 import { Button } from '../../../core/ui';
 import { useOpenMenu } from '../../menus/useOpenMenu';
 import { copyText } from '../../panes/copyText';
-import { useWorkspaceState } from '../../workspace/ChatWorkspaceContext';
+import { useChatWorkspace, useWorkspaceState } from '../../workspace/ChatWorkspaceContext';
 import { compareTexts } from '../texts';
 import { conversationMarkdown, exportFileName, turnAnswersText } from './conversationMarkdown';
 import { PrintView } from './PrintView';
@@ -20,7 +20,9 @@ import { PrintView } from './PrintView';
  * turn's answers to the clipboard; nothing is sent anywhere.
  */
 export function ExportMenu() {
-  const turns = useWorkspaceState((s) => s.turns);
+  const workspace = useChatWorkspace();
+  // The turns are read when an action runs, not drawn: a streamed piece does not draw the menu again.
+  const hasTurns = useWorkspaceState((s) => s.turns.length > 0);
   const title = useWorkspaceState((s) => s.title);
   const busy = useWorkspaceState((s) => s.busy);
   const [printing, setPrinting] = useState(false);
@@ -52,7 +54,9 @@ export function ExportMenu() {
   if (busy && open) setOpen(false);
 
   const download = () => {
-    const blob = new Blob([conversationMarkdown(title, turns)], { type: 'text/markdown;charset=utf-8' });
+    const blob = new Blob([conversationMarkdown(title, workspace.store.getState().turns)], {
+      type: 'text/markdown;charset=utf-8',
+    });
     const link = document.createElement('a');
     link.href = URL.createObjectURL(blob);
     link.download = exportFileName(title);
@@ -63,8 +67,9 @@ export function ExportMenu() {
     flushSync(() => setPrinting(true));
     window.print();
   };
-  const last = turns[turns.length - 1];
   const copyLast = async () => {
+    const turns = workspace.store.getState().turns;
+    const last = turns[turns.length - 1];
     if (last && (await copyText(turnAnswersText(last)))) toast.success(compareTexts.copiedTurnAnswers);
   };
 
@@ -103,16 +108,22 @@ export function ExportMenu() {
           </MenuEntry>
           <MenuEntry
             icon={<ClipboardDocumentListIcon />}
-            disabled={!last}
+            disabled={!hasTurns}
             onClick={choose(() => void copyLast())}
           >
             {compareTexts.copyTurnAnswers}
           </MenuEntry>
         </div>
       )}
-      {printing && <PrintView title={title} turns={turns} />}
+      {printing && <PrintedConversation title={title} />}
     </div>
   );
+}
+
+/** The print view follows the turns only while the page is printed. */
+function PrintedConversation({ title }: { title?: string }) {
+  const turns = useWorkspaceState((s) => s.turns);
+  return <PrintView title={title} turns={turns} />;
 }
 
 function MenuEntry({
