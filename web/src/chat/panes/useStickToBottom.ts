@@ -11,34 +11,89 @@ interface Follower {
   moved?: (top: number) => void;
   /** While true, the entries above the last are marked out of view once the last fills the element. */
   hideEarlier?: { current: boolean };
+  /**
+   * The last entry as last laid out: where it starts inside the content, and whether it is at least
+   * as tall as the element (so that, with anything added below it, nothing above it is in view).
+   */
+  last?: { offset: number; fills: boolean };
 }
 
 /**
- * Set on a pane's content while the answer it follows fills the pane: every entry above is then
- * out of view, and leaves the page's layout until it may be seen again (the space it took stays,
- * as `--earlier-height`). Skipped entries would still weigh on every frame: the browser keeps the
- * nearest ones drawn, and the boxes of all of them (code and table scrollers included) remain.
+ * Set on a pane's content while entries above the last are out of view, and left out of the
+ * page's rendering until they may be seen again. Skipped entries would still weigh on every frame:
+ * the browser keeps the nearest ones drawn, and the boxes of all of them (code and table scrollers
+ * included) remain. "older": the entries before the previous one leave the layout (the content's
+ * top padding holds their space); "all": the previous entry too, keeping its boxes at the height it
+ * had, since it is the first to be seen again; "returning": on their way back, the earlier entries
+ * have boxes again but draw nothing yet.
  */
 export const earlierHiddenAttribute = 'data-earlier-hidden';
 
-/** Shows the entries above the last again (the user scrolls, a turn starts). */
+/**
+ * Set on each entry (and separator) that is out of view. Each one is marked itself, and sizes are
+ * set as properties no child inherits: a rule on the content's children by position, or a custom
+ * property on the content, would restyle everything in the pane.
+ */
+const outOfViewAttribute = 'data-out-of-view';
+
+type HiddenMode = 'older' | 'all' | 'returning';
+
+function mark(child: Element, value: string | null, height?: number) {
+  const style = (child as HTMLElement).style;
+  if (value === 'previous' && height !== undefined) style.containIntrinsicBlockSize = `${height}px`;
+  else if (value !== 'previous' && style.containIntrinsicBlockSize) style.containIntrinsicBlockSize = '';
+  if (child.getAttribute(outOfViewAttribute) === value) return;
+  if (value) child.setAttribute(outOfViewAttribute, value);
+  else child.removeAttribute(outOfViewAttribute);
+}
+
+/** Shows the entries above the last again at once (the user scrolls, a turn starts). */
 export function showEarlier(content: Element | null | undefined): void {
   if (!content) return;
   waitingToShow.delete(content);
-  if (content.hasAttribute(earlierHiddenAttribute)) content.removeAttribute(earlierHiddenAttribute);
+  if (!content.hasAttribute(earlierHiddenAttribute)) return;
+  for (const child of content.children) mark(child, null);
+  (content as HTMLElement).style.paddingTop = '';
+  content.removeAttribute(earlierHiddenAttribute);
 }
 
-// Hiding or showing a pane's earlier entries costs a few milliseconds each: panes that reach the
-// moment together take their turns, one a frame, instead of making one long task.
+function hideEarlier(content: Element, mode: HiddenMode, earlierHeight = 0, previousHeight?: number) {
+  waitingToShow.delete(content);
+  // The children: the entries, a separator between each two; the last is the answer followed.
+  const children = [...content.children];
+  const previous = children.length - 3;
+  children.forEach((child, i) => {
+    if (i === children.length - 1) mark(child, null);
+    else if (i === previous)
+      mark(
+        child,
+        mode === 'all' || child.getAttribute(outOfViewAttribute) === 'previous' ? 'previous' : null,
+        previousHeight,
+      );
+    else mark(child, mode === 'returning' ? 'returning' : i < previous ? 'older' : null);
+  });
+  (content as HTMLElement).style.paddingTop = mode === 'returning' ? '' : `${earlierHeight}px`;
+  content.setAttribute(earlierHiddenAttribute, mode);
+}
+
+// Showing a pane's earlier entries again costs a few milliseconds: panes whose turn ends together
+// take their turns, one a frame, instead of making one long task. Each comes back in two steps,
+// first with boxes of the heights they had and nothing drawn, then drawn where the reader may see
+// them (entries out of view stay skipped), which costs less than drawing them from nothing at once.
 const waitingToShow = new Set<Element>();
+let returning: Element | undefined;
 let showFrame = 0;
 
 function showNextWaiting() {
   showFrame = 0;
+  if (returning?.getAttribute(earlierHiddenAttribute) === 'returning') showEarlier(returning);
+  returning = undefined;
   const [next] = waitingToShow;
-  if (!next) return;
-  showEarlier(next);
-  if (waitingToShow.size > 0) showFrame = requestAnimationFrame(showNextWaiting);
+  if (next) {
+    hideEarlier(next, 'returning');
+    returning = next;
+  }
+  if (returning || waitingToShow.size > 0) showFrame = requestAnimationFrame(showNextWaiting);
 }
 
 /** Shows the entries above the last again within the next frames (a turn has ended). */
@@ -54,49 +109,65 @@ function showEarlierSoon(content: Element | null | undefined): void {
 let observer: ResizeObserver | undefined;
 const followers = new Map<Element, Follower>();
 
-/**
- * Where the last entry starts inside the content, when the element scrolled to `top` shows it from
- * its first line or further down (so nothing above it is in view); undefined otherwise.
- */
-function offsetOfLastFillingView(follower: Follower, top: number): number | undefined {
+/** Where `child` starts inside the content, and whether the element scrolled to `top` shows nothing above it. */
+function placeOf(follower: Follower, child: Element, top: number) {
   const { element, content } = follower;
-  const last = content.lastElementChild;
-  if (!last || last === content.firstElementChild) return undefined;
   const contentTop = content.getBoundingClientRect().top;
-  const offset = last.getBoundingClientRect().top - contentTop;
-  const lastTop = contentTop - element.getBoundingClientRect().top + element.scrollTop + offset;
-  return lastTop <= top ? offset : undefined;
+  const box = child.getBoundingClientRect();
+  const offset = box.top - contentTop;
+  const atTop = contentTop - element.getBoundingClientRect().top + element.scrollTop + offset <= top;
+  return { offset, height: box.height, atTop };
 }
+
+/** The entry before the last, and the separator between them. */
+const previousOf = (content: Element) =>
+  content.lastElementChild?.previousElementSibling?.previousElementSibling;
 
 function followAll(entries: readonly ResizeObserverEntry[]) {
   const due = new Set<Follower>();
   const resized = new Set<Follower>();
+  const seen = new Set<Follower>();
   for (const entry of entries) {
     const follower = followers.get(entry.target);
-    if (follower?.stick.current) due.add(follower);
-    if (follower && entry.target === follower.element) resized.add(follower);
+    if (!follower) continue;
+    seen.add(follower);
+    if (follower.stick.current) due.add(follower);
+    if (entry.target === follower.element) resized.add(follower);
+  }
+  // What a turn starting next needs to know, read while the page is laid out.
+  for (const f of seen) {
+    const last = f.content.lastElementChild;
+    if (!last) continue;
+    const offset = last.getBoundingClientRect().top - f.content.getBoundingClientRect().top;
+    const height = f.content.getBoundingClientRect().height - offset;
+    f.last = { offset, fills: height >= f.element.clientHeight };
   }
   let mayHide = true;
   const moves = [...due].map((f) => {
     const top = f.element.scrollHeight - f.element.clientHeight;
-    const hidden = f.content.hasAttribute(earlierHiddenAttribute);
-    // Checked until the entries above are hidden, and again when the pane itself changes size.
-    let hideAt: number | undefined;
-    if (f.hideEarlier?.current && (hidden ? resized.has(f) : mayHide))
-      hideAt = offsetOfLastFillingView(f, top);
-    // The pane grew past the answer's start: what is above comes into view at once.
-    const show = hidden && !!f.hideEarlier?.current && resized.has(f) && hideAt === undefined;
-    if (!hidden && hideAt !== undefined) mayHide = false;
-    return { f, top, hideAt: hidden ? undefined : hideAt, show };
+    const mode = f.content.getAttribute(earlierHiddenAttribute);
+    const last = f.content.lastElementChild;
+    const previous = previousOf(f.content);
+    let hide: { earlier: number; previous: number } | undefined;
+    let show = false;
+    if (f.hideEarlier?.current && last && previous) {
+      // Checked until everything above is hidden, and again when the pane itself changes size.
+      if (mode !== 'all' && mayHide && placeOf(f, last, top).atTop) {
+        const place = placeOf(f, previous, top);
+        hide = { earlier: place.offset, previous: place.height };
+        mayHide = false;
+      } else if (mode && resized.has(f)) {
+        // The pane grew past the start of what is shown: what is above comes into view at once.
+        show = !placeOf(f, mode === 'all' ? last : previous, top).atTop;
+      }
+    }
+    return { f, top, hide, show };
   });
-  for (const { f, top, hideAt, show } of moves) {
+  for (const { f, top, hide, show } of moves) {
     f.element.scrollTop = top;
     f.moved?.(top);
     if (show) showEarlier(f.content);
-    if (hideAt !== undefined) {
-      (f.content as HTMLElement).style.setProperty('--earlier-height', `${hideAt}px`);
-      f.content.setAttribute(earlierHiddenAttribute, '');
-    }
+    if (hide) hideEarlier(f.content, 'all', hide.earlier, hide.previous);
   }
 }
 
@@ -168,9 +239,17 @@ export function useStickToBottom<T extends HTMLElement>(
     return followBottom(element, content, stick, (top) => (followedTop.current = top), streamingNow);
   }, []);
 
+  const shownCount = useRef(entryCount);
   useLayoutEffect(() => {
     stick.current = true;
-    showEarlier(ref.current?.firstElementChild);
+    const content = ref.current?.firstElementChild;
+    const last = content && followers.get(content)?.last;
+    const added = entryCount === shownCount.current + 1;
+    shownCount.current = entryCount;
+    // A new turn under an answer as tall as the pane: once the pane is at its end, nothing older
+    // than that answer can be in view, so it is not laid out at all.
+    if (content && added && streamingNow.current && last?.fills) hideEarlier(content, 'older', last.offset);
+    else showEarlier(content);
   }, [entryCount]);
 
   const wasStreaming = useRef(streaming);

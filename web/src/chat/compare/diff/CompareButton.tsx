@@ -1,5 +1,5 @@
 import { ArrowsRightLeftIcon } from '@heroicons/react/24/outline';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { AiType } from '../../model';
 import { useComparePanes } from '../ComparePanesContext';
 import { compareTexts } from '../texts';
@@ -11,17 +11,19 @@ const hasText = (output: string) => /\S/.test(output);
 
 /** Beside a finished answer: opens its differences with another answer of the same turn. */
 export function CompareButton({ turnId, type }: { turnId: string; type: AiType }) {
-  const { panes, streamingTurnId } = useComparePanes();
+  const { panes, streamingTurnId, subscribe } = useComparePanes();
   const [open, setOpen] = useState(false);
-  // Drawn when its turn ends, not while a later turn streams: a finished turn's answers no longer change.
+  // Drawn again when its own turn ends, not when a later turn starts or ends: a finished turn's
+  // answers no longer change.
+  const streaming = useSyncExternalStore(subscribe, () => streamingTurnId() === turnId);
   const available =
-    turnId !== streamingTurnId &&
+    !streaming &&
     panes().some(
       (p) => p.type !== type && p.entries.some((e) => e.turnId === turnId && hasText(e.response.Output)),
     );
   const answers = useMemo(
-    () => (open ? answersOfTurn(panes(), turnId, streamingTurnId) : []),
-    [open, panes, turnId, streamingTurnId],
+    () => (open && !streaming ? answersOfTurn(panes(), turnId) : []),
+    [open, streaming, panes, turnId],
   );
   const first = answers.find((a) => a.type === type);
   const others = answers.filter((a) => a.type !== type);
