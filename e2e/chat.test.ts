@@ -159,7 +159,7 @@ describe('the answer grid', () => {
 });
 
 describe('the turns above an answer being streamed', () => {
-  it('leave the layout while the pane follows an answer that fills it, and return for the reader', async () => {
+  it('are not drawn while the pane follows an answer that fills it, and return for the reader', async () => {
     const page = await openChat('dark', 1280, 640);
     await promptBox(page, texts.promptPlaceholder).fill('یک جدول و یک قطعه کد کوتاه بنویس');
     await page.getByRole('button', { name: texts.send }).click();
@@ -169,7 +169,9 @@ describe('the turns above an answer being streamed', () => {
     const deepSeek = pane(page, 'DeepSeek');
     const scroller = deepSeek.locator('[data-pane-scroller]');
     const firstTurn = deepSeek.locator('article').first();
-    await expect.poll(() => firstTurn.isVisible(), { timeout: 15_000 }).toBe(false);
+    // Whether anything of the turn is drawn: an entry left out keeps its box, or leaves the layout.
+    const drawn = () => firstTurn.evaluate((e) => [...e.children].some((child) => child.checkVisibility()));
+    await expect.poll(drawn, { timeout: 15_000 }).toBe(false);
     // Its place is kept: the pane is as tall as with the turn drawn, and still follows its end.
     const { height, bottomGap } = await scroller.evaluate((e) => ({
       height: e.scrollHeight,
@@ -178,7 +180,7 @@ describe('the turns above an answer being streamed', () => {
     expect(bottomGap).toBeLessThan(2);
     // The reader goes up to the first turn: it is drawn again where it was.
     await scroller.evaluate((e) => (e.scrollTop = 0));
-    await expect.poll(() => firstTurn.isVisible()).toBe(true);
+    await expect.poll(drawn).toBe(true);
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
     expect(await scroller.evaluate((e) => e.scrollHeight)).toBeGreaterThanOrEqual(height);
     await page.getByRole('button', { name: texts.stopAll }).click();
