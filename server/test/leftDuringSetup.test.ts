@@ -1,26 +1,27 @@
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type {
-  KyselyPlugin,
-  PluginTransformQueryArgs,
-  PluginTransformResultArgs,
-  QueryResult,
-  UnknownRow,
+import {
+  TableNode,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type UnknownRow,
 } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { sqlOf } from './sqlOf';
 import { startTestApp, type TestApp } from './testApp';
 
-/** Holds the service at its first write into a table until the test lets it go on. */
-class HoldAtWrite implements KyselyPlugin {
-  readonly #writes = new WeakSet<object>();
+/** Holds the service at its first read of a table until the test lets it go on. */
+class HoldAtRead implements KyselyPlugin {
+  readonly #reads = new WeakSet<object>();
   #arrived: (() => void) | null = null;
   #resume: Promise<void> | null = null;
   #release: (() => void) | null = null;
 
   constructor(private readonly table: string) {}
 
-  /** Resolves when the service reaches the write; it waits there until `release`. */
+  /** Resolves when the service reaches the read; it waits there until `release`. */
   arm(): Promise<void> {
     this.#resume = new Promise((resolve) => (this.#release = resolve));
     return new Promise((resolve) => (this.#arrived = resolve));
@@ -31,13 +32,13 @@ class HoldAtWrite implements KyselyPlugin {
   }
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs) {
-    if (node.kind === 'InsertQueryNode' && node.into?.table.identifier.name === this.table)
-      this.#writes.add(queryId);
+    const from = node.kind === 'SelectQueryNode' ? node.from?.froms[0] : undefined;
+    if (from && TableNode.is(from) && from.table.identifier.name === this.table) this.#reads.add(queryId);
     return node;
   }
 
   async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    if (this.#writes.has(queryId) && this.#arrived) {
+    if (this.#reads.has(queryId) && this.#arrived) {
       this.#arrived();
       this.#arrived = null;
       await this.#resume;
@@ -46,7 +47,8 @@ class HoldAtWrite implements KyselyPlugin {
   }
 }
 
-const atTurnStart = new HoldAtWrite('turns_in_flight');
+// The turn reads its conversation once its hold is committed.
+const atTurnStart = new HoldAtRead('conversations');
 let app: TestApp;
 let server: FastifyInstance;
 
@@ -95,10 +97,12 @@ it('a client that leaves while its turn is set up gets its hold back, pays nothi
     headers: { 'content-type': 'application/json', 'X-Otp-Session': token },
   });
   request.on('error', () => {});
-  request.end(JSON.stringify({ Prompt: '/slow a long story', Types: [4, 6], History: [] }));
+  request.end(
+    JSON.stringify({ Prompt: '/slow a long story', Types: [4, 6], History: [], ConversationId: 'c-left' }),
+  );
 
-  // The hold is taken (the service waits just after it, holding the database on SQLite); the client
-  // leaves before the first line, and the service hears it go.
+  // The hold is taken (the service waits just after it); the client leaves before the first line,
+  // and the service hears it go.
   await arrived;
   request.destroy();
   expect(await until(async () => (await openConnections()) === connectionsBefore)).toBe(true);

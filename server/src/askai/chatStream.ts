@@ -20,7 +20,7 @@ import { NdjsonStream } from './ndjsonStream';
 import { trackTurn } from '../credit/pendingSettlements';
 import type { Provider } from './providers/Provider';
 import type { StreamRequest } from './schemas';
-import { insertTurnInFlight } from '../credit/queries';
+import { newTurnInFlight } from '../credit/queries';
 import { ownConversationId } from './queries';
 import { costOf, releaseAction, settleRuns, type Settlement } from './turnCharge';
 import { askAiTexts } from './texts';
@@ -130,8 +130,12 @@ export async function streamTurn({
   let held: Awaited<ReturnType<typeof checkAndHold>>;
   try {
     // The turn is seen by balance reads on other service processes until it is booked.
-    held = await checkAndHold(db, check, requestId, range, (trx) =>
-      insertTurnInFlight(trx, {
+    held = await checkAndHold(
+      db,
+      check,
+      requestId,
+      range,
+      newTurnInFlight.bound(db, {
         requestId,
         userId,
         instanceId: ctx.instanceId,

@@ -1,13 +1,22 @@
 import type { CreditCode } from '@velmora/contract';
+import type { CompiledQuery } from 'kysely';
 import { refusalTexts } from './refusalTexts';
-import { moneyTransaction, type Db } from '../db/database';
+import { decideAndWrite, runSteps, type Db, type Decision, type Steps } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { PlanRow } from './catalogueRows';
 import { usagePeriodStarts } from './balance';
-import { findPlanByCodeIgnoringCase, neuronsUsedSince, readFunds, readFundsAndRunning } from './queries';
+import {
+  findPlanByCodeIgnoringCase,
+  fundsAndRunningStep,
+  fundsStep,
+  neuronsUsedSinceStep,
+  runningQuery,
+  usedSinceQuery,
+} from './queries';
 import { HttpError } from '../http/HttpError';
 import { shareHold, type CostRange, type HeldShares } from './turnHold';
 import { readSetting, readSettings } from '../settings/queries';
-import { availableNeurons, ledgerTexts, placeHold } from './ledger';
+import { availableNeurons, holdWrites, ledgerTexts } from './ledger';
 import { parseMinChargeNeurons, parseNeuronUsdValue, parseRoundingMode, type ChargeRules } from './pricing';
 
 /**
@@ -144,10 +153,20 @@ export class TooManyRunningRequests extends HttpError {
   }
 }
 
+/** A refusal before its text is read. */
+type Refusal = Omit<CreditRefusal, 'message'>;
+
 interface Assessment {
-  refusal: CreditRefusal | null;
+  refusal: Refusal | null;
   /** The most the action may hold: what is available, within what the limits leave. */
   holdable: number;
+  /** Neurons spent today and this month, where a limit made them count. */
+  used: UsedNeurons;
+}
+
+interface UsedNeurons {
+  today: number | null;
+  thisMonth: number | null;
 }
 
 /**
@@ -155,18 +174,19 @@ interface Assessment {
  * count what the user's running actions hold as already used, so parallel actions cannot pass
  * together on the same room.
  */
-async function assessCredit(
+function* assessmentSteps(
   db: Db,
   check: CreditCheck,
-  funds?: { BalanceNeurons: number; HeldNeurons: number } | null,
-): Promise<Assessment> {
+  user: { BalanceNeurons: number; HeldNeurons: number } | null,
+): Steps<Assessment> {
   const { plan } = check;
-  const user = funds === undefined ? await readFunds(db, check.userId) : funds;
   const available = user ? availableNeurons(user.BalanceNeurons, user.HeldNeurons) : 0;
   const held = user ? Math.max(0, user.HeldNeurons) : 0;
-  const refuse = async (code: CreditCode, requiredNeurons: number): Promise<Assessment> => ({
-    refusal: { code, message: await creditMessage(db, code), balanceNeurons: available, requiredNeurons },
+  const used: UsedNeurons = { today: null, thisMonth: null };
+  const refuse = (code: CreditCode, requiredNeurons: number): Assessment => ({
+    refusal: { code, balanceNeurons: available, requiredNeurons },
     holdable: 0,
+    used,
   });
 
   if (check.chosenModels) {
@@ -189,25 +209,126 @@ async function assessCredit(
   const need = check.requiredNeurons;
   let holdable = available;
   if (plan.dailyNeuronLimit != null) {
-    const room = plan.dailyNeuronLimit - (await neuronsUsedSince(db, check.userId, dayStart)) - held;
+    used.today = yield* neuronsUsedSinceStep(db, check.userId, dayStart);
+    const room = plan.dailyNeuronLimit - used.today - held;
     if (need > room) return refuse('DailyQuotaExceeded', need);
     holdable = Math.min(holdable, room);
   }
   if (plan.monthlyNeuronLimit != null) {
-    const room = plan.monthlyNeuronLimit - (await neuronsUsedSince(db, check.userId, monthStart)) - held;
+    used.thisMonth = yield* neuronsUsedSinceStep(db, check.userId, monthStart);
+    const room = plan.monthlyNeuronLimit - used.thisMonth - held;
     if (need > room) return refuse('MonthlyQuotaExceeded', need);
     holdable = Math.min(holdable, room);
   }
   if (available < need) return refuse('InsufficientCredit', need);
-  return { refusal: null, holdable };
+  return { refusal: null, holdable, used };
 }
+
+// A type, not an interface: the prepared query takes its fields as parameters.
+type HoldBasis = {
+  userId: number;
+  neurons: number;
+  balance: number;
+  held: number;
+  running: number;
+  dayStart: string;
+  usedToday: number;
+  monthStart: string;
+  usedThisMonth: number;
+};
+
+/**
+ * Adds a hold to the user's held Neurons only while what it was decided on is still so: the
+ * balance, the held Neurons, the requests running and, where a limit counts them, the Neurons spent
+ * today and this month. One statement for each set of limits.
+ */
+const guardedAddHeld = new Map(
+  (
+    [
+      [false, false],
+      [true, false],
+      [false, true],
+      [true, true],
+    ] as const
+  ).map(([daily, monthly]) => [
+    `${daily}/${monthly}`,
+    preparedQuery((db, p: HoldBasis) =>
+      db
+        .updateTable('users')
+        .set((eb) => ({ HeldNeurons: eb('HeldNeurons', '+', p.neurons) }))
+        .where('Id', '=', p.userId)
+        .where('BalanceNeurons', '=', p.balance)
+        .where('HeldNeurons', '=', p.held)
+        .where((eb) => eb(runningQuery(db, p.userId), '=', p.running))
+        .$if(daily, (q) => q.where((eb) => eb(usedSinceQuery(db, p.userId, p.dayStart), '=', p.usedToday)))
+        .$if(monthly, (q) =>
+          q.where((eb) => eb(usedSinceQuery(db, p.userId, p.monthStart), '=', p.usedThisMonth)),
+        ),
+    ),
+  ]),
+);
+
+/**
+ * The checks and, when they pass, the writes of the hold (and `withHold`): on its own transaction
+ * the hold stands only on what the checks read (see `decideAndWrite`).
+ */
+function* holdDecision(
+  db: Db,
+  check: CreditCheck,
+  requestId: string,
+  maxRunning: number,
+  range?: CostRange,
+  withHold?: CompiledQuery,
+): Steps<Decision<Refusal | HeldShares>> {
+  const funds = yield* fundsAndRunningStep(db, check.userId);
+  if ((funds?.Running ?? 0) >= maxRunning) throw new TooManyRunningRequests();
+  const { refusal, holdable, used } = yield* assessmentSteps(db, check, funds);
+  if (refusal) return { value: refusal, writes: [] };
+  const held = range
+    ? shareHold(range, holdable)
+    : { hold: check.requiredNeurons, shares: [check.requiredNeurons] };
+  // A fraction of a Neuron short of the minimum.
+  if (!held) {
+    return {
+      value: { code: 'InsufficientCredit', balanceNeurons: holdable, requiredNeurons: range!.minimum },
+      writes: [],
+    };
+  }
+  const hold = { requestId, userId: check.userId, neurons: held.hold };
+  const { dayStart, monthStart } = usagePeriodStarts(check.now);
+  // A user without a row gets no guard: the hold's own row then fails as it always did.
+  const added = funds && {
+    query: guardedAddHeld.get(`${used.today !== null}/${used.thisMonth !== null}`)!.bound(db, {
+      ...hold,
+      balance: funds.BalanceNeurons,
+      held: funds.HeldNeurons,
+      running: funds.Running,
+      dayStart,
+      usedToday: used.today ?? 0,
+      monthStart,
+      usedThisMonth: used.thisMonth ?? 0,
+    }),
+    guard: true,
+  };
+  // Every running request holds a row, even at 0 Neurons, so that it counts as running.
+  const writes = holdWrites(db, hold, added ?? undefined);
+  return { value: held, writes: withHold ? [...writes, { query: withHold }] : writes };
+}
+
+/** The refusal with its text, read once the checks are done. */
+const withMessage = async (db: Db, refusal: Refusal): Promise<CreditRefusal> => ({
+  ...refusal,
+  message: await creditMessage(db, refusal.code),
+});
+
+const isUnread = (outcome: Refusal | HeldShares): outcome is Refusal => 'code' in outcome;
 
 /**
  * Runs the checks and, when they pass, holds the action's Neurons, in one transaction under the
  * user's row lock: parallel actions (on any service process) never both pass on the same Neurons.
  * With a cost range the hold covers up to the action's maximum (capped at what is holdable), and
- * the answer gives each call's share of it; without one it is the required minimum. `withHold`
- * writes what must be committed with the hold (and only with it).
+ * the answer gives each call's share of it; without one it is the required minimum. `withHold` is
+ * a write committed with the hold (and only with it).
  * Throws `TooManyRunningRequests` while the user has as many requests running as allowed.
  */
 export async function checkAndHold(
@@ -215,32 +336,14 @@ export async function checkAndHold(
   check: CreditCheck,
   requestId: string,
   range?: CostRange,
-  withHold?: (trx: Db) => Promise<void>,
+  withHold?: CompiledQuery,
 ): Promise<CreditRefusal | HeldShares> {
-  // A setting: read before the lock, so that the locked part stays short.
+  // Settings and texts are read outside the lock, so that the locked part stays short.
   const maxRunning = check.maxRunning ?? (await maxRunningRequests(db));
-  return moneyTransaction(db, check.userId, async (trx) => {
-    const funds = await readFundsAndRunning(trx, check.userId);
-    if ((funds?.Running ?? 0) >= maxRunning) throw new TooManyRunningRequests();
-    const { refusal, holdable } = await assessCredit(trx, check, funds);
-    if (refusal) return refusal;
-    const held = range
-      ? shareHold(range, holdable)
-      : { hold: check.requiredNeurons, shares: [check.requiredNeurons] };
-    // A fraction of a Neuron short of the minimum.
-    if (!held) {
-      return {
-        code: 'InsufficientCredit',
-        message: await creditMessage(trx, 'InsufficientCredit'),
-        balanceNeurons: holdable,
-        requiredNeurons: range!.minimum,
-      };
-    }
-    // Every running request holds a row, even at 0 Neurons, so that it counts as running.
-    await placeHold(trx, requestId, check.userId, held.hold);
-    await withHold?.(trx);
-    return held;
-  });
+  const outcome = await decideAndWrite(db, check.userId, () =>
+    holdDecision(db, check, requestId, maxRunning, range, withHold),
+  );
+  return isUnread(outcome) ? withMessage(db, outcome) : outcome;
 }
 
 /** The refusal an action would meet now, holding nothing: what is shown before it is sent. */
@@ -249,14 +352,19 @@ export async function refusalFor(
   check: CreditCheck,
   range: CostRange,
 ): Promise<CreditRefusal | null> {
-  const { refusal, holdable } = await assessCredit(db, check);
-  if (refusal || shareHold(range, holdable)) return refusal;
-  return {
+  const { refusal, holdable } = await runSteps(
+    db,
+    (function* () {
+      return yield* assessmentSteps(db, check, yield* fundsStep(db, check.userId));
+    })(),
+  );
+  if (refusal) return withMessage(db, refusal);
+  if (shareHold(range, holdable)) return null;
+  return withMessage(db, {
     code: 'InsufficientCredit',
-    message: await creditMessage(db, 'InsufficientCredit'),
     balanceNeurons: holdable,
     requiredNeurons: range.minimum,
-  };
+  });
 }
 
 export const isRefusal = (outcome: CreditRefusal | HeldShares): outcome is CreditRefusal => 'code' in outcome;

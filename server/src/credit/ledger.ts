@@ -1,6 +1,14 @@
 import type { Selectable } from 'kysely';
 import type { NeuronTransactionsTable } from '../db/schema';
-import { inTransaction, lockUser, moneyTransaction, nowIso, type Db } from '../db/database';
+import {
+  decideAndWrite,
+  inTransaction,
+  lockUser,
+  moneyTransaction,
+  nowIso,
+  type Db,
+  type PlannedWrite,
+} from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { HttpError } from '../http/HttpError';
 import { planCodeInForce } from './planTerm';
@@ -154,11 +162,31 @@ const addHeld = preparedQuery((db, p: { userId: number; neurons: number }) =>
     .where('Id', '=', p.userId),
 );
 
+export interface NewHold {
+  requestId: string;
+  userId: number;
+  neurons: number;
+}
+
+/**
+ * The writes that reserve Neurons for a running request (released by `releaseHold`). `added`, when
+ * given, is the update that adds them to the user's held Neurons (a guarded one): it comes first,
+ * before the request's own row counts as running.
+ */
+export function holdWrites(db: Db, hold: NewHold, added?: PlannedWrite): PlannedWrite[] {
+  return [
+    added ?? { query: addHeld.bound(db, hold) },
+    { query: newHold.bound(db, { ...hold, createdAt: nowIso() }) },
+  ];
+}
+
 /** Reserves Neurons for a running request; released by `releaseHold`. */
 export async function placeHold(db: Db, requestId: string, userId: number, neurons: number): Promise<void> {
-  await moneyTransaction(db, userId, async (trx) => {
-    await newHold(trx, { requestId, userId, neurons, createdAt: nowIso() });
-    await addHeld(trx, { userId, neurons });
+  const hold = { requestId, userId, neurons };
+  // Nothing to read: the writes alone.
+  // eslint-disable-next-line require-yield
+  await decideAndWrite(db, userId, function* () {
+    return { value: undefined, writes: holdWrites(db, hold) };
   });
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Selectable, type SelectQueryBuilder } from 'kysely';
-import type { Db } from '../db/database';
+import { rowsOf, runSteps, type Db, type Steps } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database, OrdersTable } from '../db/schema';
 import type { PackageRow, PlanRow } from './catalogueRows';
@@ -21,21 +21,35 @@ export type StoredOrder = Omit<Selectable<OrdersTable>, keyof OrderKinds> & Orde
 type OrderValues = Omit<Insertable<OrdersTable>, keyof OrderKinds | 'Id' | 'Settled'> & OrderKinds;
 
 /** Neurons spent (Usage rows) since `since`. */
-// The queries every charged action runs are compiled once.
-const usedSince = preparedQuery((db, p: { userId: number; since: string }) =>
+export const usedSinceQuery = (db: Db, userId: number, since: string) =>
   db
     .selectFrom('neuron_transactions')
     .select((eb) =>
       eb.fn.coalesce(eb.fn.sum<number>(eb.neg(eb.ref('AmountNeurons'))), sql<number>`0`).as('Used'),
     )
-    .where('UserId', '=', p.userId)
+    .where('UserId', '=', userId)
     .where('TxType', '=', 'Usage')
-    .where('CreatedAt', '>=', p.since),
+    .where('CreatedAt', '>=', since);
+
+/** The requests the user has running: each holds a row. */
+export const runningQuery = (db: Db, userId: number) =>
+  db
+    .selectFrom('holds')
+    .select((eb) => eb.fn.countAll<number>().as('Running'))
+    .where('UserId', '=', userId);
+
+// The queries every charged action runs are compiled once.
+const usedSince = preparedQuery((db, p: { userId: number; since: string }) =>
+  usedSinceQuery(db, p.userId, p.since),
 );
 
-export async function neuronsUsedSince(db: Db, userId: number, since: string): Promise<number> {
-  const [row] = await usedSince(db, { userId, since });
+export function* neuronsUsedSinceStep(db: Db, userId: number, since: string): Steps<number> {
+  const [row] = yield* rowsOf(usedSince.bound(db, { userId, since }));
   return Number(row!.Used);
+}
+
+export async function neuronsUsedSince(db: Db, userId: number, since: string): Promise<number> {
+  return runSteps(db, neuronsUsedSinceStep(db, userId, since));
 }
 
 const funds = preparedQuery((db, p: { userId: number }) =>
@@ -45,32 +59,31 @@ const funds = preparedQuery((db, p: { userId: number }) =>
 const fundsAndRunning = preparedQuery((db, p: { userId: number }) =>
   db
     .selectFrom('users')
-    .select((eb) => [
-      'BalanceNeurons',
-      'HeldNeurons',
-      eb
-        .selectFrom('holds')
-        .select((inner) => inner.fn.countAll<number>().as('Running'))
-        .where('UserId', '=', p.userId)
-        .as('Running'),
-    ])
+    .select(['BalanceNeurons', 'HeldNeurons', runningQuery(db, p.userId).as('Running')])
     .where('Id', '=', p.userId),
 );
 
 /** The user's balance and holds with the number of requests running (each holds a row), in one read. */
-export async function readFundsAndRunning(
+export function* fundsAndRunningStep(
   db: Db,
   userId: number,
-): Promise<{ BalanceNeurons: number; HeldNeurons: number; Running: number } | null> {
-  const [row] = await fundsAndRunning(db, { userId });
+): Steps<{ BalanceNeurons: number; HeldNeurons: number; Running: number } | null> {
+  const [row] = yield* rowsOf(fundsAndRunning.bound(db, { userId }));
   return row ? { ...row, Running: Number(row.Running) } : null;
+}
+
+export function* fundsStep(
+  db: Db,
+  userId: number,
+): Steps<{ BalanceNeurons: number; HeldNeurons: number } | null> {
+  return (yield* rowsOf(funds.bound(db, { userId })))[0] ?? null;
 }
 
 export async function readFunds(
   db: Db,
   userId: number,
 ): Promise<{ BalanceNeurons: number; HeldNeurons: number } | null> {
-  return (await funds(db, { userId }))[0] ?? null;
+  return runSteps(db, fundsStep(db, userId));
 }
 
 /**
@@ -255,14 +268,7 @@ export async function heldBy(db: Db, requestId: string): Promise<number> {
 }
 
 /** Registers a stream turn as running on this service instance until it is booked. */
-export async function insertTurnInFlight(
-  db: Db,
-  turn: { requestId: string; userId: number; instanceId: string; startedAt: string },
-): Promise<void> {
-  await newTurnInFlight(db, turn);
-}
-
-const newTurnInFlight = preparedQuery(
+export const newTurnInFlight = preparedQuery(
   (db, p: { requestId: string; userId: number; instanceId: string; startedAt: string }) =>
     db.insertInto('turns_in_flight').values({
       RequestId: p.requestId,

@@ -22,9 +22,12 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
-import type { Db } from './engine';
+import { moneyTransaction, type Db } from './engine';
 import { migrate } from './migrations';
-import { startWalCheckpointer, type WalCheckpointer } from './walCheckpointer';
+import { startLockedWriter, type LockedWriter, type PlannedWrite } from './lockedWriter';
+import { startWalCheckpointer } from './walCheckpointer';
+
+export type { PlannedWrite } from './lockedWriter';
 
 export * from './engine';
 import type { Database } from './schema';
@@ -154,13 +157,13 @@ class ImmediateSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | null = null;
   constructor(
     private readonly database: SqliteDatabase,
-    private readonly checkpointer: WalCheckpointer,
+    private readonly threads: SqliteThreads,
   ) {
     super({ database });
   }
   override async destroy(): Promise<void> {
     await super.destroy();
-    await this.checkpointer.stop();
+    await this.threads.stop();
   }
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
@@ -177,13 +180,20 @@ class ImmediateSqliteDriver extends SqliteDriver {
 class ImmediateSqliteDialect extends SqliteDialect {
   constructor(
     private readonly database: SqliteDatabase,
-    private readonly checkpointer: WalCheckpointer,
+    private readonly threads: SqliteThreads,
   ) {
     super({ database });
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.database, this.checkpointer);
+    return new ImmediateSqliteDriver(this.database, this.threads);
   }
+}
+
+/** The threads that work on a SQLite file beside the event loop's connection. */
+interface SqliteThreads {
+  /** Started on first use; null once it failed, the loop's connection writing instead. */
+  writer(): LockedWriter | null;
+  stop(): Promise<void>;
 }
 
 /** SQLite's own default: the log's length, in pages, at which a commit copies it. */
@@ -203,9 +213,81 @@ function openSqlite(file: string, sync: SqliteSync, plugins: KyselyPlugin[]): Db
   const checkpointer = startWalCheckpointer(file, () => {
     if (raw.open) raw.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
   });
-  return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect(cachingStatements(raw), checkpointer),
+  let writer: LockedWriter | null = null;
+  const threads: SqliteThreads = {
+    writer() {
+      writer ??= startLockedWriter(file, { sync, lockWaitMs: SQLITE_LOCK_WAIT_MS });
+      return writer.failed ? null : writer;
+    },
+    async stop() {
+      await Promise.all([checkpointer.stop(), writer?.stop()]);
+    },
+  };
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect(cachingStatements(raw), threads),
     plugins,
+  });
+  sqliteThreads.set(db, threads);
+  return db;
+}
+
+/**
+ * A transaction written as the queries it runs, one `yield` (see `rowsOf`) each, given back each
+ * query's rows: the same steps run on either engine.
+ */
+export type Steps<T> = Generator<CompiledQuery, T, unknown[]>;
+
+/** The rows of `query`, within `Steps`. */
+export function* rowsOf<R>(query: CompiledQuery<R>): Generator<CompiledQuery, R[], unknown[]> {
+  return (yield query) as R[];
+}
+
+/** Runs `steps` one query at a time on `db` (a transaction, or none). */
+export async function runSteps<T>(db: Db, steps: Steps<T>): Promise<T> {
+  const executor = db.getExecutor();
+  let step = steps.next();
+  while (!step.done) step = steps.next((await executor.executeQuery(step.value)).rows);
+  return step.value;
+}
+
+// The threads of each opened SQLite database.
+const sqliteThreads = new WeakMap<Db, SqliteThreads>();
+
+/** What `decide` settles on: its answer, and the writes that must be committed for it to stand. */
+export interface Decision<T> {
+  value: T;
+  writes: PlannedWrite[];
+}
+
+// Tries on what was read before the lock; past them, the reads wait for the lock too.
+const GUARDED_TRIES = 3;
+
+/**
+ * Reads with `decide`, then commits the writes it plans, as one transaction that moves `userId`'s
+ * money under the user's row lock. On SQLite (outside a caller's transaction) the reads come before
+ * the write lock and the writes go to the writer's thread: a guarded write re-checks, in its own
+ * statement, that what was read is still so, and when it is not the writes are undone and `decide`
+ * runs again. The write lock is then held for the writes alone, off the event loop.
+ */
+export async function decideAndWrite<T>(
+  db: Db,
+  userId: number,
+  decide: () => Steps<Decision<T>>,
+): Promise<T> {
+  const writer = sqliteThreads.get(db)?.writer();
+  for (let tries = 0; writer && tries < GUARDED_TRIES; tries++) {
+    const { value, writes } = await runSteps(db, decide());
+    if (!writes.length || (await writer.write(writes))) return value;
+  }
+  return moneyTransaction(db, userId, async (trx) => {
+    const { value, writes } = await runSteps(trx, decide());
+    const executor = trx.getExecutor();
+    for (const { query, guard } of writes) {
+      const { numAffectedRows } = await executor.executeQuery(query);
+      // Under the lock what was read stays so.
+      if (guard && !numAffectedRows) throw new Error('a guarded write changed nothing under its lock');
+    }
+    return value;
   });
 }
 

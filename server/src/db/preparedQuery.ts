@@ -17,6 +17,12 @@ interface Prepared {
 const bind = (value: unknown, postgres: boolean) =>
   postgres && typeof value === 'string' ? withoutNul(value) : value;
 
+/** A query compiled once; `bound` gives it with a run's values, to run in `Steps`. */
+export interface PreparedQuery<P, R> {
+  (db: Db, params: P): Promise<R[]>;
+  bound(db: Db, params: P): CompiledQuery<R>;
+}
+
 /**
  * A query built and compiled once per database (its engine, its plugins) instead of on every run:
  * the builder is given stand-ins for `params`, and each run binds the real values in their place.
@@ -24,26 +30,27 @@ const bind = (value: unknown, postgres: boolean) =>
  */
 export function preparedQuery<P extends Record<string, unknown>, R>(
   build: (db: Db, params: P) => Compilable<R>,
-): (db: Db, params: P) => Promise<R[]> {
+): PreparedQuery<P, R> {
   // Keyed by the database's adapter: one per opened database, shared by its transactions.
   const byDatabase = new WeakMap<object, Prepared>();
   const stand = new Proxy({} as P, { get: (_, name) => new Slot(String(name)) });
-  return async (db, params) => {
-    const executor = db.getExecutor();
-    let prepared = byDatabase.get(executor.adapter);
+  const bound = (db: Db, params: P): CompiledQuery<R> => {
+    const { adapter } = db.getExecutor();
+    let prepared = byDatabase.get(adapter);
     if (!prepared) {
       const compiled = build(db, stand).compile();
       prepared = { compiled, parameters: compiled.parameters, postgres: engineOf(db) === 'postgres' };
-      byDatabase.set(executor.adapter, prepared);
+      byDatabase.set(adapter, prepared);
     }
     const { compiled, postgres } = prepared;
     const parameters = prepared.parameters.map((p) =>
       p instanceof Slot ? bind(params[p.name], postgres) : p,
     );
     // The same query id as the first compile: plugins that marked it there see every run's result.
-    const result = await executor.executeQuery<R>({ ...compiled, parameters });
-    return result.rows;
+    return { ...compiled, parameters } as CompiledQuery<R>;
   };
+  const run = async (db: Db, params: P) => (await db.getExecutor().executeQuery(bound(db, params))).rows;
+  return Object.assign(run, { bound });
 }
 
 /** Where a list's values bind: names no query's own parameters take. */
