@@ -66,8 +66,11 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-/** Frames a turn takes to settle after its stream has ended: two, and one for each of seven panes. */
-const SETTLING_FRAMES = 9;
+/**
+ * Frames a turn takes to settle after its stream has ended: two, one for each of seven panes, and
+ * one more, since each pane's earlier entries come back over two frames.
+ */
+const SETTLING_FRAMES = 10;
 
 let body: Uint8Array[] = [];
 /** Milliseconds between reads; 0 reads back to back, one read per task. */
@@ -167,7 +170,7 @@ async function run(): Promise<RunResult> {
   const started = performance.now();
   await workspace.sendTurn(form, { kind: 'normal' });
   // The last read's drawing, the highlighting that follows the end of the answers, and the earlier
-  // entries each pane draws again once its answer has ended (one pane a frame).
+  // entries each pane draws again once its answer has ended (one pane a frame, each in two steps).
   for (let i = 0; i < SETTLING_FRAMES; i++) await nextFrame();
   const wallMs = performance.now() - started;
   counting = false;
