@@ -26,8 +26,6 @@ import { ChatWorkspaceProvider, useWorkspaceState } from './workspace/ChatWorksp
 import { ConversationToolbar, loadExportMenu } from './header/ConversationToolbar';
 import { createChatWorkspace, type ChatWorkspace } from './workspace/createChatWorkspace';
 import { CreditNoticePanel } from './credit/CreditNoticePanel';
-import { UnsavedWorkDialog } from './notices/UnsavedWorkDialog';
-import { SaveNoticeDialog } from './notices/SaveNoticeDialog';
 import { useScreenPaste } from './workspace/useScreenPaste';
 import { useWorkspaceHost } from './workspace/useWorkspaceHost';
 import { summaryEnabled } from './workspace/workspaceRules';
@@ -35,12 +33,25 @@ import { chatTexts } from './texts';
 
 // The estimate and its question are not part of the first paint: nothing shows until a prompt is typed.
 const composerEstimateModule = onDemand(() => import('./compare/estimate/ComposerEstimate'));
+// Both notices open after the first answer at the earliest: fetched once the page has drawn.
+const saveNoticeModule = onDemand(() => import('./notices/SaveNoticeDialog'));
+const unsavedWorkModule = onDemand(() => import('./notices/UnsavedWorkDialog'));
 
 const defaultForm: ChatForm = {
   Prompt: '',
   Types: [defaultAiType],
 };
 const noTypes: readonly AiType[] = [];
+
+function SaveNotice() {
+  const Dialog = saveNoticeModule.useModule(true)?.SaveNoticeDialog;
+  return Dialog ? <Dialog /> : null;
+}
+
+function UnsavedWork() {
+  const Dialog = unsavedWorkModule.useModule(true)?.UnsavedWorkDialog;
+  return Dialog ? <Dialog /> : null;
+}
 
 /** The home screen: several models answer one prompt side by side. */
 export function ChatPage() {
@@ -184,8 +195,8 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
           {composer}
         </div>
       )}
-      <UnsavedWorkDialog />
-      <SaveNoticeDialog />
+      <UnsavedWork />
+      <SaveNotice />
     </div>
   );
 }
