@@ -34,8 +34,13 @@ import { chatTexts } from './texts';
 // The estimate and its question are not part of the first paint: nothing shows until a prompt is typed.
 const composerEstimateModule = onDemand(() => import('./compare/estimate/ComposerEstimate'));
 // Both notices open after the first answer at the earliest: fetched once the page has drawn.
-const saveNoticeModule = onDemand(() => import('./notices/SaveNoticeDialog'));
-const unsavedWorkModule = onDemand(() => import('./notices/UnsavedWorkDialog'));
+const noticesModule = onDemand(async () => {
+  const [saveNotice, unsavedWork] = await Promise.all([
+    import('./notices/SaveNoticeDialog'),
+    import('./notices/UnsavedWorkDialog'),
+  ]);
+  return { ...saveNotice, ...unsavedWork };
+});
 
 const defaultForm: ChatForm = {
   Prompt: '',
@@ -43,14 +48,16 @@ const defaultForm: ChatForm = {
 };
 const noTypes: readonly AiType[] = [];
 
-function SaveNotice() {
-  const Dialog = saveNoticeModule.useModule(true)?.SaveNoticeDialog;
-  return Dialog ? <Dialog /> : null;
-}
-
-function UnsavedWork() {
-  const Dialog = unsavedWorkModule.useModule(true)?.UnsavedWorkDialog;
-  return Dialog ? <Dialog /> : null;
+function Notices() {
+  const notices = noticesModule.useModule(true);
+  if (!notices) return null;
+  const { UnsavedWorkDialog, SaveNoticeDialog } = notices;
+  return (
+    <>
+      <UnsavedWorkDialog />
+      <SaveNoticeDialog />
+    </>
+  );
 }
 
 /** The home screen: several models answer one prompt side by side. */
@@ -195,8 +202,7 @@ function ChatScreen({ workspace }: { workspace: ChatWorkspace }) {
           {composer}
         </div>
       )}
-      <UnsavedWork />
-      <SaveNotice />
+      <Notices />
     </div>
   );
 }
