@@ -205,6 +205,12 @@ async function measureCase(
 }
 
 const CONVERSATION_TURNS = 10;
+/**
+ * Conversations measured; each turn's figure is the median over them. Turns of the same work on
+ * this machine differ by up to 15 % from one conversation to the next, so three are too few to
+ * tell a change of a few percent in the ratio of two turns.
+ */
+const CONVERSATION_REPEATS = Number(process.env.BENCH_CONVERSATION_REPEATS ?? 5);
 const CONVERSATION_KB = 4;
 /** Reads of the conversation arrive as a provider streams them, one piece per model every 10 ms. */
 const CONVERSATION_PACE_MS = 10;
@@ -270,6 +276,9 @@ async function conversationCase(browser: Browser, baseUrl: string, repeats: numb
     );
   const first = at(1, (t) => t.busyMs);
   const last = at(CONVERSATION_TURNS, (t) => t.busyMs);
+  // Each conversation's own ratio, to show how far one run of the same code strays.
+  const each = runs.map((r) => (r[CONVERSATION_TURNS - 1].busyMs / r[0].busyMs).toFixed(2));
+  console.log(`${label}.turn${CONVERSATION_TURNS}OverTurn1.eachConversation: ${each.join(' ')}`);
   printFigure(`${label}.turn${CONVERSATION_TURNS}OverTurn1`, last / first, 'ratio', atMost(1.15));
   printFigure(
     `${label}.turn1.longestTask`,
@@ -305,15 +314,15 @@ export async function runRenderBench(): Promise<void> {
   });
   try {
     console.log(
-      `render.setup: Chromium ${browser.version()}, headless, ${VIEWPORT.width}x${VIEWPORT.height}, seven panes, pieces of 16-24 characters, one read per task; ours: median of ${REPEATS} runs, baselines: one run`,
+      `render.setup: Chromium ${browser.version()}, headless, ${VIEWPORT.width}x${VIEWPORT.height}, seven panes, pieces of 16-24 characters, one read per task; ours: median of ${REPEATS} runs, the conversation: median of ${CONVERSATION_REPEATS}, baselines: one run`,
     );
     // BENCH_RENDER_ONLY=conversation measures the long conversation alone, while working on it.
     if (process.env.BENCH_RENDER_ONLY === 'conversation')
-      return await conversationCase(browser, server.url, REPEATS);
+      return await conversationCase(browser, server.url, CONVERSATION_REPEATS);
     const ours8 = await measureCase(browser, server.url, 'ours', 8, REPEATS);
     const ours32 = await measureCase(browser, server.url, 'ours', 32, REPEATS);
     printFigure('render.linearity', ours32.busyMs / ours8.busyMs, 'ratio', atMost(5));
-    await conversationCase(browser, server.url, REPEATS);
+    await conversationCase(browser, server.url, CONVERSATION_REPEATS);
     console.log(`render.naive.configuration: ${JSON.stringify(baselineSettings.naive)}`);
     const naive32 = await measureCase(browser, server.url, 'naive', 32, 1);
     printFigure('render.naiveOverOurs.L32', naive32.busyMs / ours32.busyMs, 'ratio', atLeast(10));
