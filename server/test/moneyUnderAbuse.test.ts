@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HoldAtRead } from './holdAtRead';
 import { startTestApp, type TestApp } from './testApp';
 import { sqlOf } from './sqlOf';
 
+// A turn naming a conversation reads it once its hold is committed, before it calls any model.
+const atTurnStart = new HoldAtRead('conversations');
 let t: TestApp;
 let admin: string;
 beforeAll(async () => {
-  t = await startTestApp();
+  t = await startTestApp({}, { databasePlugins: [atTurnStart] });
   admin = await t.signIn('09120000000');
 });
 afterAll(() => t.close());
@@ -241,21 +244,29 @@ describe('calls that end early or fail', () => {
     const token = await t.signIn(mobile);
     const before = (await balance(token)).BalanceNeurons;
     const abort = new AbortController();
+    const arrived = atTurnStart.arm();
     const response = fetch(`${t.baseUrl}/api/AskAi/GetAiResponsesStream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Otp-Session': token },
-      body: JSON.stringify({ Prompt: `/slow ${'a prompt to read '.repeat(200)}`, Types: [4], History: [] }),
+      body: JSON.stringify({
+        Prompt: `/slow ${'a prompt to read '.repeat(200)}`,
+        Types: [4],
+        History: [],
+        ConversationId: 'c-stopped',
+      }),
       signal: abort.signal,
     }).catch(() => null);
-    // The call is on its way once its hold is placed; a slow answer's first piece is far off.
-    const id = await userId(mobile);
-    while (!(await sqlOf(t.ctx.db).value('SELECT COUNT(*) FROM holds WHERE UserId = ?', id))) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    // Let go once the hold is committed: the turn then calls its model without waiting on anything
+    // else, before the next turn of the event loop. (A client leaving before that pays nothing: the
+    // hold alone being visible says too little.) A slow answer's first piece is far off.
+    await arrived;
+    atTurnStart.release();
+    await new Promise((resolve) => setImmediate(resolve));
     abort.abort();
     await response;
     // The balance read waits for the stopped turn's booking.
     const after = await balance(token);
+    const id = await userId(mobile);
     expect(after.BalanceNeurons).toBeLessThan(before);
     const log = await sqlOf(t.ctx.db).row(
       'SELECT PromptTokens, CompletionTokens, TotalCostUsd, ChargedNeurons FROM model_usage_logs WHERE UserId = ?',
