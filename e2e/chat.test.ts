@@ -159,8 +159,8 @@ describe('the answer grid', () => {
 });
 
 describe('the turns above an answer being streamed', () => {
-  it('are not drawn while the pane follows an answer that fills it, and return for the reader', async () => {
-    const page = await openChat('dark', 1280, 640);
+  it('are not drawn while a new turn streams under them, and return for the reader', async () => {
+    const page = await openChat('dark', 1280, 900);
     await promptBox(page, texts.promptPlaceholder).fill('یک جدول و یک قطعه کد کوتاه بنویس');
     await page.getByRole('button', { name: texts.send }).click();
     await turnEnded(page);
@@ -171,7 +171,21 @@ describe('the turns above an answer being streamed', () => {
     const firstTurn = deepSeek.locator('article').first();
     // Whether anything of the turn is drawn: an entry left out keeps its box, or leaves the layout.
     const drawn = () => firstTurn.evaluate((e) => [...e.children].some((child) => child.checkVisibility()));
-    await expect.poll(drawn, { timeout: 15_000 }).toBe(false);
+    // The new turn starts at the pane's top, as the first did, so the turn above leaves the drawing
+    // at once; the pane follows the answer once it is longer than the pane.
+    const startsAtTop = () =>
+      scroller.evaluate((e) => {
+        const pane = e.getBoundingClientRect();
+        const entry = e.firstElementChild!.lastElementChild!;
+        const top = entry.getBoundingClientRect().top - pane.top;
+        const textBottom = entry.lastElementChild!.getBoundingClientRect().bottom;
+        // At the top while the answer is still far shorter than the pane: not merely scrolled past.
+        return top >= 0 && top < 40 && textBottom < pane.bottom - 40;
+      });
+    await expect.poll(() => deepSeek.locator('article').count()).toBe(2);
+    await expect.poll(startsAtTop).toBe(true);
+    await shot(page, 'second-turn-streaming-dark');
+    await expect.poll(drawn).toBe(false);
     // Its place is kept: the pane is as tall as with the turn drawn, and still follows its end.
     const { height, bottomGap } = await scroller.evaluate((e) => ({
       height: e.scrollHeight,

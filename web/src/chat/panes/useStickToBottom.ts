@@ -12,20 +12,24 @@ interface Follower {
   /** While true, the entries above the last are marked out of view once the last fills the element. */
   hideEarlier?: { current: boolean };
   /**
-   * The last entry as last laid out: where it starts inside the content, and whether it is at least
-   * as tall as the element (so that, with anything added below it, nothing above it is in view).
+   * The last entry as last laid out: where it starts inside the content and how tall it is, and
+   * whether the content overflows the element (so that it can scroll a new entry to its top).
    */
-  last?: { offset: number; fills: boolean };
+  last?: { offset: number; height: number; overflows: boolean };
+  /** The height inside the element's padding, as last laid out. */
+  innerHeight?: number;
+  /** The entry kept at least as tall as `innerHeight` while it streams, so that it starts at the top. */
+  topped?: HTMLElement;
 }
 
 /**
  * Set on a pane's content while entries above the last are out of view, and left out of the
  * page's rendering until they may be seen again. Skipped entries would still weigh on every frame:
  * the browser keeps the nearest ones drawn, and the boxes of all of them (code and table scrollers
- * included) remain. "older": the entries before the previous one leave the layout (the content's
- * top padding holds their space); "all": the previous entry too, keeping its boxes at the height it
- * had, since it is the first to be seen again; "returning": on their way back, the earlier entries
- * have boxes again but draw nothing yet.
+ * included) remain. "all": the entries before the previous one leave the layout (the content's top
+ * padding holds their space), and the previous one keeps its boxes at the height it had, since it
+ * is the first to be seen again; "returning": on their way back, the earlier entries have boxes
+ * again but draw nothing yet.
  */
 export const earlierHiddenAttribute = 'data-earlier-hidden';
 
@@ -36,7 +40,7 @@ export const earlierHiddenAttribute = 'data-earlier-hidden';
  */
 const outOfViewAttribute = 'data-out-of-view';
 
-type HiddenMode = 'older' | 'all' | 'returning';
+type HiddenMode = 'all' | 'returning';
 
 function mark(child: Element, value: string | null, height?: number) {
   const style = (child as HTMLElement).style;
@@ -132,15 +136,22 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
     if (!follower) continue;
     seen.add(follower);
     if (follower.stick.current) due.add(follower);
-    if (entry.target === follower.element) resized.add(follower);
+    if (entry.target === follower.element) {
+      resized.add(follower);
+      follower.innerHeight = entry.contentRect.height;
+    }
   }
   // What a turn starting next needs to know, read while the page is laid out.
   for (const f of seen) {
     const last = f.content.lastElementChild;
     if (!last) continue;
+    const contentHeight = f.content.getBoundingClientRect().height;
     const offset = last.getBoundingClientRect().top - f.content.getBoundingClientRect().top;
-    const height = f.content.getBoundingClientRect().height - offset;
-    f.last = { offset, fills: height >= f.element.clientHeight };
+    f.last = {
+      offset,
+      height: contentHeight - offset,
+      overflows: contentHeight > (f.innerHeight ?? Infinity),
+    };
   }
   let mayHide = true;
   const moves = [...due].map((f) => {
@@ -150,7 +161,10 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
     const previous = previousOf(f.content);
     let hide: { earlier: number; previous: number } | undefined;
     let show = false;
-    if (f.hideEarlier?.current && last && previous) {
+    // An entry kept at the top stays there when the pane changes size (its height follows the
+    // pane's, below): nothing above it comes into view.
+    const keptAtTop = f.topped !== undefined && resized.has(f);
+    if (f.hideEarlier?.current && last && previous && !keptAtTop) {
       // Checked until everything above is hidden, and again when the pane itself changes size.
       if (mode !== 'all' && mayHide && placeOf(f, last, top).atTop) {
         const place = placeOf(f, previous, top);
@@ -169,6 +183,8 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
     if (show) showEarlier(f.content);
     if (hide) hideEarlier(f.content, 'all', hide.earlier, hide.previous);
   }
+  // Written after every read, so that no read lays the page out again.
+  for (const f of resized) if (f.topped) f.topped.style.minHeight = `${f.innerHeight}px`;
 }
 
 /**
@@ -195,8 +211,33 @@ export function followBottom(
       followers.delete(target);
       observer?.unobserve(target);
     }
+    untop(follower);
     showEarlier(content);
   };
+}
+
+/**
+ * A new entry under content that overflows the pane starts at the pane's top, as the first entry
+ * does: it is kept as tall as the pane while it streams, so following its end leaves it there until
+ * it outgrows the pane. Nothing above it can then be in view, so the entries above leave the
+ * rendering at once, the previous one keeping its height.
+ */
+function topNewEntry(content: Element): boolean {
+  const follower = followers.get(content);
+  const entry = content.lastElementChild as HTMLElement | null;
+  const last = follower?.last;
+  if (!follower || !entry || !last?.overflows || !follower.innerHeight) return false;
+  untop(follower);
+  entry.style.minHeight = `${follower.innerHeight}px`;
+  follower.topped = entry;
+  hideEarlier(content, 'all', last.offset, last.height);
+  return true;
+}
+
+function untop(follower: Follower | undefined) {
+  if (!follower?.topped) return;
+  follower.topped.style.minHeight = '';
+  follower.topped = undefined;
 }
 
 /**
@@ -243,13 +284,12 @@ export function useStickToBottom<T extends HTMLElement>(
   useLayoutEffect(() => {
     stick.current = true;
     const content = ref.current?.firstElementChild;
-    const last = content && followers.get(content)?.last;
     const added = entryCount === shownCount.current + 1;
     shownCount.current = entryCount;
-    // A new turn under an answer as tall as the pane: once the pane is at its end, nothing older
-    // than that answer can be in view, so it is not laid out at all.
-    if (content && added && streamingNow.current && last?.fills) hideEarlier(content, 'older', last.offset);
-    else showEarlier(content);
+    if (!(content && added && streamingNow.current && topNewEntry(content))) {
+      if (content) untop(followers.get(content));
+      showEarlier(content);
+    }
   }, [entryCount]);
 
   const wasStreaming = useRef(streaming);
@@ -257,8 +297,13 @@ export function useStickToBottom<T extends HTMLElement>(
     const ended = wasStreaming.current && !streaming;
     wasStreaming.current = streaming;
     const element = ref.current;
-    if (ended) showEarlierSoon(element?.firstElementChild);
-    const entry = element?.firstElementChild?.lastElementChild;
+    const content = element?.firstElementChild;
+    if (ended && content) {
+      // Its own height again: a short answer leaves no empty space below it.
+      untop(followers.get(content));
+      showEarlierSoon(content);
+    }
+    const entry = content?.lastElementChild;
     if (!ended || !element || !entry || !stick.current) return;
     // Left where the answer starts: later changes of height (highlighting, fonts) no longer pull
     // the pane down to the last line.
