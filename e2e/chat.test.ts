@@ -202,4 +202,38 @@ describe('the turns above an answer being streamed', () => {
     await checkA11y(page, `chat second turn ended, dark`);
     await page.context().close();
   });
+
+  it('come back at the heights they had once the turn ends, without being drawn again', async () => {
+    const page = await openChat('dark', 1280, 900);
+    const deepSeek = pane(page, 'DeepSeek');
+    const scroller = deepSeek.locator('[data-pane-scroller]');
+    const heights = () => deepSeek.locator('article').evaluateAll((all) => all.map((e) => e.clientHeight));
+    await promptBox(page, texts.promptPlaceholder).fill('یک جدول و یک قطعه کد کوتاه بنویس');
+    await page.getByRole('button', { name: texts.send }).click();
+    await turnEnded(page);
+    await highlightedTokens(deepSeek).first().waitFor();
+    const [first] = await heights();
+    for (const prompt of ['یک جدول دیگر بنویس', 'یک قطعه کد دیگر بنویس', 'هر دو را با هم بنویس']) {
+      await promptBox(page, texts.continuePlaceholder).fill(prompt);
+      await page.getByRole('button', { name: texts.continueConversation }).click();
+      await turnEnded(page);
+    }
+    // The first turn was out of the layout while the later ones streamed. Back, it is as tall as
+    // it was, and skipped while far out of view; scrolled to, it is drawn at that height.
+    expect(await heights()).toHaveLength(4);
+    await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    const skipped = () =>
+      deepSeek
+        .locator('article')
+        .first()
+        .evaluate((e) => !e.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }));
+    await expect.poll(skipped).toBe(true);
+    expect(Math.abs((await heights())[0] - first)).toBeLessThan(2);
+    const before = await scroller.evaluate((e) => e.scrollHeight);
+    await scroller.evaluate((e) => (e.scrollTop = 0));
+    await expect.poll(skipped).toBe(false);
+    expect(Math.abs((await heights())[0] - first)).toBeLessThan(2);
+    expect(Math.abs((await scroller.evaluate((e) => e.scrollHeight)) - before)).toBeLessThan(2);
+    await page.context().close();
+  });
 });

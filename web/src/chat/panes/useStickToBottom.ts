@@ -26,10 +26,9 @@ interface Follower {
  * Set on a pane's content while entries above the last are out of view, and left out of the
  * page's rendering until they may be seen again. Skipped entries would still weigh on every frame:
  * the browser keeps the nearest ones drawn, and the boxes of all of them (code and table scrollers
- * included) remain. "all": the entries before the previous one leave the layout (the content's top
- * padding holds their space), and the previous one keeps its boxes at the height it had, since it
- * is the first to be seen again; "returning": on their way back, the earlier entries have boxes
- * again but draw nothing yet.
+ * included) remain. The entries before the previous one leave the layout (the content's top
+ * padding holds their space); the previous one keeps its boxes at the height it had, since it is
+ * the first to be seen again.
  */
 export const earlierHiddenAttribute = 'data-earlier-hidden';
 
@@ -40,12 +39,13 @@ export const earlierHiddenAttribute = 'data-earlier-hidden';
  */
 const outOfViewAttribute = 'data-out-of-view';
 
-type HiddenMode = 'all' | 'returning';
-
+/**
+ * `height`: the entry's height as laid out, kept as the size it takes while skipped. An entry left
+ * out of the layout forgets the size it last had on screen: without it, it would come back at the
+ * stand-in size, or be laid out in full only to find its height again.
+ */
 function mark(child: Element, value: string | null, height?: number) {
-  const style = (child as HTMLElement).style;
-  if (value === 'previous' && height !== undefined) style.containIntrinsicBlockSize = `${height}px`;
-  else if (value !== 'previous' && style.containIntrinsicBlockSize) style.containIntrinsicBlockSize = '';
+  if (height !== undefined) (child as HTMLElement).style.containIntrinsicBlockSize = `auto ${height}px`;
   if (child.getAttribute(outOfViewAttribute) === value) return;
   if (value) child.setAttribute(outOfViewAttribute, value);
   else child.removeAttribute(outOfViewAttribute);
@@ -61,43 +61,39 @@ export function showEarlier(content: Element | null | undefined): void {
   content.removeAttribute(earlierHiddenAttribute);
 }
 
-function hideEarlier(content: Element, mode: HiddenMode, earlierHeight = 0, previousHeight?: number) {
+/** `earlierHeight`: where the previous entry starts, the space the entries before it leave. */
+function hideEarlier(content: Element, earlierHeight: number, previousHeight: number) {
   waitingToShow.delete(content);
   // The children: the entries, a separator between each two; the last is the answer followed.
   const children = [...content.children];
   const previous = children.length - 3;
+  // Read before anything is marked, so that the page is laid out once. An entry already out of
+  // the layout keeps the size it was given.
+  const heights = children.map((child, i) =>
+    i < previous && child.tagName === 'ARTICLE' && child.getAttribute(outOfViewAttribute) !== 'older'
+      ? child.getBoundingClientRect().height
+      : undefined,
+  );
   children.forEach((child, i) => {
-    if (i === children.length - 1) mark(child, null);
-    else if (i === previous)
-      mark(
-        child,
-        mode === 'all' || child.getAttribute(outOfViewAttribute) === 'previous' ? 'previous' : null,
-        previousHeight,
-      );
-    else mark(child, mode === 'returning' ? 'returning' : i < previous ? 'older' : null);
+    if (i === previous) mark(child, 'previous', previousHeight);
+    else if (i < previous) mark(child, 'older', heights[i]);
+    else mark(child, null);
   });
-  (content as HTMLElement).style.paddingTop = mode === 'returning' ? '' : `${earlierHeight}px`;
-  content.setAttribute(earlierHiddenAttribute, mode);
+  (content as HTMLElement).style.paddingTop = `${earlierHeight}px`;
+  content.setAttribute(earlierHiddenAttribute, '');
 }
 
 // Showing a pane's earlier entries again costs a few milliseconds: panes whose turn ends together
-// take their turns, one a frame, instead of making one long task. Each comes back in two steps,
-// first with boxes of the heights they had and nothing drawn, then drawn where the reader may see
-// them (entries out of view stay skipped), which costs less than drawing them from nothing at once.
+// take their turns, one a frame, instead of making one long task. They come back at the heights
+// they had, drawn only where the reader may see them (entries out of view stay skipped).
 const waitingToShow = new Set<Element>();
-let returning: Element | undefined;
 let showFrame = 0;
 
 function showNextWaiting() {
   showFrame = 0;
-  if (returning?.getAttribute(earlierHiddenAttribute) === 'returning') showEarlier(returning);
-  returning = undefined;
   const [next] = waitingToShow;
-  if (next) {
-    hideEarlier(next, 'returning');
-    returning = next;
-  }
-  if (returning || waitingToShow.size > 0) showFrame = requestAnimationFrame(showNextWaiting);
+  if (next) showEarlier(next);
+  if (waitingToShow.size > 0) showFrame = requestAnimationFrame(showNextWaiting);
 }
 
 /** Shows the entries above the last again within the next frames (a turn has ended). */
@@ -156,7 +152,7 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
   let mayHide = true;
   const moves = [...due].map((f) => {
     const top = f.element.scrollHeight - f.element.clientHeight;
-    const mode = f.content.getAttribute(earlierHiddenAttribute);
+    const hidden = f.content.hasAttribute(earlierHiddenAttribute);
     const last = f.content.lastElementChild;
     const previous = previousOf(f.content);
     let hide: { earlier: number; previous: number } | undefined;
@@ -166,13 +162,13 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
     const keptAtTop = f.topped !== undefined && resized.has(f);
     if (f.hideEarlier?.current && last && previous && !keptAtTop) {
       // Checked until everything above is hidden, and again when the pane itself changes size.
-      if (mode !== 'all' && mayHide && placeOf(f, last, top).atTop) {
+      if (!hidden && mayHide && placeOf(f, last, top).atTop) {
         const place = placeOf(f, previous, top);
         hide = { earlier: place.offset, previous: place.height };
         mayHide = false;
-      } else if (mode && resized.has(f)) {
+      } else if (hidden && resized.has(f)) {
         // The pane grew past the start of what is shown: what is above comes into view at once.
-        show = !placeOf(f, mode === 'all' ? last : previous, top).atTop;
+        show = !placeOf(f, last, top).atTop;
       }
     }
     return { f, top, hide, show };
@@ -181,7 +177,7 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
     f.element.scrollTop = top;
     f.moved?.(top);
     if (show) showEarlier(f.content);
-    if (hide) hideEarlier(f.content, 'all', hide.earlier, hide.previous);
+    if (hide) hideEarlier(f.content, hide.earlier, hide.previous);
   }
   // Written after every read, so that no read lays the page out again.
   for (const f of resized) if (f.topped) f.topped.style.minHeight = `${f.innerHeight}px`;
@@ -230,7 +226,7 @@ function topNewEntry(content: Element): boolean {
   untop(follower);
   entry.style.minHeight = `${follower.innerHeight}px`;
   follower.topped = entry;
-  hideEarlier(content, 'all', last.offset, last.height);
+  hideEarlier(content, last.offset, last.height);
   return true;
 }
 
