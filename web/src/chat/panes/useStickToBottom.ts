@@ -20,6 +20,8 @@ interface Follower {
   innerHeight?: number;
   /** The entry kept at least as tall as `innerHeight` while it streams, so that it starts at the top. */
   topped?: HTMLElement;
+  /** The entries above the topped one leave the rendering once the page is next laid out. */
+  hidePending?: boolean;
 }
 
 /**
@@ -55,31 +57,50 @@ function mark(child: Element, value: string | null, height?: number) {
 export function showEarlier(content: Element | null | undefined): void {
   if (!content) return;
   waitingToShow.delete(content);
+  const follower = followers.get(content);
+  if (follower) follower.hidePending = false;
   if (!content.hasAttribute(earlierHiddenAttribute)) return;
   for (const child of content.children) mark(child, null);
   (content as HTMLElement).style.paddingTop = '';
   content.removeAttribute(earlierHiddenAttribute);
 }
 
-/** `earlierHeight`: where the previous entry starts, the space the entries before it leave. */
-function hideEarlier(content: Element, earlierHeight: number, previousHeight: number) {
-  waitingToShow.delete(content);
+/** Where the entries above the last are and how tall, as laid out: what hiding them needs. */
+interface HidePlan {
+  /** Where the previous entry starts: the space the entries before it leave. */
+  earlier: number;
+  /** The height of each child; none for a separator or an entry already out of the layout. */
+  heights: (number | undefined)[];
+}
+
+/** Reads what hiding the entries above the last needs; read while the page is laid out. */
+function planHide(content: Element): HidePlan | undefined {
   // The children: the entries, a separator between each two; the last is the answer followed.
   const children = [...content.children];
   const previous = children.length - 3;
-  // Read before anything is marked, so that the page is laid out once. An entry already out of
-  // the layout keeps the size it was given.
-  const heights = children.map((child, i) =>
-    i < previous && child.tagName === 'ARTICLE' && child.getAttribute(outOfViewAttribute) !== 'older'
-      ? child.getBoundingClientRect().height
-      : undefined,
-  );
+  if (previous < 0) return undefined;
+  const contentTop = content.getBoundingClientRect().top;
+  return {
+    earlier: children[previous].getBoundingClientRect().top - contentTop,
+    // An entry already out of the layout keeps the size it was given.
+    heights: children.map((child, i) =>
+      i <= previous && child.tagName === 'ARTICLE' && child.getAttribute(outOfViewAttribute) !== 'older'
+        ? child.getBoundingClientRect().height
+        : undefined,
+    ),
+  };
+}
+
+function hideEarlier(content: Element, { earlier, heights }: HidePlan) {
+  waitingToShow.delete(content);
+  const children = [...content.children];
+  const previous = children.length - 3;
   children.forEach((child, i) => {
-    if (i === previous) mark(child, 'previous', previousHeight);
+    if (i === previous) mark(child, 'previous', heights[i]);
     else if (i < previous) mark(child, 'older', heights[i]);
     else mark(child, null);
   });
-  (content as HTMLElement).style.paddingTop = `${earlierHeight}px`;
+  (content as HTMLElement).style.paddingTop = `${earlier}px`;
   content.setAttribute(earlierHiddenAttribute, '');
 }
 
@@ -109,14 +130,11 @@ function showEarlierSoon(content: Element | null | undefined): void {
 let observer: ResizeObserver | undefined;
 const followers = new Map<Element, Follower>();
 
-/** Where `child` starts inside the content, and whether the element scrolled to `top` shows nothing above it. */
-function placeOf(follower: Follower, child: Element, top: number) {
-  const { element, content } = follower;
-  const contentTop = content.getBoundingClientRect().top;
-  const box = child.getBoundingClientRect();
-  const offset = box.top - contentTop;
-  const atTop = contentTop - element.getBoundingClientRect().top + element.scrollTop + offset <= top;
-  return { offset, height: box.height, atTop };
+/** Whether the element scrolled to `top` shows nothing above the start of `child`. */
+function startsAtOrAbove(follower: Follower, child: Element, top: number): boolean {
+  const { element } = follower;
+  const childTop = child.getBoundingClientRect().top;
+  return childTop - element.getBoundingClientRect().top + element.scrollTop <= top;
 }
 
 /** The entry before the last, and the separator between them. */
@@ -149,26 +167,31 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
       overflows: contentHeight > (f.innerHeight ?? Infinity),
     };
   }
+  // A new entry at the top: everything above it leaves the rendering now, all panes in one frame,
+  // since nothing above can be in view.
+  const pending = [...seen].flatMap((f) => {
+    const plan = f.hidePending ? planHide(f.content) : undefined;
+    return plan ? [{ f, plan }] : [];
+  });
   let mayHide = true;
   const moves = [...due].map((f) => {
     const top = f.element.scrollHeight - f.element.clientHeight;
     const hidden = f.content.hasAttribute(earlierHiddenAttribute);
     const last = f.content.lastElementChild;
     const previous = previousOf(f.content);
-    let hide: { earlier: number; previous: number } | undefined;
+    let hide: HidePlan | undefined;
     let show = false;
     // An entry kept at the top stays there when the pane changes size (its height follows the
     // pane's, below): nothing above it comes into view.
     const keptAtTop = f.topped !== undefined && resized.has(f);
     if (f.hideEarlier?.current && last && previous && !keptAtTop) {
       // Checked until everything above is hidden, and again when the pane itself changes size.
-      if (!hidden && mayHide && placeOf(f, last, top).atTop) {
-        const place = placeOf(f, previous, top);
-        hide = { earlier: place.offset, previous: place.height };
+      if (!hidden && !f.hidePending && mayHide && startsAtOrAbove(f, last, top)) {
+        hide = planHide(f.content);
         mayHide = false;
       } else if (hidden && resized.has(f)) {
         // The pane grew past the start of what is shown: what is above comes into view at once.
-        show = !placeOf(f, last, top).atTop;
+        show = !startsAtOrAbove(f, last, top);
       }
     }
     return { f, top, hide, show };
@@ -177,7 +200,11 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
     f.element.scrollTop = top;
     f.moved?.(top);
     if (show) showEarlier(f.content);
-    if (hide) hideEarlier(f.content, hide.earlier, hide.previous);
+    if (hide) hideEarlier(f.content, hide);
+  }
+  for (const { f, plan } of pending) {
+    f.hidePending = false;
+    hideEarlier(f.content, plan);
   }
   // Written after every read, so that no read lays the page out again.
   for (const f of resized) if (f.topped) f.topped.style.minHeight = `${f.innerHeight}px`;
@@ -216,22 +243,24 @@ export function followBottom(
  * A new entry under content that overflows the pane starts at the pane's top, as the first entry
  * does: it is kept as tall as the pane while it streams, so following its end leaves it there until
  * it outgrows the pane. Nothing above it can then be in view, so the entries above leave the
- * rendering at once, the previous one keeping its height.
+ * rendering as soon as the page is laid out (read now, their heights would lay it out once for
+ * every pane).
  */
 function topNewEntry(content: Element): boolean {
   const follower = followers.get(content);
   const entry = content.lastElementChild as HTMLElement | null;
-  const last = follower?.last;
-  if (!follower || !entry || !last?.overflows || !follower.innerHeight) return false;
+  if (!follower || !entry || !follower.last?.overflows || !follower.innerHeight) return false;
   untop(follower);
   entry.style.minHeight = `${follower.innerHeight}px`;
   follower.topped = entry;
-  hideEarlier(content, last.offset, last.height);
+  follower.hidePending = true;
   return true;
 }
 
 function untop(follower: Follower | undefined) {
-  if (!follower?.topped) return;
+  if (!follower) return;
+  follower.hidePending = false;
+  if (!follower.topped) return;
   follower.topped.style.minHeight = '';
   follower.topped = undefined;
 }
