@@ -11,11 +11,8 @@ interface Follower {
   moved?: (top: number) => void;
   /** While true, the entries above the last are marked out of view once the last fills the element. */
   hideEarlier?: { current: boolean };
-  /**
-   * The last entry as last laid out: where it starts inside the content and how tall it is, and
-   * whether the content overflows the element (so that it can scroll a new entry to its top).
-   */
-  last?: { offset: number; height: number; overflows: boolean };
+  /** Whether the content overflows the element, as last laid out: a new entry can then scroll to its top. */
+  overflows?: boolean;
   /** The height inside the element's padding, as last laid out. */
   innerHeight?: number;
   /** The entry kept at least as tall as `innerHeight` while it streams, so that it starts at the top. */
@@ -156,17 +153,7 @@ function followAll(entries: readonly ResizeObserverEntry[]) {
     }
   }
   // What a turn starting next needs to know, read while the page is laid out.
-  for (const f of seen) {
-    const last = f.content.lastElementChild;
-    if (!last) continue;
-    const contentHeight = f.content.getBoundingClientRect().height;
-    const offset = last.getBoundingClientRect().top - f.content.getBoundingClientRect().top;
-    f.last = {
-      offset,
-      height: contentHeight - offset,
-      overflows: contentHeight > (f.innerHeight ?? Infinity),
-    };
-  }
+  for (const f of seen) f.overflows = f.content.getBoundingClientRect().height > (f.innerHeight ?? Infinity);
   // A new entry at the top: everything above it leaves the rendering now, all panes in one frame,
   // since nothing above can be in view.
   const pending = [...seen].flatMap((f) => {
@@ -249,7 +236,7 @@ export function followBottom(
 function topNewEntry(content: Element): boolean {
   const follower = followers.get(content);
   const entry = content.lastElementChild as HTMLElement | null;
-  if (!follower || !entry || !follower.last?.overflows || !follower.innerHeight) return false;
+  if (!follower || !entry || !follower.overflows || !follower.innerHeight) return false;
   untop(follower);
   entry.style.minHeight = `${follower.innerHeight}px`;
   follower.topped = entry;
